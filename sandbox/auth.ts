@@ -1,0 +1,116 @@
+import { randomId, signJwt } from './crypto';
+import { BankError, type BankState, type ClientRecord, type CodeSession, type CorpRecord } from './types';
+
+export const CODE_LIFETIME_MIN = 10;
+const CODE_LIFETIME_MS = CODE_LIFETIME_MIN * 60 * 1000;
+const TICKET_LIFETIME_MS = 5 * 60 * 1000;
+
+export const LOGIN_ERRORS = {
+  badCaptcha: 10011,
+  badCredentials: 10012,
+  notRegistered: 10013,
+  alreadyRegistered: 10014,
+  badCode: 10015,
+  codeNotSent: 10016,
+  backToLogin: 10031,
+  loginExpired: 10041,
+} as const;
+
+export function issueToken(state: BankState, client: ClientRecord, corp: CorpRecord | null = null): string {
+  const exp = Math.floor(state.now() / 1000) + state.settings.tokenLifetime;
+  return signJwt({ sub: client.client_id, exp, 'x~b3': corp ? corp.corp_id : '' }, state.settings.jwtSecret);
+}
+
+export function issueTicket(state: BankState): string {
+  const id = randomId(12);
+  state.tickets.set(id, state.now() + TICKET_LIFETIME_MS);
+  return id;
+}
+
+/** A captcha result id is good for one call. */
+export function useTicket(state: BankState, id: unknown): void {
+  const expires = typeof id === 'string' ? state.tickets.get(id) : undefined;
+  if (expires === undefined || expires < state.now()) {
+    throw new BankError(LOGIN_ERRORS.badCaptcha, 'Please complete the security check again');
+  }
+  state.tickets.delete(id as string);
+}
+
+/** Phone accounts are the calling code directly followed by the number. */
+export function findByAccount(
+  state: BankState,
+  accountType: unknown,
+  account: unknown,
+): ClientRecord | undefined {
+  const key = String(account ?? '').trim();
+  if (!key) return undefined;
+  return [...state.clients.values()].find((client) =>
+    accountType === 'EMAIL'
+      ? client.email !== '' && client.email.toLowerCase() === key.toLowerCase()
+      : client.phone !== '' && `${client.area_code}${client.phone}` === key.replace(/\s+/g, ''),
+  );
+}
+
+export function sendCode(state: BankState, purpose: string, address: string): number {
+  state.sentCodes.set(`${purpose}|${address.toLowerCase()}`, state.now() + CODE_LIFETIME_MS);
+  return CODE_LIFETIME_MIN;
+}
+
+/** Only the development code is right, and only for a code that was sent and has not expired. */
+export function checkCode(state: BankState, purpose: string, address: string, code: unknown): void {
+  const key = `${purpose}|${address.toLowerCase()}`;
+  const expires = state.sentCodes.get(key);
+  if (expires === undefined || expires < state.now()) {
+    throw new BankError(LOGIN_ERRORS.codeNotSent, 'The verification code has expired, please get a new one');
+  }
+  if (String(code ?? '').trim() !== state.settings.devCode) {
+    throw new BankError(LOGIN_ERRORS.badCode, 'Incorrect verification code');
+  }
+  state.sentCodes.delete(key);
+}
+
+export function openSession(
+  state: BankState,
+  purpose: CodeSession['purpose'],
+  fields: Omit<CodeSession, 'session_id' | 'purpose' | 'expires'>,
+): CodeSession {
+  const session: CodeSession = {
+    ...fields,
+    session_id: randomId(16),
+    purpose,
+    expires: state.now() + CODE_LIFETIME_MS,
+  };
+  state.sessions.set(session.session_id, session);
+  return session;
+}
+
+export function takeSession(
+  state: BankState,
+  id: unknown,
+  purpose: CodeSession['purpose'],
+  expiredCode: number,
+  expiredText: string,
+): CodeSession {
+  const session = typeof id === 'string' ? state.sessions.get(id) : undefined;
+  if (!session || session.purpose !== purpose || session.expires < state.now()) {
+    throw new BankError(expiredCode, expiredText);
+  }
+  return session;
+}
+
+/** Where the second-factor code of a customer goes, as the address text. */
+export function twoFactorAddress(client: ClientRecord): string {
+  if (client.twofa_method === 'EMAIL') return client.email;
+  if (client.twofa_method === 'AUTH') return `auth:${client.client_id}`;
+  return `${client.area_code}${client.phone}`;
+}
+
+/** The account as the bank shows it: most of it hidden. */
+export function maskAccount(client: ClientRecord, method: string): string {
+  if (method === 'EMAIL') {
+    const [local, domain] = client.email.split('@');
+    return `${local.slice(0, 2)}****@${domain}`;
+  }
+  if (method === 'AUTH') return 'Authenticator';
+  return `${client.area_code} ****${client.phone.slice(-4)}`;
+}

@@ -1,0 +1,186 @@
+import type { Hono } from 'hono';
+import { currencies, currencyInfo } from './catalogue';
+import { randomId, sameText, uploadSignature } from './crypto';
+import type { BankState } from './types';
+
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const UPLOAD_LIFETIME_MS = 15 * 60 * 1000;
+
+/** A one-page PDF with the given lines, built with a correct cross-reference table. */
+export function makePdf(title: string, lines: string[]): Buffer {
+  const escape = (line: string) => line.replace(/[\\()]/g, (ch) => `\\${ch}`).replace(/[^\x20-\x7e]/g, '?');
+  const content = [
+    'BT /F1 18 Tf 56 780 Td',
+    `(${escape(title)}) Tj`,
+    '/F1 11 Tf 0 -30 Td 15 TL',
+    ...lines.map((line) => `(${escape(line)}) '`),
+    'ET',
+  ].join('\n');
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, index) => {
+    offsets.push(Buffer.byteLength(body, 'latin1'));
+    body += `${index + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = Buffer.byteLength(body, 'latin1');
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  body += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+const agreements: Record<string, { title: string; lines: string[] }> = {
+  'service-agreement.pdf': {
+    title: 'Telvar Service Agreement',
+    lines: [
+      'This agreement sets out the terms on which Telvar provides accounts,',
+      'exchange, transfers, deposits and withdrawals of fiat money and digital assets.',
+      '1. Your account is personal to you and may not be shared.',
+      '2. Orders confirmed with your payment PIN cannot be cancelled once processed.',
+      '3. Fees are shown before you confirm an order.',
+    ],
+  },
+  'risk-disclosure.pdf': {
+    title: 'Risk Disclosure Statement',
+    lines: [
+      'Digital assets are volatile and may lose value quickly.',
+      'Exchange rates move; a quote is valid only for the time shown.',
+      'Transfers to a wrong blockchain address cannot be recovered.',
+    ],
+  },
+  'privacy-notice.pdf': {
+    title: 'Privacy Notice',
+    lines: [
+      'We collect the data needed to open and run your account and to meet',
+      'our legal duties. We never sell your data. You may ask for a copy at any time.',
+    ],
+  },
+};
+
+const pages: Record<string, { title: string; text: string }> = {
+  'privacy.html': {
+    title: 'Privacy Policy',
+    text: 'How Telvar collects, uses and protects your personal data.',
+  },
+  'service.html': { title: 'Terms of Service', text: 'The terms on which Telvar provides its services.' },
+  'fees-en.html': {
+    title: 'Fees',
+    text: 'Account opening 50 USD. Inter-bank transfer 15 USD. Crypto withdrawal: network fee.',
+  },
+  'fees-zh-CN.html': { title: '费用', text: '开户费 50 USD。跨行转账 15 USD。加密货币提现：网络费用。' },
+  'fees-zh-HK.html': { title: '費用', text: '開戶費 50 USD。跨行轉賬 15 USD。加密貨幣提現：網絡費用。' },
+  'kyc-guide.html': {
+    title: 'Identity check',
+    text: 'Have your identity document ready and find a well-lit place.',
+  },
+};
+
+function page(title: string, text: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head><body style="font-family:sans-serif;padding:16px"><h1>${title}</h1><p>${text}</p></body></html>`;
+}
+
+export function currencyIconSvg(code: string): string {
+  const info = currencyInfo(code);
+  const colour = info?.colour ?? '#607d8b';
+  const label = code.slice(0, 4);
+  const size = label.length > 3 ? 18 : 22;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="32" fill="${colour}"/><text x="32" y="39" font-family="Arial,Helvetica,sans-serif" font-size="${size}" font-weight="bold" fill="#fff" text-anchor="middle">${label}</text></svg>`;
+}
+
+/** Issues a pre-signed upload address for a new storage key of the owner. */
+export function issueUpload(
+  state: BankState,
+  owner: string,
+  fileName: string,
+): { upload_url: string; key: string } {
+  const safeName = fileName.replace(/[^A-Za-z0-9._-]/g, '_').slice(-80) || 'file.jpg';
+  const key = `${owner}/${randomId(8)}-${safeName}`;
+  const expires = state.now() + UPLOAD_LIFETIME_MS;
+  const signature = uploadSignature(key, expires, state.settings.uploadSecret);
+  state.issuedUploads.set(key, owner);
+  return { upload_url: `/upload/${key}?expires=${expires}&signature=${signature}`, key };
+}
+
+export function fileRoutes(app: Hono, state: BankState): void {
+  app.put('/upload/*', async (c) => {
+    const key = decodeURIComponent(c.req.path.slice('/upload/'.length));
+    const expires = Number(c.req.query('expires'));
+    const signature = c.req.query('signature') ?? '';
+    const expected = Number.isFinite(expires)
+      ? uploadSignature(key, expires, state.settings.uploadSecret)
+      : '';
+    if (
+      !key ||
+      !expected ||
+      !sameText(signature, expected) ||
+      expires < state.now() ||
+      !state.issuedUploads.has(key)
+    ) {
+      return c.text('Forbidden: the upload address is wrong or has expired', 403);
+    }
+    const bytes = Buffer.from(await c.req.arrayBuffer());
+    if (bytes.length === 0) return c.text('Empty upload', 400);
+    if (bytes.length > MAX_UPLOAD_BYTES) return c.text('Upload too large', 413);
+    state.uploads.set(key, {
+      key,
+      bytes,
+      contentType: c.req.header('content-type') ?? 'application/octet-stream',
+    });
+    return c.body(null, 200);
+  });
+
+  app.get('/docs/:name', (c) => {
+    const name = c.req.param('name');
+    const agreement = agreements[name];
+    if (agreement) {
+      return c.body(new Uint8Array(makePdf(agreement.title, agreement.lines)), 200, {
+        'content-type': 'application/pdf',
+      });
+    }
+    const doc = pages[name];
+    if (doc) return c.html(page(doc.title, doc.text));
+    return c.notFound();
+  });
+
+  app.get('/icons/:file', (c) => {
+    const code = c.req.param('file').replace(/\.svg$/, '');
+    if (!currencies.some((entry) => entry.code === code)) return c.notFound();
+    return c.body(currencyIconSvg(code), 200, {
+      'content-type': 'image/svg+xml',
+      'cache-control': 'max-age=3600',
+    });
+  });
+
+  app.get('/download/:file', (c) => {
+    if (!state.upgrade.download_url.endsWith(`/${c.req.param('file')}`)) return c.notFound();
+    return c.body(new Uint8Array(state.upgradePackage), 200, {
+      'content-type': 'application/vnd.android.package-archive',
+      'content-length': String(state.upgradePackage.length),
+    });
+  });
+
+  app.get('/portal/', (c) =>
+    c.html(
+      page(
+        'Telvar web portal',
+        'Sign in by scanning the code with the Telvar app. For a local code, ask the bank: GET /portal/code?biz=LOGIN.',
+      ),
+    ),
+  );
+  app.get('/portal/code', (c) => {
+    const code = randomId(12);
+    state.scanCodes.set(code, {
+      device_info: 'Chrome on macOS',
+      confirmed_by: '',
+      biz_type: c.req.query('biz') ?? 'LOGIN',
+    });
+    return c.json({ code, qr_text: JSON.stringify({ code }) });
+  });
+}

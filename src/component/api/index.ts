@@ -1,0 +1,13 @@
+export * from '@/component/api/request';
+export type { SignedOrder, SignedOrderInput } from '@/component/api/params';
+export * from '@/component/api/currency';
+export * from '@/component/api/client';
+export * from '@/component/api/account';
+export * from '@/component/api/card';
+export * from '@/component/api/login';
+export * from '@/component/api/system';
+export * from '@/component/api/news';
+export * from '@/component/api/security';
+export * from '@/component/api/ekyc';
+export * from '@/component/api/accountView';
+export * from '@/component/api/va';

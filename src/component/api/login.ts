@@ -1,0 +1,154 @@
+import { rpcCall } from '@/component/api/request';
+import { params } from '@/component/api/params';
+import { appConfig } from '@/component/tool/appConfig';
+
+const { methods } = appConfig;
+
+export const passwordLoginMethod = methods.passwordLoginMethod;
+export const smsLoginMethod = methods.smsLoginMethod;
+export const loginChannel = appConfig.loginChannel;
+/** Failures of the sign-in request and of `sendLoginCode` after which the code-entry screen still opens. */
+export const GO_VERIFY_ERROR_CODE_A = appConfig.GO_VERIFY_ERROR_CODE_A;
+export const GO_VERIFY_ERROR_CODE_B = appConfig.GO_VERIFY_ERROR_CODE_B;
+/** Failure of registration or reset after which the screen relaunches the sign-in. */
+export const BACK_TO_LOGIN_ERROR_CODE = appConfig.BACK_TO_LOGIN_ERROR_CODE;
+/** Failure of a code check for which the code-entry screen holds the login-expired dialog. */
+export const LOGIN_EXPIRED_ERROR_CODE = appConfig.LOGIN_EXPIRED_ERROR_CODE;
+
+/**
+ * The signed-out flows run while no valid token is held: a stale token must neither be sent
+ * nor make the pipeline refuse the call, and a 401 here is an ordinary failure, not a session end.
+ */
+const signedOut = { noToken: true, login: false } as const;
+
+export interface LoginCodeRequest {
+  biz_type: string;
+  account_type: string;
+  account: string;
+  uuid?: string;
+  code?: string;
+  showLogs?: boolean;
+}
+
+export interface CodeCheck {
+  code: string;
+  session_id: string;
+}
+
+export interface RegisterCodeCheck {
+  code: string;
+  account_type: string;
+  account: string;
+  area_code?: string;
+}
+
+export interface ForgetCodeCheck {
+  code: string;
+  account_type: string;
+  account: string;
+}
+
+export interface RegistrationFields {
+  session_id: string;
+  password: string;
+  invitation_code?: string;
+  client_type: string;
+  corp_name?: string;
+  email?: string;
+}
+
+export interface PasswordReset {
+  session_id: string;
+  password: string;
+}
+
+export function getPasswordVersion(account: string) {
+  return rpcCall(methods.getPasswordVersion, params({ account }), signedOut);
+}
+
+export function sendLoginCode({ biz_type, account_type, account, uuid, code, showLogs }: LoginCodeRequest) {
+  const options = showLogs === undefined ? signedOut : { ...signedOut, showLogs };
+  return rpcCall(methods.sendLoginCode, params({ biz_type, account_type, account, uuid, code }), options);
+}
+
+export function verifyLoginTwoFactor({ code, session_id }: CodeCheck) {
+  return rpcCall(methods.verifyLoginTwoFactor, params({ code, session_id }), signedOut);
+}
+
+export function resendTwoFactorCode(session_id: string) {
+  return rpcCall(methods.resendTwoFactorCode, params({ session_id }), signedOut);
+}
+
+export function verifyRegisterCode({ code, account_type, account, area_code }: RegisterCodeCheck) {
+  return rpcCall(methods.verifyRegisterCode, params({ code, account_type, account, area_code }), signedOut);
+}
+
+export function verifyForgetCode({ code, account_type, account }: ForgetCodeCheck) {
+  return rpcCall(methods.verifyForgetCode, params({ code, account_type, account }), signedOut);
+}
+
+export function verifyForgetTwoFactor({ code, session_id }: CodeCheck) {
+  return rpcCall(methods.verifyForgetTwoFactor, params({ code, session_id }), signedOut);
+}
+
+export function registerAccount({
+  session_id,
+  password,
+  invitation_code,
+  client_type,
+  corp_name,
+  email,
+}: RegistrationFields) {
+  return rpcCall(
+    methods.registerAccount,
+    params({ session_id, password, invitation_code, client_type, corp_name, email }),
+    signedOut,
+  );
+}
+
+export function resetLoginPassword({ session_id, password }: PasswordReset) {
+  return rpcCall(methods.resetLoginPassword, params({ session_id, password }), signedOut);
+}
+
+export function getEnterpriseToken(corp_id: string | number) {
+  return rpcCall(methods.getEnterpriseToken, params({ corp_id }));
+}
+
+export function refreshTokenAfterUnlock() {
+  return rpcCall(methods.refreshTokenAfterUnlock, {});
+}
+
+export function getScanCodeInfo(code: string) {
+  return rpcCall(methods.getScanCodeInfo, params({ code }));
+}
+
+/** `argumentText` is the JSON text of {bizType, extendField}. */
+export function confirmScanCodeLogin(code: string, argumentText: string) {
+  return rpcCall(methods.confirmScanCodeLogin, params({ code, extend: argumentText }));
+}
+
+export function getKycDocumentTypes() {
+  return rpcCall(methods.getKycDocumentTypes, {});
+}
+
+export function getSignatureUploadUrl() {
+  return rpcCall(methods.getSignatureUploadUrl, {});
+}
+
+/** File names are the last segment of each local path. */
+export function getUploadUrls(fileNames: string[]) {
+  return rpcCall(methods.getUploadUrls, { file_names: fileNames });
+}
+
+export function submitAddressProof(keys: string[]) {
+  return rpcCall(methods.submitAddressProof, { keys });
+}
+
+export {
+  getNoticeList,
+  setServerLanguage,
+  getUpgradeInfo,
+  getCurrencyIcons,
+  getWorkTime,
+  getAreaAndCountryList,
+} from '@/component/api/system';

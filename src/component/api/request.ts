@@ -1,0 +1,467 @@
+import { httpRequest, uploadPut, getNetworkType, showToast, hideLoading } from '@/platform';
+import type { DeviceInfo } from '@/platform';
+import { store } from '@/store';
+import { appConfig } from '@/component/tool/appConfig';
+import { encryptRequest } from '@/component/tool/crypto';
+import { t } from '@/component/tool/i18n';
+
+export const rpcPath = '/jrpc';
+
+export interface RpcRequest {
+  id: string;
+  method: string;
+  params: unknown;
+}
+
+// Each caller knows the shape of its own method's result.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export interface RpcReply<T = any> {
+  code: number;
+  result: T;
+  error: string;
+}
+
+export interface RequestFailure {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+export interface RawResponse {
+  statusCode: number;
+  data: unknown;
+  header?: Record<string, string>;
+}
+
+export interface RequestOptions {
+  url: string;
+  data?: unknown;
+  method?: string;
+  headers?: Record<string, string>;
+  noToken?: boolean;
+  timeout?: number;
+  retry?: number;
+  retryDelay?: number;
+  dedupe?: boolean;
+  preCheckNetwork?: boolean;
+  openTips?: boolean;
+  responseType?: 'json' | 'text';
+  showLogs?: boolean;
+  hasDeviceInfo?: boolean;
+  autoHandle?: boolean;
+  login?: boolean;
+  /** Off for third-party hosts: only the caller's `headers` are sent, none of the bank's. */
+  bankHeaders?: boolean;
+}
+
+/** Request options a wrapper hands to `rpcCall`; the address and body are built there. */
+export type RpcOptions = Omit<RequestOptions, 'url' | 'data'>;
+
+type ResolvedOptions = Required<Omit<RequestOptions, 'data'>> & { data: unknown };
+
+const defaults = {
+  method: 'get',
+  headers: {},
+  noToken: false,
+  timeout: 20000,
+  retry: 3,
+  retryDelay: 300,
+  dedupe: true,
+  preCheckNetwork: true,
+  openTips: true,
+  responseType: 'json',
+  showLogs: true,
+  hasDeviceInfo: true,
+  autoHandle: true,
+  login: true,
+  bankHeaders: true,
+} satisfies Omit<ResolvedOptions, 'url' | 'data'>;
+
+const TOAST_REPEAT_WINDOW_MS = 3000;
+const NETWORK_TOAST_WINDOW_MS = 3000;
+const RETRYABLE_STATUSES = [408, 409, 425, 429, 500, 502, 503, 504];
+const RETRYABLE_REPLY_TEXTS = [
+  'network exception',
+  'timeout',
+  'timed out',
+  'service unavailable',
+  'temporarily unavailable',
+  'bad gateway',
+  'gateway timeout',
+  'upstream',
+  'try again later',
+  'too many requests',
+];
+const RETRYABLE_FAILURE_TEXTS = [
+  'request:fail abort',
+  'statuscode:-1',
+  'connection closed',
+  'connection reset',
+  'connection aborted',
+  'socket hang up',
+  'network is unreachable',
+  'failed to connect',
+  'unable to resolve host',
+  'dns',
+  'name not resolved',
+  'econnreset',
+  'econnaborted',
+  'econnrefused',
+  'enetunreach',
+  'ehostunreach',
+  'broken pipe',
+  'ssl',
+  'tls',
+  'temporarily unavailable',
+];
+const NETWORK_ERROR_TEXTS = [
+  'request:fail',
+  'statuscode:-1',
+  'network exception',
+  'unable to resolve host',
+  'timed out',
+  'timeout',
+  'network is unreachable',
+  'failed to connect',
+];
+
+const pendingRequests = new Map<string, Promise<unknown>>();
+let lastToastText = '';
+let lastToastTime = 0;
+let lastNetworkToastTime = 0;
+
+// The dialog module is assembled after the pipeline; start-up hands its opener in here.
+let loginExpiredHandler: (() => unknown) | null = null;
+let loginExpiredShown = false;
+let watchingForNewSession = false;
+
+export function setLoginExpiredHandler(handler: (() => unknown) | null): void {
+  loginExpiredHandler = handler;
+}
+
+function failure(code: number, msg: string, data: unknown = null): RequestFailure {
+  return { code, msg, data };
+}
+
+function lowerText(value: unknown): string {
+  return typeof value === 'string' ? value.toLowerCase() : '';
+}
+
+function field(value: unknown, name: string): unknown {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+function containsAny(text: string, phrases: readonly string[]): boolean {
+  return phrases.some((phrase) => text.includes(phrase));
+}
+
+export function showErrorToast(text: unknown, duration = 4000): void {
+  const title = typeof text === 'string' ? text.trim() : '';
+  if (!title) return;
+  const now = Date.now();
+  if (title === lastToastText && now - lastToastTime < TOAST_REPEAT_WINDOW_MS) return;
+  lastToastText = title;
+  lastToastTime = now;
+  showToast({ title, icon: 'none', duration });
+}
+
+/** Network-kind failure text; shows the network toast at most once in 3000 ms, whatever `openTips` says. */
+export function isNetworkError(message: unknown, _body?: unknown): boolean {
+  if (!containsAny(lowerText(message), NETWORK_ERROR_TEXTS)) return false;
+  const now = Date.now();
+  if (now - lastNetworkToastTime > NETWORK_TOAST_WINDOW_MS) {
+    lastNetworkToastTime = now;
+    showToast({ title: t('checkNetwork'), icon: 'none', duration: 3000 });
+  }
+  return true;
+}
+
+export function getDeviceInfo(): DeviceInfo {
+  return store.getters['system/deviceInfo'];
+}
+
+function isRetryableResponse(status: number, body: unknown): boolean {
+  if (RETRYABLE_STATUSES.includes(status)) return true;
+  const text = lowerText(field(body, 'error')) || lowerText(field(body, 'message'));
+  return containsAny(text, RETRYABLE_REPLY_TEXTS);
+}
+
+function failureText(error: unknown): string {
+  const errMsg = field(error, 'errMsg');
+  if (typeof errMsg === 'string' && errMsg) return errMsg.toLowerCase();
+  const message = field(error, 'message');
+  if (typeof message === 'string' && message) return message.toLowerCase();
+  return String(error).toLowerCase();
+}
+
+function isTimeoutError(error: unknown): boolean {
+  const text = failureText(error);
+  return text.includes('timeout') || text.includes('timed out');
+}
+
+function isRetryableFailure(error: unknown): boolean {
+  return isTimeoutError(error) || containsAny(failureText(error), RETRYABLE_FAILURE_TEXTS);
+}
+
+function isBinary(body: unknown): body is Blob | ArrayBuffer | ArrayBufferView {
+  return (
+    (typeof Blob !== 'undefined' && body instanceof Blob) ||
+    body instanceof ArrayBuffer ||
+    ArrayBuffer.isView(body)
+  );
+}
+
+function isRpcRequest(url: string, data: unknown): data is RpcRequest {
+  return url.includes(rpcPath) && typeof field(data, 'method') === 'string' && field(data, 'method') !== '';
+}
+
+function requestKeyOf(options: ResolvedOptions): string {
+  const method = options.method.toUpperCase();
+  const { url, data } = options;
+  if (isRpcRequest(url, data)) {
+    return JSON.stringify({ method, url, rpcMethod: data.method, params: data.params ?? {} });
+  }
+  return JSON.stringify({ method, url, data });
+}
+
+function parseBody(data: unknown, responseType: string): unknown {
+  if (responseType !== 'json' || typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function watchForNewSession(): void {
+  if (watchingForNewSession) return;
+  watchingForNewSession = true;
+  // A new sign-in stores a token; only then may a later expiry open the dialog again.
+  store.subscribe((mutation) => {
+    if (mutation.type === 'user/SET_TOKEN_INFO' && typeof mutation.payload === 'string' && mutation.payload) {
+      loginExpiredShown = false;
+    }
+  });
+}
+
+function endSession(): void {
+  hideLoading();
+  store.dispatch('user/clearUserData');
+  store.dispatch('user/clearToken');
+  watchForNewSession();
+  // Requests that fail together must not stack one dialog per request.
+  if (loginExpiredShown) return;
+  loginExpiredShown = true;
+  if (loginExpiredHandler) loginExpiredHandler();
+  else console.warn('Login expired, but no login-expired dialog is registered');
+}
+
+function buildHeaders(options: ResolvedOptions, token: string, bodyText: string): Record<string, string> {
+  if (!options.bankHeaders) return { ...options.headers };
+  const headers: Record<string, string> = {};
+  if (token) headers['X-OMX-AccessToken'] = token;
+  const id = field(options.data, 'id');
+  headers['Accept-Language'] = t('name');
+  headers['OMX-APIGATEWAY-USER'] = appConfig.userKey;
+  headers['OMX-APIGATEWAY-SIGN'] = encryptRequest(
+    id === undefined || id === null ? '' : String(id),
+    bodyText,
+  );
+  headers['OMX-APIGATEWAY-TIME'] = id === undefined || id === null ? '' : String(id);
+  if (options.hasDeviceInfo) {
+    const device = getDeviceInfo();
+    headers['X-OMX-DEV'] = String(device?.deviceId ?? '');
+    headers['X-OMX-APPVERSION'] = String(device?.appVersionCode ?? '');
+  }
+  if (typeof options.data === 'object' && options.data !== null && !isBinary(options.data)) {
+    headers['Content-Type'] = 'application/json';
+  }
+  return { ...headers, ...options.headers };
+}
+
+function serialise(data: unknown): string {
+  if (data === undefined) return '';
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+function logReply(options: ResolvedOptions, body: unknown): void {
+  if (!options.showLogs) return;
+  // Method and reply code only: bodies may carry tokens, digests, signatures or card data.
+  const rpcMethod = field(options.data, 'method');
+  console.log('[request]', typeof rpcMethod === 'string' ? rpcMethod : options.url, field(body, 'code'));
+}
+
+function isLoginExpiredReply(status: number, body: unknown): boolean {
+  const code = field(body, 'code');
+  return code === 401 || code === '401' || status === 403;
+}
+
+function settleReply(options: ResolvedOptions, response: RawResponse): unknown {
+  const body = response.data;
+  logReply(options, body);
+  if (options.login && isLoginExpiredReply(response.statusCode, body)) {
+    endSession();
+    const code = Number(field(body, 'code')) || response.statusCode;
+    const error = field(body, 'error');
+    throw failure(
+      code,
+      typeof error === 'string' && error ? error : t('login.loginExpired'),
+      field(body, 'result') ?? null,
+    );
+  }
+  if (field(body, 'code') !== 200) {
+    const error = field(body, 'error');
+    const text =
+      typeof error === 'string' && error
+        ? error
+        : typeof body === 'string' && body.trim()
+          ? body
+          : t('serviceException');
+    if (options.openTips) showErrorToast(text);
+    throw failure(Number(field(body, 'code')) || 500, text, field(body, 'result') ?? null);
+  }
+  return body;
+}
+
+function settleFailure(options: ResolvedOptions, error: unknown): never {
+  if (isTimeoutError(error)) {
+    if (options.openTips) showErrorToast(t('requestTimeout'));
+    throw failure(408, t('requestTimeout'));
+  }
+  const errMsg = field(error, 'errMsg');
+  if (isNetworkError(typeof errMsg === 'string' ? errMsg : '')) {
+    hideLoading();
+    throw failure(500, t('checkNetwork'));
+  }
+  const message = [field(error, 'message'), errMsg, field(error, 'msg')].find(
+    (value): value is string => typeof value === 'string' && value !== '',
+  );
+  const text = message ?? t('serviceException');
+  const status = field(error, 'statusCode') ?? field(field(error, 'response'), 'statusCode');
+  if (status === 401 && options.login) endSession();
+  else if (options.openTips) showErrorToast(text);
+  throw failure(500, text);
+}
+
+async function send(
+  options: ResolvedOptions,
+  headers: Record<string, string>,
+  bodyText: string,
+): Promise<RawResponse> {
+  if (isBinary(options.data)) {
+    return uploadPut({ url: options.url, header: headers, body: options.data as Blob | ArrayBuffer });
+  }
+  const response = await httpRequest({
+    url: options.url,
+    method: options.method.toUpperCase(),
+    header: headers,
+    data: options.data === undefined ? undefined : bodyText,
+    timeout: options.timeout,
+    responseType: options.responseType,
+  });
+  return { ...response, data: parseBody(response.data, options.responseType) };
+}
+
+async function runAttempts(
+  options: ResolvedOptions,
+  headers: Record<string, string>,
+  bodyText: string,
+): Promise<unknown> {
+  const retries = Number.isInteger(options.retry) ? options.retry : defaults.retry;
+  for (let attempt = 0; ; attempt += 1) {
+    let response: RawResponse;
+    try {
+      response = await send(options, headers, bodyText);
+    } catch (error) {
+      if (isRetryableFailure(error) && attempt < retries) {
+        await wait(options.retryDelay * (attempt + 1));
+        continue;
+      }
+      return settleFailure(options, error);
+    }
+    if (!options.autoHandle) return response;
+    if (isRetryableResponse(response.statusCode, response.data) && attempt < retries) {
+      await wait(options.retryDelay * (attempt + 1));
+      continue;
+    }
+    return settleReply(options, response);
+  }
+}
+
+export async function request<T = RpcReply>(input: RequestOptions): Promise<T> {
+  const options = { ...defaults, ...input, headers: { ...(input.headers ?? {}) } } as ResolvedOptions;
+
+  let token = '';
+  if (!options.noToken && options.bankHeaders) {
+    token = store.getters['user/getToken'] || '';
+    if (token && store.getters['user/isTokenExp']) {
+      store.dispatch('user/clearUserData');
+      store.dispatch('user/clearToken');
+      hideLoading();
+      throw failure(500, 'token expiration');
+    }
+  }
+
+  const bodyText = isBinary(options.data) ? '' : serialise(options.data);
+  const headers = buildHeaders(options, token, bodyText);
+  const key = requestKeyOf(options);
+
+  if (options.preCheckNetwork) {
+    // A failed query counts as an unknown type: only a certain "none" stops the request.
+    const networkType = await getNetworkType().then(
+      (status) => status.networkType ?? '',
+      () => '',
+    );
+    if (networkType === 'none') {
+      if (options.openTips) showErrorToast(t('checkNetwork'));
+      throw failure(500, t('checkNetwork'));
+    }
+  }
+
+  if (options.dedupe) {
+    const inFlight = pendingRequests.get(key);
+    if (inFlight) return inFlight as Promise<T>;
+  }
+  const promise = runAttempts(options, headers, bodyText);
+  if (options.dedupe) {
+    pendingRequests.set(key, promise);
+    const forget = () => {
+      if (pendingRequests.get(key) === promise) pendingRequests.delete(key);
+    };
+    promise.then(forget, forget);
+  }
+  return promise as Promise<T>;
+}
+
+/** Wraps a server method and its parameters into a signed JSON-RPC envelope and posts it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function rpcCall<T = any>(
+  method: string,
+  params?: unknown,
+  header: RpcOptions = {},
+): Promise<RpcReply<T>> {
+  const data: RpcRequest = { id: String(Date.now()), method, params: params ?? {} };
+  return request<RpcReply<T>>({ method: 'POST', url: appConfig.apiUrl + rpcPath, data, ...header });
+}
+
+/**
+ * Puts image bytes to a pre-signed storage address. The host is not the bank's, so it gets the
+ * content type alone. Resolves with the raw response for every status; callers treat a status
+ * outside 200-299 as a failed upload.
+ */
+export function uploadImage(url: string, bytes: Blob | ArrayBuffer): Promise<RawResponse> {
+  return request<RawResponse>({
+    method: 'PUT',
+    url,
+    data: bytes,
+    headers: { 'content-type': 'image/jpeg' },
+    autoHandle: false,
+    openTips: false,
+    noToken: true,
+    bankHeaders: false,
+  });
+}

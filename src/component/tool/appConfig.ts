@@ -1,0 +1,118 @@
+import { messages } from '@/messages';
+
+type EnvRecord = Record<string, string | boolean | undefined>;
+
+const env = import.meta.env as unknown as EnvRecord;
+
+// Build settings override the local bank's development values; nothing secret is written elsewhere.
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+function numberSetting(name: string, fallback: number): number {
+  const text = setting(name, '');
+  const value = Number(text);
+  return text !== '' && Number.isFinite(value) ? value : fallback;
+}
+
+/** Server method names that the app chooses itself; the local bank implements the same names. */
+const methods = Object.freeze({
+  passwordLoginMethod: 'Login.PasswordLogin',
+  smsLoginMethod: 'Login.SmsLogin',
+  getPasswordVersion: 'Login.PasswordVersion',
+  sendLoginCode: 'Login.SendCode',
+  verifyLoginTwoFactor: 'Login.VerifyTwoFactor',
+  resendTwoFactorCode: 'Login.ResendTwoFactor',
+  verifyRegisterCode: 'Login.VerifyRegisterCode',
+  verifyForgetCode: 'Login.VerifyForgetCode',
+  verifyForgetTwoFactor: 'Login.VerifyForgetTwoFactor',
+  registerAccount: 'Login.Register',
+  resetLoginPassword: 'Login.ResetPassword',
+  getEnterpriseToken: 'Login.CorpToken',
+  refreshTokenAfterUnlock: 'Login.RefreshToken',
+  getScanCodeInfo: 'Login.ScanCodeInfo',
+  confirmScanCodeLogin: 'Login.ScanCodeConfirm',
+  getKycDocumentTypes: 'Ekyc.DocumentTypes',
+  getSignatureUploadUrl: 'Common.SignatureUploadUrl',
+  getUploadUrls: 'Common.UploadUrls',
+  submitAddressProof: 'Client.SubmitAddressProof',
+  getNoticeList: 'News.NoticeList',
+  setServerLanguage: 'Client.SetLanguage',
+  getUpgradeInfo: 'Common.AppUpgrade',
+  getCurrencyIcons: 'Common.CurrencyIcons',
+  getWorkTime: 'Common.WorkTime',
+  getAreaAndCountryList: 'Common.AreaList',
+  verifyTicket: 'Login.VerifyTicket',
+} as const);
+
+export type AppMethodName = keyof typeof methods;
+
+export interface AgreementPages {
+  /** Address holding "&{code}", replaced by the `langFormat` text of the language. */
+  privacy: string;
+  service: string;
+  /** Fee page per language name ("en", "zh-CN", "zh-HK"). */
+  fees: Readonly<Record<string, string>>;
+}
+
+export const appConfig = Object.freeze({
+  appName: 'Telvar',
+  _userData_: 'userData',
+  channel: Object.freeze({ source: setting('VITE_CHANNEL_SOURCE', 'APK') }),
+  timeformat: 'YYYY-MM-DD HH:mm:ss',
+  dateformat: 'YYYY-MM-DD',
+  lockAppTime: numberSetting('VITE_LOCK_APP_TIME', 600000),
+  kycGuideUrl: setting('VITE_KYC_GUIDE_URL', '/docs/kyc-guide.html'),
+  legalAgreementUrls: Object.freeze({
+    service: setting('VITE_LEGAL_SERVICE_URL', '/docs/service-agreement.pdf'),
+    risk: setting('VITE_LEGAL_RISK_URL', '/docs/risk-disclosure.pdf'),
+    privacy: setting('VITE_LEGAL_PRIVACY_URL', '/docs/privacy-notice.pdf'),
+  }),
+  captchPrefix: setting('VITE_CAPTCHA_PREFIX', 'tlvdev'),
+  captchSceneId: setting('VITE_CAPTCHA_SCENE_ID', 'tlvscene'),
+  /** Script of the slider captcha service, loaded at run time by the captcha page. */
+  captchaScriptUrl: setting('VITE_CAPTCHA_SCRIPT_URL', '/captcha/captcha.js'),
+  webUrl: '',
+  defaultCountryCode: setting('VITE_DEFAULT_COUNTRY_CODE', '+60'),
+  /** '' means the same origin that served the app. */
+  apiUrl: setting('VITE_API_URL', ''),
+  scanCodeLoginPath: setting('VITE_SCAN_CODE_LOGIN_PATH', '/portal/'),
+  captchaPath: setting('VITE_CAPTCHA_PATH', '/captcha/index.html'),
+  userKey: setting('VITE_GATEWAY_USER_KEY', 'telvar-dev-app'),
+  appkey: setting('VITE_GATEWAY_APP_KEY', 'telvar-dev-appkey-0123456789'),
+  cryptoPasKey: setting('VITE_CRYPTO_PAS_KEY', 'telvar-dev-pin-prefix'),
+  env: setting('VITE_APP_ENV', 'PROD'),
+  needAddressTime: 1734710399000,
+  resendCodeInterval: numberSetting('VITE_RESEND_CODE_INTERVAL', 120),
+  agreement: Object.freeze<AgreementPages>({
+    privacy: setting('VITE_AGREEMENT_PRIVACY_URL', '/docs/privacy.html?lang=&{code}'),
+    service: setting('VITE_AGREEMENT_SERVICE_URL', '/docs/service.html?lang=&{code}'),
+    fees: Object.freeze({
+      en: setting('VITE_AGREEMENT_FEES_EN_URL', '/docs/fees-en.html'),
+      'zh-CN': setting('VITE_AGREEMENT_FEES_ZH_CN_URL', '/docs/fees-zh-CN.html'),
+      'zh-HK': setting('VITE_AGREEMENT_FEES_ZH_HK_URL', '/docs/fees-zh-HK.html'),
+    }),
+  }),
+  /** The message tables, from which the app shell fills the tab bar's placeholder texts. */
+  locales: messages,
+  methods,
+  loginChannel: 'APP',
+  GO_VERIFY_ERROR_CODE_A: 10021,
+  GO_VERIFY_ERROR_CODE_B: 10022,
+  BACK_TO_LOGIN_ERROR_CODE: 10031,
+  LOGIN_EXPIRED_ERROR_CODE: 10041,
+});
+
+export type AppConfig = typeof appConfig;
+
+/** Address of an agreement page in a language: only the first "&{code}" is replaced. */
+export function agreementPageUrl(page: 'privacy' | 'service', langFormat: string): string {
+  return appConfig.agreement[page].replace('&{code}', langFormat);
+}
+
+/** Fee page for a language name, or undefined when the language has none. */
+export function feePageUrl(languageName: string): string | undefined {
+  const fees = appConfig.agreement.fees;
+  return Object.prototype.hasOwnProperty.call(fees, languageName) ? fees[languageName] : undefined;
+}

@@ -1,0 +1,118 @@
+import {
+  navigateTo as shellNavigateTo,
+  redirectTo as shellRedirectTo,
+  reLaunch as shellReLaunch,
+  switchTab as shellSwitchTab,
+  navigateBack as shellNavigateBack,
+  getStorageSync,
+  setStorageSync,
+  removeStorageSync,
+  getDeviceInfo,
+  browser,
+} from '@/platform';
+import { store } from '@/store';
+import { utils } from '@/component/tool/utils';
+
+export const ROUTER_MESSAGE_KEY = 'ROUTER_MESSAGE_DATA';
+export const HOME_PAGE = '/pages/index/index';
+
+type ShellCallback = (result: { errMsg: string }) => void;
+
+export interface RouterOptions {
+  path?: string;
+  queryParams?: Record<string, unknown>;
+  routerData?: unknown;
+  isLogin?: boolean;
+  options?: Record<string, unknown>;
+  success?: ShellCallback;
+  fail?: ShellCallback;
+  complete?: ShellCallback;
+}
+
+export type RouterTarget = string | RouterOptions;
+
+export interface BackOptions {
+  backHome?: unknown;
+  options?: Record<string, unknown>;
+  success?: ShellCallback;
+  fail?: ShellCallback;
+  complete?: ShellCallback;
+}
+
+type ShellOperation = (options: {
+  url: string;
+  success?: ShellCallback;
+  fail?: ShellCallback;
+  complete?: ShellCallback;
+}) => void;
+
+function hasToken(): boolean {
+  return Boolean(store.state.user.tokenInfo?.token);
+}
+
+function go(operation: ShellOperation, target: RouterTarget): void {
+  if (typeof target === 'string') {
+    operation({ url: target });
+    return;
+  }
+  const { path = '', queryParams, isLogin, options, success, fail, complete } = target;
+  if (isLogin && !hasToken()) return;
+  if ('routerData' in target && target.routerData !== undefined)
+    setStorageSync(ROUTER_MESSAGE_KEY, target.routerData);
+  const url =
+    queryParams && Object.keys(queryParams).length > 0 ? utils.queryString(path, queryParams) : path;
+  operation({ url, success, fail, complete, ...options });
+}
+
+function withBackHome(target: RouterTarget): RouterOptions {
+  if (typeof target === 'string') return { path: target, queryParams: { backHome: true } };
+  return { ...target, queryParams: { ...target.queryParams, backHome: true } };
+}
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== false && value !== 'false';
+}
+
+export function useRouter() {
+  return {
+    navigateTo(target: RouterTarget = {}) {
+      go(shellNavigateTo, target);
+    },
+    redirectTo(target: RouterTarget = {}) {
+      go(shellRedirectTo, target);
+    },
+    switchTab(target: RouterTarget = {}) {
+      go(shellSwitchTab, target);
+    },
+    reLaunch(target: RouterTarget = {}) {
+      go(shellReLaunch, withBackHome(target));
+    },
+    navigateBack(back: BackOptions = {}) {
+      if (isSet(back.backHome)) {
+        go(shellSwitchTab, HOME_PAGE);
+        return;
+      }
+      const { options, success, fail, complete } = back;
+      shellNavigateBack({ success, fail, complete, ...options });
+    },
+    navigateToWeb(address: string) {
+      const { platform } = getDeviceInfo();
+      if (platform === 'android' || platform === 'ios') browser.openURL(address);
+    },
+    sendMessage(value: unknown) {
+      setStorageSync(ROUTER_MESSAGE_KEY, value);
+    },
+    // Readers take fields from the result without testing it, so "nothing" is an empty text.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    getMessageData<T = any>(): T | '' {
+      const message = getStorageSync<T>(ROUTER_MESSAGE_KEY);
+      removeStorageSync(ROUTER_MESSAGE_KEY);
+      return message;
+    },
+  };
+}
+
+export type AppRouter = ReturnType<typeof useRouter>;
+
+/** For code outside screens (gates, routing after sign-in, popup pages). */
+export const appRouter: AppRouter = useRouter();

@@ -1,0 +1,186 @@
+import { computed, ref, shallowRef } from 'vue';
+import type { App, ComputedRef, ShallowRef } from 'vue';
+import { Locale as WidgetLocale } from 'vant';
+import widgetEnglish from 'vant/es/locale/lang/en-US';
+import widgetSimplified from 'vant/es/locale/lang/zh-CN';
+import widgetTraditional from 'vant/es/locale/lang/zh-HK';
+import { getShellLocale, setShellLocale } from '@/platform';
+import { store } from '@/store';
+import { messages as builtInTables } from '@/messages';
+import type { MessageTable, MessageTree } from '@/messages';
+
+export type MessageTables = Readonly<Record<string, MessageTree>>;
+export type TranslationParams = Readonly<Record<string, unknown>>;
+
+type GroupKeyOf<T, Prefix extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? never : `${Prefix}${K}` | GroupKeyOf<T[K], `${Prefix}${K}.`>;
+}[keyof T & string];
+
+/** Keys that name a group rather than a text. */
+export type MessageGroupKey = GroupKeyOf<MessageTable>;
+/** What `t` gives for a key: a group for a group key, else a text (the key itself when nothing is found). */
+export type Translation<K extends string> = K extends MessageGroupKey ? MessageTree : string;
+
+export interface PagedListDefaults {
+  firstPage: number;
+  loadMoreText: string;
+  loadingText: string;
+  noMoreText: string;
+  loadFailedText: string;
+  emptyText: string;
+  emptyRetryText: string;
+  pullingText: string;
+  releaseText: string;
+  refreshingText: string;
+  refreshSuccessText: string;
+  autoLoadFirstPage: boolean;
+  autoReloadOnCreate: boolean;
+  showLoadingMoreDuringReload: boolean;
+}
+
+export interface I18nService {
+  readonly currentLocale: ComputedRef<string>;
+  readonly currentLocaleName: ComputedRef<string>;
+  readonly setLocale: (code: string) => void;
+  readonly t: typeof t;
+  readonly messages: ShallowRef<MessageTables>;
+}
+
+const tables = shallowRef<MessageTables>(builtInTables);
+const locale = ref<string>(getShellLocale());
+
+export const currentLocale: ComputedRef<string> = computed(() => locale.value);
+
+function ownMember(node: string | MessageTree | undefined, name: string): string | MessageTree | undefined {
+  // Own members only: "constructor" or "__proto__" must not reach the prototype.
+  return typeof node === 'object' && node !== null && Object.hasOwn(node, name) ? node[name] : undefined;
+}
+
+function fillPlaceholders(text: string, params: TranslationParams): string {
+  // Placeholders are found in the table's text only, so a value that itself holds "&{...}" or "$&" stays as given.
+  const fills: { at: number; end: number; value: string }[] = [];
+  for (const [name, value] of Object.entries(params)) {
+    const placeholder = `&{${name}}`;
+    const at = text.indexOf(placeholder);
+    if (at >= 0) fills.push({ at, end: at + placeholder.length, value: String(value) });
+  }
+  fills.sort((a, b) => a.at - b.at);
+  let result = '';
+  let from = 0;
+  for (const fill of fills) {
+    if (fill.at < from) continue;
+    result += text.slice(from, fill.at) + fill.value;
+    from = fill.end;
+  }
+  return result + text.slice(from);
+}
+
+/** The text of `key` in the current locale, with named placeholders filled; the key itself when absent. */
+export function t<K extends string>(key: K, params?: TranslationParams): Translation<K>;
+export function t(key: string, params: TranslationParams = {}): string | MessageTree {
+  // Reading the locale here makes every template that calls `t` follow a language switch.
+  let node: string | MessageTree | undefined = ownMember(tables.value, locale.value) ?? {};
+  for (const name of key.split('.')) {
+    node = ownMember(node, name);
+    if (node === undefined) return key;
+  }
+  if (typeof node !== 'string') return node;
+  return params !== null && typeof params === 'object' ? fillPlaceholders(node, params) : node;
+}
+
+export const pagedListDefaults: ComputedRef<PagedListDefaults> = computed(() => ({
+  firstPage: 0,
+  loadMoreText: t('listDescConfig.loadMore'),
+  loadingText: t('listDescConfig.loading'),
+  noMoreText: t('listDescConfig.noMore'),
+  loadFailedText: t('listDescConfig.loadFailed'),
+  emptyText: t('listDescConfig.noData'),
+  emptyRetryText: t('listDescConfig.noDataRetry'),
+  pullingText: t('listDescConfig.pullToRefresh'),
+  releaseText: t('listDescConfig.releaseToRefresh'),
+  refreshingText: t('listDescConfig.refreshing'),
+  refreshSuccessText: t('listDescConfig.refreshSuccess'),
+  autoLoadFirstPage: false,
+  autoReloadOnCreate: false,
+  showLoadingMoreDuringReload: true,
+}));
+
+const widgetLanguages: Readonly<Record<string, { code: string; texts: Record<string, unknown> }>> = {
+  en: { code: 'en-US', texts: widgetEnglish },
+  'zh-Hans': { code: 'zh-CN', texts: widgetSimplified },
+  'zh-Hant': { code: 'zh-HK', texts: widgetTraditional },
+};
+
+/** The widget library's own texts (pickers, the list's loading line, pull-to-refresh) follow the app's language. */
+function applyWidgetTexts(): void {
+  const language = Object.hasOwn(widgetLanguages, locale.value)
+    ? widgetLanguages[locale.value]
+    : widgetLanguages.en;
+  const defaults = pagedListDefaults.value;
+  WidgetLocale.use(language.code, {
+    ...language.texts,
+    loading: defaults.loadingText,
+    vanPullRefresh: {
+      pulling: defaults.pullingText,
+      loosing: defaults.releaseText,
+      loading: defaults.refreshingText,
+    },
+  });
+}
+
+/** Switches the language; a code without a table is only logged. */
+export function setLocale(code: string): void {
+  if (!Object.hasOwn(tables.value, code)) {
+    console.warn('Locale ' + code + ' not found.');
+    return;
+  }
+  locale.value = code;
+  setShellLocale(code);
+  void store.dispatch('areaCache/clearCache');
+  // A failed reload is already reported by the store; the screens that need the list ask again.
+  Promise.resolve(store.dispatch('areaCache/loadData', code)).catch(() => undefined);
+  void store.dispatch('currency/clearCache');
+  if (!store.getters['user/isTokenExp']) void store.dispatch('currency/fetchIcons', code);
+  applyWidgetTexts();
+}
+
+const service: I18nService = Object.freeze({
+  currentLocale,
+  currentLocaleName: computed(() => t('langSmbol')),
+  setLocale,
+  t,
+  messages: tables,
+});
+
+let installed = false;
+
+export interface I18nPlugin {
+  readonly i18n: I18nService;
+  install(app: App): void;
+}
+
+/** Installs the tables once at start; `app.use` of the result provides the service to every component. */
+export function createI18n(messages: MessageTables, code: string = getShellLocale()): I18nPlugin {
+  tables.value = messages;
+  installed = true;
+  if (code !== getShellLocale()) setLocale(code);
+  else applyWidgetTexts();
+  return {
+    i18n: service,
+    install(app: App) {
+      app.provide('i18n', service);
+      app.config.globalProperties.$t = t;
+    },
+  };
+}
+
+export function useI18n(): I18nService {
+  if (!installed) throw new Error('useI18n must be used after createI18n is provided');
+  return service;
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $t: typeof t;
+  }
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import PhoneInput from './index.vue';
+import { store } from '@/store';
+import type { PhoneValue } from './types';
+import type { AreaCountryEntry } from '@/component/tool/modalService';
+
+function mountPhone(value?: PhoneValue, props: Record<string, unknown> = {}) {
+  const onChange = vi.fn();
+  const wrapper = mount(PhoneInput, { props: { value, onChange, ...props } });
+  return { wrapper, onChange };
+}
+
+describe('PhoneInput', () => {
+  it('starts with the default calling code and the number field for at most 30 characters', () => {
+    const { wrapper } = mountPhone();
+    expect(wrapper.find('[data-test="phone-calling-code"]').text()).toBe('+60');
+    const input = wrapper.find('input');
+    expect(input.attributes('maxlength')).toBe('30');
+    expect(input.attributes('autocomplete')).toBe('off');
+    expect(input.attributes('placeholder')).toBe('Please enter Phone Number');
+  });
+
+  it.each([
+    ['+60123', '60123'],
+    ['12 345 678', '12345678'],
+    ['\t12\u00a034+5 ', '12345'],
+    ['0123456789', '0123456789'],
+  ])('typing %j hands on the number %j', async (typed, number) => {
+    const { wrapper, onChange } = mountPhone({ preValue: '+65', realValue: '' });
+    await wrapper.find('input').setValue(typed);
+    expect(onChange).toHaveBeenLastCalledWith({ preValue: '+65', realValue: number });
+    expect((wrapper.find('input').element as HTMLInputElement).value).toBe(number);
+  });
+
+  it('the calling code comes from the country popup page and keeps the number', async () => {
+    const { wrapper, onChange } = mountPhone({ preValue: '+60', realValue: '123456' });
+    await wrapper.find('[data-test="phone-calling-code"]').trigger('click');
+    const handleChange = store.state.modal.countryPopupTips.handleChange as unknown as (entry: AreaCountryEntry) => void;
+    handleChange({ code: 'SG', calling_code: '+65', name: 'Singapore' });
+    expect(onChange).toHaveBeenCalledWith({ preValue: '+65', realValue: '123456' });
+  });
+
+  it('the suffix icon calls onIconClick', async () => {
+    const onIconClick = vi.fn();
+    const { wrapper } = mountPhone(undefined, { suffixIcon: 'list', onIconClick });
+    await wrapper.find('.van-field__right-icon').trigger('click');
+    expect(onIconClick).toHaveBeenCalledTimes(1);
+  });
+});

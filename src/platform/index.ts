@@ -1,0 +1,75 @@
+/** The app shell of our own: one module per service; screens import everything from here. */
+export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync } from './storage';
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+  EventChannel,
+  type PageInstance,
+  type NavigateOptions,
+  type NavigateBackOptions,
+  type NavigationResult,
+  type BackPressEvent,
+} from './shell';
+export {
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onBackPress,
+  useCurrentPage,
+  getOpenerEventChannel,
+} from './pageHooks';
+export { $emit, $on, $once, $off } from './pageBus';
+export { showTabBar, hideTabBar, setTabBarItem, onTabBarMidButtonTap, setTabBarLocales } from './tabBar';
+export {
+  onAppLaunch,
+  onAppShow,
+  onAppHide,
+  onAppExit,
+  exitApp,
+  closeSplashscreen,
+  type AppLaunchOptions,
+} from './appEvents';
+export {
+  showToast,
+  hideToast,
+  showLoading,
+  hideLoading,
+  showModal,
+  setNavigationBarColor,
+  setNavigationBarTitle,
+  setStatusBarStyle,
+  type ToastOptions,
+  type LoadingOptions,
+  type ModalOptions,
+} from './ui';
+export { getShellLocale, setShellLocale, onShellLocaleChange } from './locale';
+export {
+  httpRequest,
+  uploadPut,
+  downloadFile,
+  type HttpRequestOptions,
+  type HttpResponse,
+  type HttpFailure,
+} from './http';
+export {
+  getNetworkType,
+  onNetworkStatusChange,
+  offNetworkStatusChange,
+  type NetworkType,
+  type NetworkStatus,
+} from './network';
+export { getDeviceInfo, type DeviceInfo } from './device';
+export { now } from './clock';
+export { clipboard, setClipboardData } from './clipboard';
+export { browser, openURL, mail, composeMail, phone, makePhoneCall } from './browser';
+export { imageChooser, chooseImage, getImageInfo, compressImage, type ChosenImage } from './imageChooser';
+export { fileSystem } from './fileSystem';
+export { startShell, type ShellStartOptions } from './start';
+export { testing } from './testing';
+export * from './biometrics';

@@ -1,0 +1,501 @@
+/**
+ * The page stack of the app shell. Every page on the stack stays mounted and keeps its state;
+ * the view (ShellView.vue) shows the top page, and the pages below it while transparent popup
+ * pages lie over them. Operations run one after another; callbacks run once the page has
+ * finished its opening or closing animation.
+ */
+import { markRaw, nextTick, reactive, type Component } from 'vue';
+import {
+  findRoute,
+  isTabRoute,
+  isTransparentRoute,
+  openAnimationOf,
+  pagesJson,
+  parseUrl,
+  styleOf,
+  type OpenAnimation,
+  type ParsedUrl,
+} from './routes';
+import { exitApp } from './appEvents';
+
+export interface PageInstance {
+  route: string;
+  options: Record<string, string>;
+  id: number;
+  $page: { fullPath: string };
+}
+
+export interface BackPressEvent {
+  from: 'backbutton' | 'navigateBack';
+}
+
+type QueryHook = (query: Record<string, string>) => void;
+type PlainHook = () => void;
+type BackPressHook = (event: BackPressEvent) => boolean | void;
+
+export interface PageHooks {
+  load: QueryHook[];
+  show: PlainHook[];
+  ready: PlainHook[];
+  hide: PlainHook[];
+  unload: PlainHook[];
+  backPress: BackPressHook[];
+}
+
+export type PagePhase = 'entering' | 'shown' | 'leaving';
+
+export interface PageRecord extends PageInstance {
+  component: Component;
+  hooks: PageHooks;
+  isTab: boolean;
+  transparent: boolean;
+  animation: OpenAnimation;
+  phase: PagePhase;
+  loaded: boolean;
+  shown: boolean;
+  ready: boolean;
+  title: string;
+  navigationBar: { frontColor?: string; backgroundColor?: string };
+  eventChannel: EventChannel;
+}
+
+export interface NavigationResult {
+  errMsg: string;
+  eventChannel?: EventChannel;
+}
+
+export interface NavigateOptions {
+  url: string;
+  events?: Record<string, (...args: any[]) => void>;
+  success?: (result: NavigationResult) => void;
+  fail?: (result: NavigationResult) => void;
+  complete?: (result: NavigationResult) => void;
+}
+
+export interface NavigateBackOptions {
+  delta?: number;
+  success?: (result: NavigationResult) => void;
+  fail?: (result: NavigationResult) => void;
+  complete?: (result: NavigationResult) => void;
+}
+
+/** The two-way channel between a page and the page that opened it. */
+export class EventChannel {
+  private readonly listeners = new Map<string, Array<{ fn: (...args: any[]) => void; once: boolean }>>();
+
+  constructor(events?: Record<string, (...args: any[]) => void>) {
+    for (const [name, fn] of Object.entries(events ?? {})) this.on(name, fn);
+  }
+
+  on(name: string, fn: (...args: any[]) => void): void {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), { fn, once: false }]);
+  }
+
+  once(name: string, fn: (...args: any[]) => void): void {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), { fn, once: true }]);
+  }
+
+  off(name: string, fn?: (...args: any[]) => void): void {
+    if (!fn) this.listeners.delete(name);
+    else this.listeners.set(name, (this.listeners.get(name) ?? []).filter((entry) => entry.fn !== fn));
+  }
+
+  emit(name: string, ...args: any[]): void {
+    const entries = this.listeners.get(name) ?? [];
+    this.listeners.set(
+      name,
+      entries.filter((entry) => !entry.once),
+    );
+    entries.forEach((entry) => entry.fn(...args));
+  }
+}
+
+// ---- screens ----
+
+type ScreenLoader = () => Promise<unknown>;
+
+const screenFiles: Record<string, ScreenLoader> = import.meta.glob('/src/pages/**/*.vue');
+const screenOverrides = new Map<string, Component>();
+
+function screenFileOf(route: string): string {
+  return `/src/${route}.vue`;
+}
+
+function hasScreen(route: string): boolean {
+  return screenOverrides.has(route) || screenFileOf(route) in screenFiles;
+}
+
+async function loadScreen(route: string): Promise<Component> {
+  const override = screenOverrides.get(route);
+  if (override) return override;
+  const module = (await screenFiles[screenFileOf(route)]()) as { default: Component };
+  return module.default;
+}
+
+/** Tests put their own small screens on real routes. */
+export function setScreenForTesting(route: string, component: Component | null): void {
+  if (component) screenOverrides.set(route, markRaw(component));
+  else screenOverrides.delete(route);
+}
+
+// ---- state ----
+
+export const shellState = reactive({
+  /** The page stack, bottom first. */
+  stack: [] as PageRecord[],
+  /** Tab pages opened so far; they stay alive while off the stack. */
+  tabPages: [] as PageRecord[],
+  /** Pages playing their closing animation, already off the stack. */
+  leaving: [] as PageRecord[],
+});
+
+let nextPageId = 1;
+
+function emptyHooks(): PageHooks {
+  return { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] };
+}
+
+function createRecord(parsed: ParsedUrl, component: Component, events?: NavigateOptions['events']): PageRecord {
+  const style = styleOf(parsed.route);
+  return reactive({
+    route: parsed.route,
+    options: parsed.query,
+    id: nextPageId++,
+    $page: { fullPath: parsed.fullPath },
+    component: markRaw(component),
+    hooks: markRaw(emptyHooks()),
+    isTab: isTabRoute(parsed.route),
+    transparent: isTransparentRoute(parsed.route),
+    animation: openAnimationOf(parsed.route),
+    phase: 'entering',
+    loaded: false,
+    shown: false,
+    ready: false,
+    title: style.navigationBarTitleText ?? '',
+    navigationBar: {},
+    eventChannel: markRaw(new EventChannel(events)),
+  }) as PageRecord;
+}
+
+export function getCurrentPages(): PageInstance[] {
+  return [...shellState.stack];
+}
+
+export function topPage(): PageRecord | undefined {
+  return shellState.stack[shellState.stack.length - 1];
+}
+
+/** Whether a page is on screen: the top page and every page seen through transparent pages above it. */
+export function isPageVisible(page: PageRecord): boolean {
+  if (page.phase === 'leaving') return true;
+  const index = shellState.stack.indexOf(page);
+  if (index < 0) return false;
+  return shellState.stack.slice(index + 1).every((above) => above.transparent);
+}
+
+// ---- page hooks, run by the shell ----
+
+function runHooks<T extends unknown[]>(page: PageRecord, hooks: Array<(...args: T) => unknown>, ...args: T): void {
+  for (const hook of [...hooks]) {
+    try {
+      hook(...args);
+    } catch (error) {
+      console.error(`[page ${page.route}]`, error);
+    }
+  }
+}
+
+/** Runs load and show once the screen is set up, before it is drawn (called by the page host). */
+export function pageSetUp(page: PageRecord): void {
+  if (page.loaded) return;
+  page.loaded = true;
+  runHooks(page, page.hooks.load, { ...page.options });
+  if (page.phase !== 'leaving' && !page.shown) showPage(page);
+}
+
+/** Runs ready once the screen and everything in it is mounted (called by the page host). */
+export function pageMounted(page: PageRecord): void {
+  if (page.ready) return;
+  page.ready = true;
+  runHooks(page, page.hooks.ready);
+}
+
+function showPage(page: PageRecord): void {
+  if (page.shown || !page.loaded) return;
+  page.shown = true;
+  runHooks(page, page.hooks.show);
+}
+
+function hidePage(page: PageRecord | undefined): void {
+  if (!page || !page.shown) return;
+  page.shown = false;
+  runHooks(page, page.hooks.hide);
+}
+
+function unloadPage(page: PageRecord): void {
+  hidePage(page);
+  runHooks(page, page.hooks.unload);
+}
+
+// ---- the operation queue ----
+
+let queue: Promise<unknown> = Promise.resolve();
+let waitingRelaunches = 0;
+
+function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+  const run = queue.then(operation, operation);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+function wait(ms: number): Promise<void> {
+  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+}
+
+class NavigationFailure extends Error {}
+
+type Settle = Pick<NavigateOptions, 'success' | 'fail' | 'complete'>;
+
+function settle(name: string, callbacks: Settle, work: () => Promise<Partial<NavigationResult> | void>) {
+  return enqueue(async (): Promise<NavigationResult> => {
+    let result: NavigationResult;
+    let ok: boolean;
+    try {
+      result = { errMsg: `${name}:ok`, ...(await work()) };
+      ok = true;
+    } catch (error) {
+      const reason = error instanceof NavigationFailure ? error.message : String(error);
+      result = { errMsg: `${name}:fail ${reason}` };
+      ok = false;
+      if (!(error instanceof NavigationFailure)) console.error(`[${name}]`, error);
+    }
+    try {
+      if (ok) callbacks.success?.(result);
+      else callbacks.fail?.(result);
+      callbacks.complete?.(result);
+    } catch (error) {
+      console.error(`[${name} callback]`, error);
+    }
+    return result;
+  });
+}
+
+async function resolveTarget(url: string): Promise<{ parsed: ParsedUrl; component: Component }> {
+  if (typeof url !== 'string' || !url) throw new NavigationFailure('url is empty');
+  const parsed = parseUrl(url);
+  if (!findRoute(parsed.route)) throw new NavigationFailure(`page "/${parsed.route}" is not found`);
+  if (!hasScreen(parsed.route)) throw new NavigationFailure(`page "/${parsed.route}" has no screen yet`);
+  try {
+    return { parsed, component: await loadScreen(parsed.route) };
+  } catch (error) {
+    throw new NavigationFailure(`page "/${parsed.route}" could not be loaded: ${String(error)}`);
+  }
+}
+
+/** Puts a page on top and waits until it is drawn and its opening animation has played. */
+async function present(page: PageRecord): Promise<void> {
+  shellState.stack.push(page);
+  if (page.isTab && !shellState.tabPages.includes(page)) shellState.tabPages.push(page);
+  await nextTick();
+  await wait(page.animation.durationMs);
+  if (page.phase === 'entering') page.phase = 'shown';
+  mirrorAddress();
+}
+
+function removeFromStack(page: PageRecord): void {
+  const index = shellState.stack.indexOf(page);
+  if (index >= 0) shellState.stack.splice(index, 1);
+}
+
+function closePage(page: PageRecord): void {
+  unloadPage(page);
+  removeFromStack(page);
+  const tabIndex = shellState.tabPages.indexOf(page);
+  if (tabIndex >= 0) shellState.tabPages.splice(tabIndex, 1);
+}
+
+function closeNonTabPages(): void {
+  for (const page of [...shellState.stack].reverse()) {
+    if (page.isTab) {
+      hidePage(page);
+      removeFromStack(page);
+    } else closePage(page);
+  }
+}
+
+// ---- operations ----
+
+export function navigateTo(options: NavigateOptions) {
+  return settle('navigateTo', options, async () => {
+    const { parsed, component } = await resolveTarget(options.url);
+    if (isTabRoute(parsed.route)) throw new NavigationFailure('can not navigateTo a tabbar page');
+    const page = createRecord(parsed, component, options.events);
+    hidePage(topPage());
+    await present(page);
+    return { eventChannel: page.eventChannel };
+  });
+}
+
+export function redirectTo(options: NavigateOptions) {
+  return settle('redirectTo', options, async () => {
+    const { parsed, component } = await resolveTarget(options.url);
+    if (isTabRoute(parsed.route)) throw new NavigationFailure('can not redirectTo a tabbar page');
+    const current = topPage();
+    if (current) {
+      if (current.isTab) {
+        hidePage(current);
+        removeFromStack(current);
+      } else closePage(current);
+    }
+    await present(createRecord(parsed, component));
+  });
+}
+
+export function reLaunch(options: NavigateOptions) {
+  waitingRelaunches += 1;
+  return settle('reLaunch', options, async () => {
+    waitingRelaunches -= 1;
+    const { parsed, component } = await resolveTarget(options.url);
+    for (const page of [...shellState.stack].reverse()) closePage(page);
+    for (const page of [...shellState.tabPages]) closePage(page);
+    await present(createRecord(parsed, component));
+  });
+}
+
+export function switchTab(options: NavigateOptions) {
+  return settle('switchTab', options, async () => {
+    const parsed = parseUrl(options.url ?? '');
+    if (!isTabRoute(parsed.route)) {
+      if (!findRoute(parsed.route)) throw new NavigationFailure(`page "/${parsed.route}" is not found`);
+      throw new NavigationFailure('can not switch to no-tabBar page');
+    }
+    const alive = shellState.tabPages.find((page) => page.route === parsed.route);
+    if (alive && shellState.stack.length === 1 && topPage() === alive) return;
+    // Tab pages take no query.
+    const target = alive ?? createRecord({ ...parsed, query: {}, fullPath: '/' + parsed.route }, (await resolveTarget(parsed.route)).component);
+    closeNonTabPages();
+    if (alive) {
+      shellState.stack.push(alive);
+      showPage(alive);
+      await nextTick();
+      mirrorAddress();
+    } else await present(target);
+  });
+}
+
+export function navigateBack(options: NavigateBackOptions = {}) {
+  return settle('navigateBack', options, async () => {
+    const stack = shellState.stack;
+    if (stack.length <= 1) throw new NavigationFailure('cannot navigate back at first page');
+    const delta = Math.min(Math.max(1, Math.floor(Number(options.delta ?? 1)) || 1), stack.length - 1);
+    const closing = stack.slice(stack.length - delta).reverse();
+    const top = closing[0];
+    for (const page of closing) {
+      unloadPage(page);
+      removeFromStack(page);
+    }
+    // The top page plays its animation backwards before it goes.
+    top.phase = 'leaving';
+    shellState.leaving.push(top);
+    showPage(topPage()!);
+    mirrorAddress();
+    await nextTick();
+    await wait(top.animation.durationMs);
+    shellState.leaving.splice(shellState.leaving.indexOf(top), 1);
+    await nextTick();
+  });
+}
+
+/** The hardware back key: the top page may keep itself; on the first page the app quits. */
+export function pressBackKey(): Promise<void> {
+  return enqueue(async () => {
+    const top = topPage();
+    if (!top) return;
+    let kept = false;
+    for (const hook of [...top.hooks.backPress]) {
+      try {
+        if (hook({ from: 'backbutton' }) === true) kept = true;
+      } catch (error) {
+        console.error(`[page ${top.route}]`, error);
+      }
+    }
+    if (kept) return;
+    if (shellState.stack.length === 1) exitApp();
+    else void navigateBack({ delta: 1 });
+  });
+}
+
+// ---- address bar ----
+
+let mirrorsAddress = false;
+
+function mirrorAddress(): void {
+  if (!mirrorsAddress) return;
+  const top = topPage();
+  if (!top) return;
+  const { history, location } = window;
+  const hash = '#' + top.$page.fullPath;
+  if (location.hash !== hash) history.replaceState(history.state, '', hash);
+}
+
+/** The page the address bar names, when it names a route of the table; else the entry page. */
+export function launchUrlFromAddress(): string {
+  const hash = globalThis.location?.hash ?? '';
+  if (hash.startsWith('#/')) {
+    const parsed = parseUrl(hash.slice(1));
+    if (findRoute(parsed.route)) return isTabRoute(parsed.route) ? '/' + parsed.route : parsed.fullPath;
+  }
+  return '/' + pagesJson.entryPagePath;
+}
+
+const HISTORY_BASE = 'telvar-base';
+const HISTORY_GUARD = 'telvar-guard';
+
+/**
+ * The browser's back button acts as the back key. One guard entry is kept above the app's
+ * own entry; leaving it by the back button is caught, the guard is put back and the key pressed.
+ */
+export function connectBrowserHistory(): () => void {
+  mirrorsAddress = true;
+  const { history } = window;
+  history.replaceState({ shell: HISTORY_BASE }, '', location.href);
+  history.pushState({ shell: HISTORY_GUARD }, '', location.href);
+  const onPopState = (event: PopStateEvent) => {
+    if ((event.state as { shell?: string } | null)?.shell !== HISTORY_BASE) return;
+    history.pushState({ shell: HISTORY_GUARD }, '', location.href);
+    void pressBackKey();
+  };
+  window.addEventListener('popstate', onPopState);
+  return () => {
+    window.removeEventListener('popstate', onPopState);
+    mirrorsAddress = false;
+  };
+}
+
+// ---- launch ----
+
+/** Opens the launch page unless a relaunch asked for during launch already replaces it. */
+export function openLaunchPage(url: string) {
+  return enqueue(async () => {
+    if (waitingRelaunches > 0) return;
+    const { parsed, component } = await resolveTarget(url).catch(async (error) => {
+      console.error('[launch]', error);
+      return resolveTarget('/' + pagesJson.entryPagePath);
+    });
+    await present(createRecord(parsed, component));
+  });
+}
+
+/** Waits until every queued operation has finished. */
+export function settled(): Promise<void> {
+  return queue.then(() => undefined);
+}
+
+export function resetShell(): void {
+  for (const page of [...shellState.stack].reverse()) closePage(page);
+  for (const page of [...shellState.tabPages]) closePage(page);
+  shellState.leaving.splice(0);
+  screenOverrides.clear();
+  queue = Promise.resolve();
+  waitingRelaunches = 0;
+}

@@ -1,0 +1,37 @@
+/** Start of the shell: the launch page from the address bar, app events, back button, visibility. */
+import { fireAppHide, fireAppLaunch, fireAppShow, type AppLaunchOptions } from './appEvents';
+import { connectBrowserHistory, launchUrlFromAddress, openLaunchPage, settled, topPage } from './shell';
+import { parseUrl } from './routes';
+import { exposeShellRecorder } from './testing';
+
+export interface ShellStartOptions {
+  /** Off in unit tests: the address bar and the browser's back button belong to the shell. */
+  browser?: boolean;
+}
+
+function currentOptions(): AppLaunchOptions {
+  const top = topPage();
+  return top ? { path: top.route, query: { ...top.options } } : { path: '', query: {} };
+}
+
+/**
+ * Opens the launch page and raises launch then show. The launch hooks run before the page is
+ * drawn, so a relaunch they ask for replaces the launch page before it is ever shown.
+ */
+export function startShell(options: ShellStartOptions = {}): Promise<void> {
+  const inBrowser = options.browser ?? true;
+  const launchUrl = launchUrlFromAddress();
+  const parsed = parseUrl(launchUrl);
+  if (inBrowser) {
+    connectBrowserHistory();
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') fireAppHide();
+      else fireAppShow(currentOptions());
+    });
+    exposeShellRecorder();
+  }
+  void openLaunchPage(launchUrl);
+  fireAppLaunch({ path: parsed.route, query: parsed.query });
+  fireAppShow({ path: parsed.route, query: parsed.query });
+  return settled();
+}

@@ -1,0 +1,67 @@
+import { createStore } from 'vuex';
+import type { GetterTree, Module, Store } from 'vuex';
+import { user } from './module/user';
+import type { UserState } from './module/user';
+import { login } from './module/login';
+import type { LoginState } from './module/login';
+import { system } from './module/system';
+import type { SystemState } from './module/system';
+import { currency } from './module/currency';
+import type { CurrencyState } from './module/currency';
+import { areaCache } from './module/areaCache';
+import type { AreaCacheState } from './module/areaCache';
+import { modal } from './module/modal';
+import type { ModalState } from './module/modal';
+
+export interface RootState {
+  user: UserState;
+  login: LoginState;
+  system: SystemState;
+  currency: CurrencyState;
+  areaCache: AreaCacheState;
+  modal: ModalState;
+}
+
+export type AppStore = Store<RootState>;
+
+const modules = { user, login, system, currency, areaCache, modal } as const;
+
+/**
+ * Getters that read the clock or the storage. Vuex keeps a getter's value until its module's state
+ * changes, which would keep an expired token valid; these are computed on every read instead.
+ */
+const uncachedGetters: Partial<Record<keyof typeof modules, string[]>> = {
+  user: ['isTokenExp', 'getToken', 'getTokenDecoded', 'getUserData', 'getAccountTypeInfo'],
+  login: ['loginParam', 'getCacheLoginAccountList'],
+  system: ['systemParam'],
+};
+
+function readUncachedGetters(store: AppStore): void {
+  const cached = store.getters as Record<string, unknown>;
+  const getters: Record<string, unknown> = {};
+  for (const path of Object.keys(cached)) {
+    const [moduleName, name] = path.split('/') as [keyof typeof modules, string];
+    const module = modules[moduleName] as Module<unknown, RootState>;
+    const raw = uncachedGetters[moduleName]?.includes(name)
+      ? (module.getters as GetterTree<unknown, RootState>)[name]
+      : null;
+    Object.defineProperty(getters, path, {
+      enumerable: true,
+      get: raw ? () => raw(store.state[moduleName], getters, store.state, getters) : () => cached[path],
+    });
+  }
+  (store as unknown as { getters: Record<string, unknown> }).getters = getters;
+}
+
+/** Builds a store whose modules read their persisted records from storage once, now. */
+export function createAppStore(): AppStore {
+  const store = createStore<RootState>({ modules });
+  readUncachedGetters(store);
+  return store;
+}
+
+export const store: AppStore = createAppStore();
+
+export function useStore(): AppStore {
+  return store;
+}
