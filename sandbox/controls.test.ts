@@ -176,3 +176,27 @@ describe('uploads', () => {
     expect((await bank.app.request(bank.state.upgrade.download_url)).status).toBe(200);
   });
 });
+
+describe('the built app', () => {
+  it('serves files of the build and index.html for any other address', async () => {
+    const { mkdtempSync, writeFileSync, mkdirSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const parent = mkdtempSync(join(tmpdir(), 'telvar-dist-'));
+    writeFileSync(join(parent, 'secret.txt'), 'SECRET');
+    const dir = join(parent, 'dist');
+    mkdirSync(join(dir, 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Telvar</title>');
+    writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+    const bank = createBank({ staticDir: dir, now: () => T0 });
+    const asset = await bank.app.request('/assets/app.js');
+    expect(await asset.text()).toBe('console.log(1)');
+    for (const path of ['/', '/pages/login/index']) {
+      const page = await bank.app.request(path);
+      expect(await page.text()).toContain('<title>Telvar</title>');
+    }
+    for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt']) {
+      expect(await (await bank.app.request(path)).text()).not.toContain('SECRET');
+    }
+  });
+});

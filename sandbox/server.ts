@@ -9,7 +9,7 @@ import { fileRoutes } from './files';
 import { captchaRoutes } from './methods/captcha';
 import { advanceBank, handlers, signedOutMethods } from './methods';
 import { loadSettings, type BankSettings } from './settings';
-import { createControls, isFaultSpec, type FaultSpec } from './testControls';
+import { createControls, isFaultRequest, type FaultRequest } from './testControls';
 import { applyStatePatch } from './statePatch';
 import { BankError, type BankState, type HandlerContext, type Session } from './types';
 
@@ -131,7 +131,7 @@ export function createBank(opts: BankOptions = {}) {
     return reply;
   }
 
-  async function faultResponse(c: Context, fault: FaultSpec): Promise<Response> {
+  async function faultResponse(c: Context, fault: FaultRequest): Promise<Response> {
     switch (fault.mode) {
       case 'http500':
         return c.body(
@@ -236,9 +236,9 @@ export function createBank(opts: BankOptions = {}) {
 
   if (opts.testing) {
     app.post('/__test/fail', async (c) => {
-      const spec = await c.req.json().catch(() => null);
-      if (!isFaultSpec(spec)) return c.json({ error: 'mode must be one of the fault modes' }, 400);
-      controls.fail(spec);
+      const fault = await c.req.json().catch(() => null);
+      if (!isFaultRequest(fault)) return c.json({ error: 'mode must be one of the fault modes' }, 400);
+      controls.fail(fault);
       return c.json({ ok: true });
     });
     app.get('/__test/received', (c) => c.json(controls.received()));

@@ -1,6 +1,6 @@
 export type FaultMode = 'http500' | 'http503' | 'timeout' | 'reset' | 'nonjson' | 'code401' | 'http403';
 
-export interface FaultSpec {
+export interface FaultRequest {
   mode: FaultMode;
   /** How many replies fail this way (default 1). */
   count?: number;
@@ -30,27 +30,27 @@ export interface ReceivedEnvelope {
 
 const FAULT_MODES: FaultMode[] = ['http500', 'http503', 'timeout', 'reset', 'nonjson', 'code401', 'http403'];
 
-export function isFaultSpec(value: unknown): value is FaultSpec {
+export function isFaultRequest(value: unknown): value is FaultRequest {
   return (
     typeof value === 'object' &&
     value !== null &&
-    FAULT_MODES.includes((value as FaultSpec).mode) &&
-    ((value as FaultSpec).count === undefined || Number.isInteger((value as FaultSpec).count))
+    FAULT_MODES.includes((value as FaultRequest).mode) &&
+    ((value as FaultRequest).count === undefined || Number.isInteger((value as FaultRequest).count))
   );
 }
 
 /** What the test routes change: queued faults, the received log and the clock offset. */
 export function createControls() {
-  const faults: (FaultSpec & { left: number })[] = [];
+  const faults: (FaultRequest & { left: number })[] = [];
   const received: ReceivedEnvelope[] = [];
   let clockOffset = 0;
 
   return {
-    fail(spec: FaultSpec) {
-      faults.push({ ...spec, left: spec.count ?? 1 });
+    fail(fault: FaultRequest) {
+      faults.push({ ...fault, left: fault.count ?? 1 });
     },
     /** The fault that the next reply of this method takes, counted down. */
-    takeFault(method: string): FaultSpec | undefined {
+    takeFault(method: string): FaultRequest | undefined {
       const index = faults.findIndex((fault) => fault.left > 0 && (!fault.method || fault.method === method));
       if (index < 0) return undefined;
       const fault = faults[index];

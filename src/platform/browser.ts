@@ -40,7 +40,10 @@ export function composeMail(options: MailOptions): void {
   const subject = options.subject ?? '';
   const body = options.body ?? '';
   outsideRecord.mails.push({ to, subject, body });
-  const query = [subject && `subject=${encodeURIComponent(subject)}`, body && `body=${encodeURIComponent(body)}`]
+  const query = [
+    subject && `subject=${encodeURIComponent(subject)}`,
+    body && `body=${encodeURIComponent(body)}`,
+  ]
     .filter(Boolean)
     .join('&');
   openOutside(`mailto:${to.map(encodeURIComponent).join(',')}${query ? '?' + query : ''}`);

@@ -8,7 +8,7 @@ interface ClipboardCallbacks<T> {
 export const clipboardRecord = { written: [] as string[] };
 
 async function write(text: string): Promise<void> {
-  if (globalThis.navigator?.clipboard?.writeText) {
+  if (typeof globalThis.navigator?.clipboard?.writeText === 'function') {
     await navigator.clipboard.writeText(text);
     return;
   }

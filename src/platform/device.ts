@@ -42,7 +42,8 @@ function systemOf(userAgent: string): { osName: string; system: string; model: s
     return { osName: 'android', system: `Android ${android[1]}`, model, brand: '' };
   }
   const ios = /(iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(userAgent);
-  if (ios) return { osName: 'ios', system: `iOS ${ios[2].replace(/_/g, '.')}`, model: ios[1], brand: 'Apple' };
+  if (ios)
+    return { osName: 'ios', system: `iOS ${ios[2].replace(/_/g, '.')}`, model: ios[1], brand: 'Apple' };
   const desktop = /Windows|Mac OS X|Linux|CrOS/.exec(userAgent)?.[0] ?? 'Web';
   return { osName: desktop.toLowerCase().replace(/\s+/g, ''), system: desktop, model: '', brand: '' };
 }

@@ -53,7 +53,14 @@ export function removeSavedFile(path: string): void {
   savedFiles.delete(path);
 }
 
-export const fileSystem = { toAddress, convertAbsolutePath, readAsBlob, readAsDataURL, saveFile, removeSavedFile };
+export const fileSystem = {
+  toAddress,
+  convertAbsolutePath,
+  readAsBlob,
+  readAsDataURL,
+  saveFile,
+  removeSavedFile,
+};
 
 export function resetFileSystem(): void {
   savedFiles.clear();

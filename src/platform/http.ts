@@ -47,7 +47,12 @@ function queryOf(data: unknown): string {
 
 function bodyOf(data: unknown): BodyInit | undefined {
   if (data === undefined || data === null) return undefined;
-  if (typeof data === 'string' || data instanceof Blob || data instanceof ArrayBuffer || data instanceof FormData) {
+  if (
+    typeof data === 'string' ||
+    data instanceof Blob ||
+    data instanceof ArrayBuffer ||
+    data instanceof FormData
+  ) {
     return data;
   }
   return JSON.stringify(data);
@@ -95,6 +100,7 @@ function parseBody(text: string, responseType: 'text' | 'json'): unknown {
   }
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a reply's shape is its caller's to know
 export async function httpRequest<T = any>(options: HttpRequestOptions): Promise<HttpResponse<T>> {
   const method = (options.method ?? 'POST').toUpperCase();
   const header = { ...(options.header ?? {}) };

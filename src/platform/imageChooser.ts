@@ -38,7 +38,9 @@ function pickFiles(options: ChooseImageOptions): Promise<File[]> {
   });
 }
 
-export function chooseImage(options: ChooseImageOptions = {}): Promise<{ tempFilePaths: string[]; tempFiles: ChosenImage[] }> {
+export function chooseImage(
+  options: ChooseImageOptions = {},
+): Promise<{ tempFilePaths: string[]; tempFiles: ChosenImage[] }> {
   return pickFiles(options).then(
     (files) => {
       const tempFiles = files.slice(0, options.count ?? 9).map((file) => ({
@@ -76,9 +78,14 @@ export async function getImageInfo(src: string): Promise<{ width: number; height
 }
 
 /** A JPEG copy of the image at the given quality (0-100), no wider than maxWidth. */
-export async function compressImage(options: { src: string; quality?: number; maxWidth?: number }): Promise<string> {
+export async function compressImage(options: {
+  src: string;
+  quality?: number;
+  maxWidth?: number;
+}): Promise<string> {
   const image = await loadImage(options.src);
-  const scale = options.maxWidth && image.naturalWidth > options.maxWidth ? options.maxWidth / image.naturalWidth : 1;
+  const scale =
+    options.maxWidth && image.naturalWidth > options.maxWidth ? options.maxWidth / image.naturalWidth : 1;
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(image.naturalWidth * scale);
   canvas.height = Math.round(image.naturalHeight * scale);

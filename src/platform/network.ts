@@ -15,7 +15,7 @@ let scriptedType: NetworkType | null = null;
 const listeners = new Set<(status: NetworkStatus) => void>();
 
 function connection(): ConnectionInfo | undefined {
-  return (globalThis.navigator as Navigator & { connection?: ConnectionInfo } | undefined)?.connection;
+  return (globalThis.navigator as (Navigator & { connection?: ConnectionInfo }) | undefined)?.connection;
 }
 
 function currentType(): NetworkType {

@@ -1,4 +1,5 @@
 /** The named page-event bus that screens use to hand results to each other. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a listener takes whatever its sender passes
 type Listener = (payload?: any) => void;
 
 const listeners = new Map<string, Set<Listener>>();

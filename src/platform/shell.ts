@@ -4,7 +4,7 @@
  * pages lie over them. Operations run one after another; callbacks run once the page has
  * finished its opening or closing animation.
  */
-import { markRaw, nextTick, reactive, type Component } from 'vue';
+import { defineComponent, markRaw, nextTick, reactive, type Component } from 'vue';
 import {
   findRoute,
   isTabRoute,
@@ -17,6 +17,9 @@ import {
   type ParsedUrl,
 } from './routes';
 import { exitApp } from './appEvents';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a listener takes whatever its sender passes
+type Listener = (...args: any[]) => void;
 
 export interface PageInstance {
   route: string;
@@ -66,7 +69,7 @@ export interface NavigationResult {
 
 export interface NavigateOptions {
   url: string;
-  events?: Record<string, (...args: any[]) => void>;
+  events?: Record<string, Listener>;
   success?: (result: NavigationResult) => void;
   fail?: (result: NavigationResult) => void;
   complete?: (result: NavigationResult) => void;
@@ -81,26 +84,30 @@ export interface NavigateBackOptions {
 
 /** The two-way channel between a page and the page that opened it. */
 export class EventChannel {
-  private readonly listeners = new Map<string, Array<{ fn: (...args: any[]) => void; once: boolean }>>();
+  private readonly listeners = new Map<string, Array<{ fn: Listener; once: boolean }>>();
 
-  constructor(events?: Record<string, (...args: any[]) => void>) {
+  constructor(events?: Record<string, Listener>) {
     for (const [name, fn] of Object.entries(events ?? {})) this.on(name, fn);
   }
 
-  on(name: string, fn: (...args: any[]) => void): void {
+  on(name: string, fn: Listener): void {
     this.listeners.set(name, [...(this.listeners.get(name) ?? []), { fn, once: false }]);
   }
 
-  once(name: string, fn: (...args: any[]) => void): void {
+  once(name: string, fn: Listener): void {
     this.listeners.set(name, [...(this.listeners.get(name) ?? []), { fn, once: true }]);
   }
 
-  off(name: string, fn?: (...args: any[]) => void): void {
+  off(name: string, fn?: Listener): void {
     if (!fn) this.listeners.delete(name);
-    else this.listeners.set(name, (this.listeners.get(name) ?? []).filter((entry) => entry.fn !== fn));
+    else
+      this.listeners.set(
+        name,
+        (this.listeners.get(name) ?? []).filter((entry) => entry.fn !== fn),
+      );
   }
 
-  emit(name: string, ...args: any[]): void {
+  emit(name: string, ...args: unknown[]): void {
     const entries = this.listeners.get(name) ?? [];
     this.listeners.set(
       name,
@@ -115,14 +122,16 @@ export class EventChannel {
 type ScreenLoader = () => Promise<unknown>;
 
 const screenFiles: Record<string, ScreenLoader> = import.meta.glob('/src/pages/**/*.vue');
-const screenOverrides = new Map<string, Component>();
+// Tests put small screens on routes, or null to stand for a screen that is not built.
+const screenOverrides = new Map<string, Component | null>();
 
 function screenFileOf(route: string): string {
   return `/src/${route}.vue`;
 }
 
 function hasScreen(route: string): boolean {
-  return screenOverrides.has(route) || screenFileOf(route) in screenFiles;
+  if (screenOverrides.has(route)) return screenOverrides.get(route) !== null;
+  return screenFileOf(route) in screenFiles;
 }
 
 async function loadScreen(route: string): Promise<Component> {
@@ -132,22 +141,22 @@ async function loadScreen(route: string): Promise<Component> {
   return module.default;
 }
 
-/** Tests put their own small screens on real routes. */
 export function setScreenForTesting(route: string, component: Component | null): void {
-  if (component) screenOverrides.set(route, markRaw(component));
-  else screenOverrides.delete(route);
+  screenOverrides.set(route, component && markRaw(component));
 }
 
 // ---- state ----
 
-export const shellState = reactive({
+interface ShellState {
   /** The page stack, bottom first. */
-  stack: [] as PageRecord[],
+  stack: PageRecord[];
   /** Tab pages opened so far; they stay alive while off the stack. */
-  tabPages: [] as PageRecord[],
+  tabPages: PageRecord[];
   /** Pages playing their closing animation, already off the stack. */
-  leaving: [] as PageRecord[],
-});
+  leaving: PageRecord[];
+}
+
+export const shellState = reactive({ stack: [], tabPages: [], leaving: [] }) as ShellState;
 
 let nextPageId = 1;
 
@@ -155,7 +164,11 @@ function emptyHooks(): PageHooks {
   return { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] };
 }
 
-function createRecord(parsed: ParsedUrl, component: Component, events?: NavigateOptions['events']): PageRecord {
+function createRecord(
+  parsed: ParsedUrl,
+  component: Component,
+  events?: NavigateOptions['events'],
+): PageRecord {
   const style = styleOf(parsed.route);
   return reactive({
     route: parsed.route,
@@ -174,7 +187,7 @@ function createRecord(parsed: ParsedUrl, component: Component, events?: Navigate
     title: style.navigationBarTitleText ?? '',
     navigationBar: {},
     eventChannel: markRaw(new EventChannel(events)),
-  }) as PageRecord;
+  }) as unknown as PageRecord;
 }
 
 export function getCurrentPages(): PageInstance[] {
@@ -195,7 +208,11 @@ export function isPageVisible(page: PageRecord): boolean {
 
 // ---- page hooks, run by the shell ----
 
-function runHooks<T extends unknown[]>(page: PageRecord, hooks: Array<(...args: T) => unknown>, ...args: T): void {
+function runHooks<T extends unknown[]>(
+  page: PageRecord,
+  hooks: Array<(...args: T) => unknown>,
+  ...args: T
+): void {
   for (const hook of [...hooks]) {
     try {
       hook(...args);
@@ -232,8 +249,9 @@ function hidePage(page: PageRecord | undefined): void {
   runHooks(page, page.hooks.hide);
 }
 
+// A page that closes gets unload alone, not hide first.
 function unloadPage(page: PageRecord): void {
-  hidePage(page);
+  page.shown = false;
   runHooks(page, page.hooks.unload);
 }
 
@@ -372,7 +390,12 @@ export function switchTab(options: NavigateOptions) {
     const alive = shellState.tabPages.find((page) => page.route === parsed.route);
     if (alive && shellState.stack.length === 1 && topPage() === alive) return;
     // Tab pages take no query.
-    const target = alive ?? createRecord({ ...parsed, query: {}, fullPath: '/' + parsed.route }, (await resolveTarget(parsed.route)).component);
+    const target =
+      alive ??
+      createRecord(
+        { ...parsed, query: {}, fullPath: '/' + parsed.route },
+        (await resolveTarget(parsed.route)).component,
+      );
     closeNonTabPages();
     if (alive) {
       shellState.stack.push(alive);
@@ -474,16 +497,27 @@ export function connectBrowserHistory(): () => void {
 
 // ---- launch ----
 
+// Stands in at launch for a screen that is not built yet, so the shell around it still works.
+const BlankScreen = defineComponent({ name: 'BlankScreen', render: () => null });
+
 /** Opens the launch page unless a relaunch asked for during launch already replaces it. */
 export function openLaunchPage(url: string) {
   return enqueue(async () => {
     if (waitingRelaunches > 0) return;
-    const { parsed, component } = await resolveTarget(url).catch(async (error) => {
-      console.error('[launch]', error);
-      return resolveTarget('/' + pagesJson.entryPagePath);
-    });
+    const parsed = parseUrl(url);
+    let component: Component = BlankScreen;
+    try {
+      component = (await resolveTarget(url)).component;
+    } catch (error) {
+      console.error('[launch]', error instanceof Error ? error.message : error);
+    }
     await present(createRecord(parsed, component));
   });
+}
+
+/** Routes of the table whose screen is not built yet. */
+export function routesWithoutScreen(): string[] {
+  return pagesJson.pages.map((entry) => entry.path).filter((route) => !hasScreen(route));
 }
 
 /** Waits until every queued operation has finished. */

@@ -13,6 +13,7 @@ function store(): Storage | null {
   }
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a stored record's shape is its reader's to know
 export function getStorageSync<T = any>(key: string): T | '' {
   const text = store()?.getItem(key);
   if (text === null || text === undefined) return '';

@@ -14,7 +14,16 @@ import { scriptImageChoice } from './imageChooser';
 import { resetShellLocale } from './locale';
 import { resetNetwork, setScriptedNetworkType, type NetworkType } from './network';
 import { resetPageBus } from './pageBus';
-import { getCurrentPages, pressBackKey, resetShell, setScreenForTesting, settled, topPage } from './shell';
+import {
+  getCurrentPages,
+  navigateTo,
+  pressBackKey,
+  resetShell,
+  routesWithoutScreen,
+  setScreenForTesting,
+  settled,
+  topPage,
+} from './shell';
 import { midButtonTapCount, resetTabBar, tapMidButton } from './tabBar';
 import { answerModal, resetUi, uiRecord } from './ui';
 
@@ -82,7 +91,7 @@ export const testing = {
   /** Resolves once every page operation asked for so far has finished. */
   settled,
   getCurrentPages,
-  /** Puts a small screen of the test on a real route. */
+  /** Puts a small screen of the test on a real route; null makes the route one without a screen. */
   setScreen(route: string, component: Component | null) {
     setScreenForTesting(route, component);
   },
@@ -123,8 +132,8 @@ export const testing = {
 };
 
 /**
- * Read-only view for browser tests of the built app: what the shell recorded, and the back key
- * (which anyone holding the phone can press). Nothing here changes app data.
+ * Read-only view for browser tests of the built app: what the shell recorded, plus opening a
+ * page and the back key, which anyone holding the phone can do. Nothing here changes app data.
  */
 export function exposeShellRecorder(): void {
   Object.defineProperty(window, '__telvarTesting', {
@@ -135,6 +144,8 @@ export function exposeShellRecorder(): void {
       exits: () => appExitCount(),
       pages: () => getCurrentPages().map((page) => page.route),
       pressBackKey: () => pressBackKey(),
+      navigateTo: (url: string) => navigateTo({ url }).then((result) => result.errMsg),
+      routesWithoutScreen: () => routesWithoutScreen(),
     }),
   });
 }

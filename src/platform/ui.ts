@@ -41,9 +41,11 @@ interface Indicator {
 export const uiState = reactive({
   /** Toast and loading share one place on screen, as the shell has one indicator. */
   indicator: null as Indicator | null,
-  modal: null as (Required<Pick<ModalOptions, 'title' | 'content' | 'showCancel' | 'cancelText' | 'confirmText'>> & {
-    id: number;
-  }) | null,
+  modal: null as
+    | (Required<Pick<ModalOptions, 'title' | 'content' | 'showCancel' | 'cancelText' | 'confirmText'>> & {
+        id: number;
+      })
+    | null,
   statusBarStyle: 'light' as 'light' | 'dark',
 });
 
@@ -130,7 +132,10 @@ export function setNavigationBarColor(options: {
   backgroundColor: string;
   success?: () => void;
 }): void {
-  uiRecord.navigationBarColors.push({ frontColor: options.frontColor, backgroundColor: options.backgroundColor });
+  uiRecord.navigationBarColors.push({
+    frontColor: options.frontColor,
+    backgroundColor: options.backgroundColor,
+  });
   const page = topPage();
   if (page) page.navigationBar = { frontColor: options.frontColor, backgroundColor: options.backgroundColor };
   // The front colour of the bar is also the colour of the status-bar text.

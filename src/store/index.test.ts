@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform';
+import { clearStorageSync, getStorageSync, setStorageSync, testing } from '@/platform';
 import { createAppStore } from '@/store';
 import type { AppStore } from '@/store';
 
@@ -34,6 +34,8 @@ const failure = { code: 500, msg: 'Service exception', data: null };
 let store: AppStore;
 
 beforeEach(() => {
+  vi.resetAllMocks();
+  testing.reset();
   clearStorageSync();
   store = createAppStore();
 });
@@ -337,6 +339,7 @@ describe('area list', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await outcome;
     expect(getStorageSync('AREA_AND_COUNTRY')).toEqual(stale);
+    expect(testing.modals.at(-1)).toMatchObject({ title: 'getAreaAndCountry', content: JSON.stringify(failure) });
   });
 });
 

@@ -1,4 +1,4 @@
-import { httpRequest, uploadPut, getNetworkType, showToast, hideLoading } from '@/platform';
+import { httpRequest, uploadPut, getNetworkType, showToast, hideLoading, now } from '@/platform';
 import type { DeviceInfo } from '@/platform';
 import { store } from '@/store';
 import { appConfig } from '@/component/tool/appConfig';
@@ -158,19 +158,19 @@ function containsAny(text: string, phrases: readonly string[]): boolean {
 export function showErrorToast(text: unknown, duration = 4000): void {
   const title = typeof text === 'string' ? text.trim() : '';
   if (!title) return;
-  const now = Date.now();
-  if (title === lastToastText && now - lastToastTime < TOAST_REPEAT_WINDOW_MS) return;
+  const at = now();
+  if (title === lastToastText && at - lastToastTime < TOAST_REPEAT_WINDOW_MS) return;
   lastToastText = title;
-  lastToastTime = now;
+  lastToastTime = at;
   showToast({ title, icon: 'none', duration });
 }
 
 /** Network-kind failure text; shows the network toast at most once in 3000 ms, whatever `openTips` says. */
 export function isNetworkError(message: unknown, _body?: unknown): boolean {
   if (!containsAny(lowerText(message), NETWORK_ERROR_TEXTS)) return false;
-  const now = Date.now();
-  if (now - lastNetworkToastTime > NETWORK_TOAST_WINDOW_MS) {
-    lastNetworkToastTime = now;
+  const at = now();
+  if (at - lastNetworkToastTime > NETWORK_TOAST_WINDOW_MS) {
+    lastNetworkToastTime = at;
     showToast({ title: t('checkNetwork'), icon: 'none', duration: 3000 });
   }
   return true;
@@ -444,6 +444,7 @@ export function rpcCall<T = any>(
   params?: unknown,
   header: RpcOptions = {},
 ): Promise<RpcReply<T>> {
+  // The gateway compares the id with its own real clock, so it is never the shifted app clock.
   const data: RpcRequest = { id: String(Date.now()), method, params: params ?? {} };
   return request<RpcReply<T>>({ method: 'POST', url: appConfig.apiUrl + rpcPath, data, ...header });
 }

@@ -1,5 +1,5 @@
 import type { Module } from 'vuex';
-import { setStorageSync, removeStorageSync, showModal } from '@/platform';
+import { setStorageSync, removeStorageSync, showModal, now } from '@/platform';
 import { getAreaAndCountryList } from '@/component/api/system';
 import { storedRecord, logFailure } from '@/store/persist';
 
@@ -28,7 +28,7 @@ function emptyAreaAndCountry(): AreaAndCountry {
 }
 
 function todayUtc(): string {
-  return new Date().toISOString().slice(0, 10);
+  return new Date(now()).toISOString().slice(0, 10);
 }
 
 function wait(ms: number): Promise<void> {

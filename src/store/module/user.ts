@@ -1,6 +1,6 @@
 import type { Module } from 'vuex';
 import { jwtDecode } from 'jwt-decode';
-import { setStorageSync, removeStorageSync } from '@/platform';
+import { setStorageSync, removeStorageSync, now } from '@/platform';
 import { storedRecord, logFailure } from '@/store/persist';
 import { clientApi } from '@/component/api/client';
 
@@ -129,7 +129,7 @@ export const user: Module<UserState, unknown> = {
     isTokenExp(state): boolean {
       const { token, exp } = state.tokenInfo ?? clearedTokenInfo();
       if (!token || !exp) return true;
-      return Date.now() / 1000 > exp;
+      return now() / 1000 > exp;
     },
     getToken(state): string {
       return state.tokenInfo?.token || storedRecord<TokenInfo>(TOKEN_INFO_KEY)?.token || '';
@@ -232,7 +232,8 @@ export const user: Module<UserState, unknown> = {
     setAccountData({ commit }, list: AccountEntry[]) {
       commit('SET_ACCOUNT_INFO', list);
     },
-    setTokenInfo({ commit }, token?: string) {
+    // Async so that a malformed token becomes a rejection, as every action answers with a promise.
+    async setTokenInfo({ commit }, token?: string) {
       commit('SET_TOKEN_INFO', token);
     },
     clearToken({ commit }) {

@@ -16,7 +16,9 @@ describe('matchesAreaSearch', () => {
     ['a name search is not trimmed', 'malaysia ', []],
     ['Chinese names match', '中', [china]],
   ])('%s', (_case, search, found) => {
-    expect([malaysia, guatemala, sixSixty, china].filter((entry) => matchesAreaSearch(entry, search))).toEqual(found);
+    expect(
+      [malaysia, guatemala, sixSixty, china].filter((entry) => matchesAreaSearch(entry, search)),
+    ).toEqual(found);
   });
 });
 

@@ -14,7 +14,13 @@ function deferred<T = unknown>() {
 
 function mountButton(props: Record<string, unknown> = {}) {
   return mount(Countdown, {
-    props: { maxTime: 120, progressText: 'Resend', startText: 'Send code', onStart: () => Promise.resolve('sent'), ...props },
+    props: {
+      maxTime: 120,
+      progressText: 'Resend',
+      startText: 'Send code',
+      onStart: () => Promise.resolve('sent'),
+      ...props,
+    },
   });
 }
 

@@ -5,9 +5,23 @@ import CurrencyPopup from './index.vue';
 import type { CurrencyTab } from './types';
 import { handleBalanceList, type BalanceEntry } from '@/component/tool/amount';
 
+/** v-show hides with an inline display; walk up to see whether anything hides the element. */
+function displayed(element: Element): boolean {
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    if ((node as HTMLElement).style?.display === 'none') return false;
+  }
+  return true;
+}
+
 const balances: BalanceEntry[] = [
   { currency: 'USD', currency_type: 'currency.fiat', balance: 1234.5, available_amount: 1000 },
-  { currency: 'USDT', currency_type: 'currency.crypto', balance: '20.5', available_amount: '20.5', chain: 'TRON' },
+  {
+    currency: 'USDT',
+    currency_type: 'currency.crypto',
+    balance: '20.5',
+    available_amount: '20.5',
+    chain: 'TRON',
+  },
   { currency: 'EUR', currency_type: 'currency.fiat', balance: 0, available_amount: 0 },
   { currency: 'BTC', currency_type: 'currency.crypto', balance: '0.1', available_amount: '0.05' },
 ];
@@ -27,15 +41,19 @@ async function mountOpen(props: Record<string, unknown>) {
 const shownCodes = (wrapper: Awaited<ReturnType<typeof mountOpen>>) =>
   wrapper
     .findAll('[data-test="currency-page"]')
-    .filter((page) => page.isVisible())
+    .filter((page) => displayed(page.element))
     .flatMap((page) => page.findAll('[data-test="currency-row"]').map((row) => row.find('span').text()));
 
-const popupShown = (wrapper: Awaited<ReturnType<typeof mountOpen>>) => wrapper.find('.currency-popup').isVisible();
+const popupShown = (wrapper: Awaited<ReturnType<typeof mountOpen>>) =>
+  displayed(wrapper.find('.currency-popup').element);
 
 describe('CurrencyPopup', () => {
   it('lists the balances under a fiat and a crypto tab with balance over available balance', async () => {
     const wrapper = await mountOpen({ dataSource: tabs() });
-    expect(wrapper.findAll('[data-test="currency-tab"]').map((tab) => tab.text())).toEqual(['Fiat', 'Crypto']);
+    expect(wrapper.findAll('[data-test="currency-tab"]').map((tab) => tab.text())).toEqual([
+      'Fiat',
+      'Crypto',
+    ]);
     expect(wrapper.text()).toContain('Balance / Available Balance');
     expect(shownCodes(wrapper)).toEqual(['USD', 'EUR']);
     const usd = wrapper.find('[data-test="currency-row"]');

@@ -4,6 +4,14 @@ import { nextTick } from 'vue';
 import CurrencySelect from './index.vue';
 import type { CurrencyTab } from '@/component/ui/currencyPopup/types';
 
+/** v-show hides with an inline display; walk up to see whether anything hides the element. */
+function displayed(element: Element): boolean {
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    if ((node as HTMLElement).style?.display === 'none') return false;
+  }
+  return true;
+}
+
 vi.mock('@/component/tool/hooks/useCurrencyIcons', () => ({
   useCurrencyIcons: () => ({
     getCurrencyDetails: (code: string) => (code === 'USD' ? { image: '/icons/usd.png', symbol: '$' } : {}),
@@ -22,11 +30,12 @@ function mountSelect(props: Record<string, unknown> = {}) {
 }
 
 type Select = ReturnType<typeof mountSelect>;
-const popupShown = (wrapper: Select) => wrapper.find('.currency-popup').exists() && wrapper.find('.currency-popup').isVisible();
+const popupShown = (wrapper: Select) =>
+  wrapper.find('.currency-popup').exists() && displayed(wrapper.find('.currency-popup').element);
 const shownCodes = (wrapper: Select) =>
   wrapper
     .findAll('[data-test="currency-page"]')
-    .filter((page) => page.isVisible())
+    .filter((page) => displayed(page.element))
     .flatMap((page) => page.findAll('[data-test="currency-row"]').map((row) => row.find('span').text()));
 
 async function tapField(wrapper: Select) {
@@ -41,7 +50,8 @@ describe('CurrencySelect', () => {
   ])('shows %s with its icon from the currency pictures', (currency, icon) => {
     const wrapper = mountSelect({ currencyInfo: { currency } });
     expect(wrapper.find('.currency-select__code').text()).toBe(currency);
-    expect(wrapper.find('[data-test="currency-select-icon"]').attributes('src')).toBe(icon);
+    const picture = wrapper.find('[data-test="currency-select-icon"]');
+    expect(picture.exists() ? picture.attributes('src') : undefined).toBe(icon);
   });
 
   it('a tap opens its popup; a pick reports the row and closes it without changing the shown currency', async () => {
@@ -74,7 +84,10 @@ describe('CurrencySelect', () => {
     const wrapper = mountSelect({ onOpenCurrency, currencyTabClick, onSwitchCurrency, onChange });
 
     await tapField(wrapper);
-    expect(onOpenCurrency).toHaveBeenCalledWith('CURRENCY', expect.objectContaining({ onOpen: expect.any(Function) }));
+    expect(onOpenCurrency).toHaveBeenCalledWith(
+      'CURRENCY',
+      expect.objectContaining({ onOpen: expect.any(Function) }),
+    );
 
     await wrapper.findAll('[data-test="currency-tab"]')[1].trigger('click');
     expect(currencyTabClick).toHaveBeenCalledWith('CURRENCY', 1, expect.anything());
@@ -82,7 +95,11 @@ describe('CurrencySelect', () => {
 
     await wrapper.findAll('[data-test="currency-row"]')[0].trigger('click');
     expect(onChange).toHaveBeenCalledTimes(1);
-    expect(onSwitchCurrency).toHaveBeenCalledWith('CURRENCY', expect.objectContaining({ currency: 'USD' }), expect.anything());
+    expect(onSwitchCurrency).toHaveBeenCalledWith(
+      'CURRENCY',
+      expect.objectContaining({ currency: 'USD' }),
+      expect.anything(),
+    );
     expect(popupShown(wrapper)).toBe(true);
   });
 });

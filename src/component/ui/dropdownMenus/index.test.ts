@@ -22,8 +22,22 @@ const currencyMenu: DropdownMenu = {
   height: '60vh',
   reset: true,
   list: [
-    { title: 'Fiat', key: 'currency.fiat', list: [{ title: 'USD', key: 'USD' }, { title: 'EUR', key: 'EUR' }] },
-    { title: 'Crypto', key: 'currency.crypto', list: [{ title: 'USDT', key: 'USDT' }, { title: 'BTC', key: 'BTC' }] },
+    {
+      title: 'Fiat',
+      key: 'currency.fiat',
+      list: [
+        { title: 'USD', key: 'USD' },
+        { title: 'EUR', key: 'EUR' },
+      ],
+    },
+    {
+      title: 'Crypto',
+      key: 'currency.crypto',
+      list: [
+        { title: 'USDT', key: 'USDT' },
+        { title: 'BTC', key: 'BTC' },
+      ],
+    },
   ],
 };
 
@@ -74,8 +88,18 @@ async function tapChoice(wrapper: Bar, title: string) {
 
 describe('DropdownMenus header labels', () => {
   it.each([
-    ['a single value that matches a choice shows its title', { tran_code: 'EXCHANGE', currency: '' }, 'Exchange', 'Currency'],
-    ['a single value that matches nothing shows the menu title', { tran_code: 'GONE', currency: '' }, 'Business type', 'Currency'],
+    [
+      'a single value that matches a choice shows its title',
+      { tran_code: 'EXCHANGE', currency: '' },
+      'Exchange',
+      'Currency',
+    ],
+    [
+      'a single value that matches nothing shows the menu title',
+      { tran_code: 'GONE', currency: '' },
+      'Business type',
+      'Currency',
+    ],
     ['a chosen cascade shows the chosen key itself', { tran_code: 'ALL', currency: 'USDT' }, 'All', 'USDT'],
   ])('%s', (_case, model, single, cascade) => {
     expect(labels(mountBar([businessMenu, currencyMenu], model))).toEqual([single, cascade]);
@@ -108,7 +132,10 @@ describe('DropdownMenus opening and closing', () => {
 
     await tapHeader(wrapper, 1);
     expect(panelOpen(wrapper)).toBe(true);
-    expect(wrapper.findAll('[data-test="dropdown-group"]').map((row) => row.text())).toEqual(['Fiat', 'Crypto']);
+    expect(wrapper.findAll('[data-test="dropdown-group"]').map((row) => row.text())).toEqual([
+      'Fiat',
+      'Crypto',
+    ]);
   });
 
   it('the mask and the exposed close shut the panel without reporting', async () => {
@@ -148,7 +175,10 @@ describe('DropdownMenus cascade menu', () => {
     const wrapper = mountBar([currencyMenu], { currency: '' });
     await tapHeader(wrapper, 0);
     await wrapper.findAll('[data-test="dropdown-group"]')[1].trigger('click');
-    expect(wrapper.findAll('[data-test="dropdown-choice"]').map((row) => row.text())).toEqual(['USDT', 'BTC']);
+    expect(wrapper.findAll('[data-test="dropdown-choice"]').map((row) => row.text())).toEqual([
+      'USDT',
+      'BTC',
+    ]);
     expect(wrapper.emitted('update:modelValue')).toBeUndefined();
 
     await wrapper.find('[data-test="dropdown-mask"]').trigger('click');

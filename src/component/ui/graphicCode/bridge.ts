@@ -19,7 +19,10 @@ interface PageCall {
  * Messages posted before the page has loaded wait for it. Only messages from this very frame are taken:
  * the sandboxed page has an opaque origin, so its window is the proof of the sender.
  */
-export function connectFrame(frame: HTMLIFrameElement, onCall: (method: string, arg: unknown) => void): FrameBridge {
+export function connectFrame(
+  frame: HTMLIFrameElement,
+  onCall: (method: string, arg: unknown) => void,
+): FrameBridge {
   let loaded = false;
   const waiting: { kind: HostMessageKind; value: unknown }[] = [];
 

@@ -3,7 +3,12 @@ import { mount } from '@vue/test-utils';
 import LegalAgreements from './index.vue';
 import { testing } from '@/platform';
 
-type Navigation = { path: string; queryParams: Record<string, string>; fail: () => void; complete: () => void };
+type Navigation = {
+  path: string;
+  queryParams: Record<string, string>;
+  fail: () => void;
+  complete: () => void;
+};
 const navigations: Navigation[] = [];
 
 vi.mock('@/component/tool/hooks/useRouter', () => ({
@@ -21,7 +26,8 @@ function mountList(requireAcceptance?: boolean) {
 }
 
 const isComplete = (wrapper: List) => (wrapper.vm as unknown as { isComplete: () => boolean }).isComplete();
-const actions = (wrapper: List) => wrapper.findAll('[data-test="agreement-action"]').map((action) => action.text());
+const actions = (wrapper: List) =>
+  wrapper.findAll('[data-test="agreement-action"]').map((action) => action.text());
 const tap = (wrapper: List, key: string, part: 'tick' | 'link') =>
   wrapper.find(`[data-test="agreement-${key}"] [data-test="agreement-${part}"]`).trigger('click');
 
@@ -60,7 +66,10 @@ describe('legalAgreements', () => {
     await tap(wrapper, 'service', 'link');
     await tap(wrapper, 'privacy', 'link');
     expect(navigations).toHaveLength(1);
-    expect(navigations[0]).toMatchObject({ path: '/pages/agreement/viewer', queryParams: { key: 'service' } });
+    expect(navigations[0]).toMatchObject({
+      path: '/pages/agreement/viewer',
+      queryParams: { key: 'service' },
+    });
     expect(actions(wrapper)).toEqual(['Opening ›', 'Read ›', 'Read ›']);
 
     navigations[0].complete();

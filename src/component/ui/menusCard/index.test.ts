@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { reactive } from 'vue';
 import MenusCard from './index.vue';
 import type { MenusCardGroup } from './types';
 
@@ -36,7 +37,7 @@ describe('MenusCard', () => {
   });
 
   it('a switch tap keeps the new state on the row, reports a copy, then the row tap', async () => {
-    const menusList = groups();
+    const menusList = reactive(groups());
     const wrapper = mount(MenusCard, { props: { menusList } });
     await wrapper.find('[data-test="my-switch"]').trigger('click');
 
@@ -51,6 +52,8 @@ describe('MenusCard', () => {
   it('a row tap reports the row', async () => {
     const wrapper = mount(MenusCard, { props: { menusList: groups() } });
     await wrapper.findAll('[data-test="menus-row"]')[1].trigger('click');
-    expect(wrapper.emitted<[Record<string, unknown>]>('jump')![0][0]).toMatchObject({ jump: '/pages/user/language' });
+    expect(wrapper.emitted<[Record<string, unknown>]>('jump')![0][0]).toMatchObject({
+      jump: '/pages/user/language',
+    });
   });
 });

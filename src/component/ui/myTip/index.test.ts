@@ -9,7 +9,8 @@ describe('MyTip', () => {
     ['success', { type: 'success' }, '#07c160', '#eafaf3'],
     ['no type', { color: '#123456', bgColor: '#abcdef' }, '#123456', '#abcdef'],
   ])('%s uses its colours', (_case, props, color, background) => {
-    const style = mount(MyTip, { props: { text: 'Active', ...props } }).find('[data-test="my-tip"]').element as HTMLElement;
+    const style = mount(MyTip, { props: { text: 'Active', ...props } }).find('[data-test="my-tip"]')
+      .element as HTMLElement;
     expect([style.style.color, style.style.backgroundColor].map((value) => value.toLowerCase())).toEqual([
       toComputed(color),
       toComputed(background),

@@ -57,9 +57,15 @@ describe('NumberKeyboard', () => {
     const wrapper = mount(NumberKeyboard, {
       props: { shuffleKeys: true, randomIndex: scripted([0, 7, 1, 5, 0, 2, 2, 0]) },
     });
-    const expected = [['7', '5', '4'], ['3', '9', '6'], ['2', '8', '1'], ['confirm', '0', 'delete']];
+    const expected = [
+      ['7', '5', '4'],
+      ['3', '9', '6'],
+      ['2', '8', '1'],
+      ['confirm', '0', 'delete'],
+    ];
     expect(keyRows(wrapper)).toEqual(expected);
-    for (const key of ['7', '0', 'delete', '1', 'confirm']) await wrapper.find(`[data-key="${key}"]`).trigger('click');
+    for (const key of ['7', '0', 'delete', '1', 'confirm'])
+      await wrapper.find(`[data-key="${key}"]`).trigger('click');
     // The scripted source would throw if asked again, so a reshuffle fails loudly too.
     expect(keyRows(wrapper)).toEqual(expected);
   });
@@ -74,7 +80,8 @@ describe('NumberKeyboard', () => {
 
   it('emits a digit as a number, and delete and confirm by name', async () => {
     const wrapper = mount(NumberKeyboard);
-    for (const key of ['5', '0', 'delete', 'confirm']) await wrapper.find(`[data-key="${key}"]`).trigger('click');
+    for (const key of ['5', '0', 'delete', 'confirm'])
+      await wrapper.find(`[data-key="${key}"]`).trigger('click');
     expect(wrapper.emitted('keyPress')).toEqual([[5], [0]]);
     expect(wrapper.emitted('delete')).toHaveLength(1);
     expect(wrapper.emitted('confirm')).toHaveLength(1);

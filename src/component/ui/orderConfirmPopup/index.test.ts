@@ -3,6 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { h, nextTick } from 'vue';
 import OrderConfirmPopup from './index.vue';
 
+/** v-show hides with an inline display; walk up to see whether anything hides the element. */
+function displayed(element: Element): boolean {
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    if ((node as HTMLElement).style?.display === 'none') return false;
+  }
+  return true;
+}
+
 function deferred() {
   let resolve!: () => void;
   let reject!: (failure: unknown) => void;
@@ -29,7 +37,7 @@ async function mountOpen(props: Record<string, unknown> = {}) {
 }
 
 type Confirm = Awaited<ReturnType<typeof mountOpen>>;
-const shown = (wrapper: Confirm) => wrapper.find('.order-confirm').isVisible();
+const shown = (wrapper: Confirm) => displayed(wrapper.find('.order-confirm').element);
 const button = (wrapper: Confirm) => wrapper.find('[data-test="order-confirm-submit"]');
 const busy = (wrapper: Confirm) => button(wrapper).classes().includes('van-button--loading');
 

@@ -11,11 +11,15 @@ async function press(wrapper: ReturnType<typeof mountBoxes>, keys: string) {
 }
 
 function shown(wrapper: ReturnType<typeof mountBoxes>): string[] {
-  return wrapper.findAll('[data-test="pas-code-box"]').map((box) => (box.find('[data-test="pas-code-dot"]').exists() ? '•' : box.text()));
+  return wrapper
+    .findAll('[data-test="pas-code-box"]')
+    .map((box) => (box.find('[data-test="pas-code-dot"]').exists() ? '•' : box.text()));
 }
 
 function activeBox(wrapper: ReturnType<typeof mountBoxes>): number {
-  return wrapper.findAll('[data-test="pas-code-box"]').findIndex((box) => box.classes('pas-code__box--active'));
+  return wrapper
+    .findAll('[data-test="pas-code-box"]')
+    .findIndex((box) => box.classes('pas-code__box--active'));
 }
 
 describe('PasCode with the keypad', () => {

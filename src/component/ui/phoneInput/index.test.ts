@@ -12,13 +12,18 @@ function mountPhone(value?: PhoneValue, props: Record<string, unknown> = {}) {
 }
 
 describe('PhoneInput', () => {
-  it('starts with the default calling code and the number field for at most 30 characters', () => {
+  it('starts with the default calling code, no auto-completion and the placeholder', () => {
     const { wrapper } = mountPhone();
     expect(wrapper.find('[data-test="phone-calling-code"]').text()).toBe('+60');
     const input = wrapper.find('input');
-    expect(input.attributes('maxlength')).toBe('30');
     expect(input.attributes('autocomplete')).toBe('off');
     expect(input.attributes('placeholder')).toBe('Please enter Phone Number');
+  });
+
+  it('a number longer than 30 characters cannot be typed', async () => {
+    const { wrapper, onChange } = mountPhone({ preValue: '+60', realValue: '' });
+    await wrapper.find('input').setValue('1'.repeat(40));
+    expect(onChange).toHaveBeenLastCalledWith({ preValue: '+60', realValue: '1'.repeat(30) });
   });
 
   it.each([
@@ -36,7 +41,9 @@ describe('PhoneInput', () => {
   it('the calling code comes from the country popup page and keeps the number', async () => {
     const { wrapper, onChange } = mountPhone({ preValue: '+60', realValue: '123456' });
     await wrapper.find('[data-test="phone-calling-code"]').trigger('click');
-    const handleChange = store.state.modal.countryPopupTips.handleChange as unknown as (entry: AreaCountryEntry) => void;
+    const handleChange = store.state.modal.countryPopupTips.handleChange as unknown as (
+      entry: AreaCountryEntry,
+    ) => void;
     handleChange({ code: 'SG', calling_code: '+65', name: 'Singapore' });
     expect(onChange).toHaveBeenCalledWith({ preValue: '+65', realValue: '123456' });
   });

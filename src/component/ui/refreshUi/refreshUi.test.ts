@@ -46,7 +46,9 @@ describe('RefreshUi', () => {
 
   it('reads Refresh unless given a text, and keeps its tap from the element around it', async () => {
     const outer = vi.fn();
-    const Host = defineComponent(() => () => h('div', { onClick: outer }, [h(RefreshUi, { onRefresh: () => Promise.resolve() })]));
+    const Host = defineComponent(
+      () => () => h('div', { onClick: outer }, [h(RefreshUi, { onRefresh: () => Promise.resolve() })]),
+    );
     const wrapper = mount(Host);
     expect(wrapper.text()).toBe('Refresh');
     await wrapper.find('[data-test="refresh-ui"]').trigger('click');

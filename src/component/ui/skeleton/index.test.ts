@@ -25,6 +25,8 @@ describe('Skeleton', () => {
   });
 
   it('shows five loading rows by default', () => {
-    expect(mount(Skeleton, { props: { loading: true } }).findAll('[data-test="skeleton-row"]')).toHaveLength(5);
+    expect(mount(Skeleton, { props: { loading: true } }).findAll('[data-test="skeleton-row"]')).toHaveLength(
+      5,
+    );
   });
 });

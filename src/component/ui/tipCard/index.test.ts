@@ -30,7 +30,9 @@ describe('TipCard', () => {
   it('the refresh link runs onRefresh and its tap does not open the path', async () => {
     const onRefresh = vi.fn(() => Promise.resolve());
     const wrapper = mount(TipCard, { props: { title: 'Status', path: '/pages/auth/result', onRefresh } });
-    await wrapper.find('.tip-card__refresh').element.firstElementChild!.dispatchEvent(new Event('click', { bubbles: true }));
+    await wrapper
+      .find('.tip-card__refresh')
+      .element.firstElementChild!.dispatchEvent(new Event('click', { bubbles: true }));
     await flushPromises();
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(navigateTo).not.toHaveBeenCalled();

@@ -1,0 +1,52 @@
+/** Test helpers: a small screen on a real route under the popup pages, driven through the real shell. */
+import { vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
+import { reLaunch, testing } from '@/platform';
+
+export const SCREEN_BELOW = 'pages/login/index';
+
+/** Lets every queued page operation, screen load and page animation finish (fake timers). */
+export async function settlePages(ms = 1000): Promise<void> {
+  let done = false;
+  void testing.settled().then(() => (done = true));
+  for (let round = 0; round < 20 && !done; round += 1) {
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(ms);
+  }
+  if (!done) throw new Error('page operations did not settle');
+  await vi.advanceTimersByTimeAsync(ms);
+  await flushPromises();
+}
+
+export function routes(): string[] {
+  return testing.getCurrentPages().map((page) => page.route);
+}
+
+export function find<T extends Element = HTMLElement>(selector: string): T | null {
+  return document.querySelector<T>(selector);
+}
+
+export function findAll<T extends Element = HTMLElement>(selector: string): T[] {
+  return [...document.querySelectorAll<T>(selector)];
+}
+
+export function tap(selector: string): void {
+  const element = find(selector);
+  if (!element) throw new Error(`nothing to tap at ${selector}`);
+  element.click();
+}
+
+/** Starts the shell on a plain screen, optionally with more plain screens opened over it. */
+export async function startOnScreen(...moreRoutes: string[]): Promise<void> {
+  testing.reset();
+  for (const route of [SCREEN_BELOW, ...moreRoutes]) {
+    testing.setScreen(
+      route,
+      defineComponent({ render: () => h('div', { 'data-test': `screen-${route}` }, route) }),
+    );
+  }
+  testing.mountShell();
+  reLaunch({ url: `/${SCREEN_BELOW}` });
+  await settlePages();
+}

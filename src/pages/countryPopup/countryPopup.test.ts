@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testing } from '@/platform';
+import { modalService } from '@/component/tool/modalService';
+import { SCREEN_BELOW, find, findAll, routes, settlePages, startOnScreen, tap } from '@/component/ui/modalPopup/popupTesting';
+
+const PAGE = 'pages/countryPopup/index';
+const dataSource = [
+  { code: 'MY', calling_code: '+60', name: 'Malaysia' },
+  { code: 'SG', calling_code: '+65', name: 'Singapore' },
+];
+
+describe('country popup page', () => {
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    await startOnScreen();
+  });
+  afterEach(() => {
+    testing.reset();
+    vi.useRealTimers();
+  });
+
+  it('hands the picked entry on at once and calls closeCountry once the page has gone', async () => {
+    const calls: Array<[string, unknown, string[]]> = [];
+    modalService.showCountryPopup({
+      dataSource,
+      handleChange: (entry) => calls.push(['change', entry, routes()]),
+      closeCountry: () => calls.push(['close', undefined, routes()]),
+    });
+    await settlePages();
+    expect(find<HTMLInputElement>(`[data-route="${PAGE}"] input`)?.placeholder).toBe('Search');
+    findAll(`[data-route="${PAGE}"] [data-test="area-row"]`)[1].click();
+    await settlePages();
+    expect(calls).toEqual([
+      ['change', dataSource[1], [SCREEN_BELOW, PAGE]],
+      ['close', undefined, [SCREEN_BELOW]],
+    ]);
+  });
+
+  it('calls only closeCountry when closed without a pick', async () => {
+    const handleChange = vi.fn();
+    const closeCountry = vi.fn();
+    modalService.showCountryPopup({ dataSource, handleChange, closeCountry });
+    await settlePages();
+    tap(`[data-route="${PAGE}"] [data-test="prompt-close"]`);
+    await settlePages();
+    expect(routes()).toEqual([SCREEN_BELOW]);
+    expect(closeCountry).toHaveBeenCalledTimes(1);
+    expect(handleChange).not.toHaveBeenCalled();
+  });
+
+  it('closes on the back key without a callback', async () => {
+    const handleChange = vi.fn();
+    const closeCountry = vi.fn();
+    modalService.showCountryPopup({ dataSource, handleChange, closeCountry });
+    await settlePages();
+    await testing.pressBackKey();
+    await settlePages();
+    expect(routes()).toEqual([SCREEN_BELOW]);
+    expect(closeCountry).not.toHaveBeenCalled();
+    expect(handleChange).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,384 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import {
+  $emit,
+  $off,
+  $on,
+  $once,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  onBackPress,
+  onHide,
+  onLoad,
+  onReady,
+  onShow,
+  onUnload,
+  reLaunch,
+  redirectTo,
+  switchTab,
+  testing,
+  type NavigationResult,
+} from '@/platform';
+
+let log: string[] = [];
+let root: HTMLElement;
+
+/** A screen that writes its lifecycle into the log and keeps a tap counter as its own state. */
+function screen(name: string, options: { keepOnBack?: boolean; child?: boolean } = {}) {
+  const Child = defineComponent({
+    setup() {
+      onLoad((query) => log.push(`${name}.child:load:${query.id ?? ''}`));
+      return () => h('i');
+    },
+  });
+  return defineComponent({
+    setup() {
+      const taps = ref(0);
+      onLoad((query) =>
+        log.push(`${name}:load${Object.keys(query).length ? ':' + JSON.stringify(query) : ''}`),
+      );
+      onShow(() => log.push(`${name}:show`));
+      onReady(() => log.push(`${name}:ready`));
+      onHide(() => log.push(`${name}:hide`));
+      onUnload(() => log.push(`${name}:unload`));
+      onBackPress((event) => {
+        log.push(`${name}:backpress:${event.from}`);
+        return options.keepOnBack;
+      });
+      return () =>
+        h('div', { class: 'screen', 'data-name': name }, [
+          h('button', { onClick: () => (taps.value += 1) }, String(taps.value)),
+          options.child ? h(Child) : null,
+        ]);
+    },
+  });
+}
+
+const A = 'pages/login/index';
+const B = 'pages/login/register';
+const C = 'pages/login/forget';
+const HOME_TAB = 'pages/index/index';
+const USER_TAB = 'pages/user/index';
+const POPUP = 'pages/modal/index';
+const SLIDE_UP = 'pages/unlock/tip';
+const UNBUILT = 'pages/order/list';
+
+function pageElement(route: string): HTMLElement | null {
+  return root.querySelector<HTMLElement>(`[data-route="${route}"]`);
+}
+
+function isShown(route: string): boolean {
+  const element = pageElement(route);
+  return !!element && element.style.display !== 'none';
+}
+
+function routes(): string[] {
+  return getCurrentPages().map((page) => page.route);
+}
+
+async function start(url: string) {
+  await reLaunch({ url });
+  log = [];
+}
+
+beforeEach(() => {
+  testing.reset();
+  for (const route of [A, B, C, HOME_TAB, USER_TAB, POPUP, SLIDE_UP])
+    testing.setScreen(route, screen(route.split('/').slice(1).join('/')));
+  testing.setScreen(UNBUILT, null);
+  root = testing.mountShell();
+  log = [];
+});
+
+afterEach(() => testing.reset());
+
+describe('page stack operations', () => {
+  it('opens a page over another: the page below hides, the new one loads with its query before it shows', async () => {
+    await start('/' + A);
+    await navigateTo({ url: `/${B}?id=7&account=+8613800000000&name=a%20b` });
+    expect(log).toEqual([
+      'login/index:hide',
+      'login/register:load:{"id":"7","account":"+8613800000000","name":"a b"}',
+      'login/register:show',
+      'login/register:ready',
+    ]);
+    expect(routes()).toEqual([A, B]);
+    expect(getCurrentPages()[1].options).toEqual({ id: '7', account: '+8613800000000', name: 'a b' });
+    expect([isShown(A), isShown(B)]).toEqual([false, true]);
+  });
+
+  it('keeps the page below mounted with its state, and going back shows it again without a new load', async () => {
+    await start('/' + A);
+    pageElement(A)!.querySelector('button')!.click();
+    await nextTick();
+    await navigateTo({ url: '/' + B });
+    log = [];
+    await navigateBack();
+    expect(log).toEqual(['login/register:unload', 'login/index:show']);
+    expect(pageElement(A)!.querySelector('button')!.textContent).toBe('1');
+    expect(pageElement(B)).toBeNull();
+    expect(routes()).toEqual([A]);
+  });
+
+  it('redirect unloads the current page and puts the new one in its place', async () => {
+    await start('/' + A);
+    await navigateTo({ url: '/' + B });
+    log = [];
+    await redirectTo({ url: '/' + C });
+    expect(log).toEqual([
+      'login/register:unload',
+      'login/forget:load',
+      'login/forget:show',
+      'login/forget:ready',
+    ]);
+    expect(routes()).toEqual([A, C]);
+  });
+
+  it('goes back several pages at once, unloading each from the top', async () => {
+    await start('/' + A);
+    await navigateTo({ url: '/' + B });
+    await navigateTo({ url: '/' + C });
+    log = [];
+    await navigateBack({ delta: 2 });
+    expect(log).toEqual(['login/forget:unload', 'login/register:unload', 'login/index:show']);
+    expect(routes()).toEqual([A]);
+  });
+
+  it('switching tab closes every non-tab page; an opened tab page stays alive and only shows again', async () => {
+    await start('/' + HOME_TAB);
+    pageElement(HOME_TAB)!.querySelector('button')!.click();
+    await navigateTo({ url: '/' + A });
+    await navigateTo({ url: '/' + B });
+    log = [];
+    await switchTab({ url: '/' + USER_TAB });
+    expect(log).toEqual([
+      'login/register:unload',
+      'login/index:unload',
+      'user/index:load',
+      'user/index:show',
+      'user/index:ready',
+    ]);
+    expect(routes()).toEqual([USER_TAB]);
+
+    log = [];
+    await switchTab({ url: '/' + HOME_TAB });
+    expect(log).toEqual(['user/index:hide', 'index/index:show']);
+    expect(pageElement(HOME_TAB)!.querySelector('button')!.textContent).toBe('1');
+    expect([isShown(HOME_TAB), isShown(USER_TAB)]).toEqual([true, false]);
+  });
+
+  it('relaunch closes every page, tab pages too', async () => {
+    await start('/' + HOME_TAB);
+    await navigateTo({ url: '/' + A });
+    log = [];
+    await reLaunch({ url: `/${B}?backHome=true` });
+    expect(log).toEqual([
+      'login/index:unload',
+      'index/index:unload',
+      'login/register:load:{"backHome":"true"}',
+      'login/register:show',
+      'login/register:ready',
+    ]);
+    expect(routes()).toEqual([B]);
+    expect(pageElement(HOME_TAB)).toBeNull();
+  });
+
+  it('a component inside the page gets the page query too', async () => {
+    testing.setScreen(B, screen('login/register', { child: true }));
+    await start('/' + A);
+    await navigateTo({ url: `/${B}?id=42` });
+    expect(log).toContain('login/register.child:load:42');
+    expect(log.indexOf('login/register:load:{"id":"42"}')).toBeLessThan(
+      log.indexOf('login/register.child:load:42'),
+    );
+  });
+});
+
+describe('callbacks', () => {
+  it('runs success after the page has opened, then complete', async () => {
+    await start('/' + A);
+    const seen: string[] = [];
+    await navigateTo({
+      url: '/' + B,
+      success: (result) =>
+        seen.push(
+          `success ${result.errMsg} ready=${log.includes('login/register:ready')} shown=${isShown(B)}`,
+        ),
+      fail: () => seen.push('fail'),
+      complete: (result) => seen.push(`complete ${result.errMsg}`),
+    });
+    expect(seen).toEqual(['success navigateTo:ok ready=true shown=true', 'complete navigateTo:ok']);
+  });
+
+  type Callbacks = Pick<Parameters<typeof navigateTo>[0], 'success' | 'fail' | 'complete'>;
+  it.each([
+    [
+      'a route that is not in the table',
+      (cb: Callbacks) => navigateTo({ url: '/pages/nowhere/index', ...cb }),
+      'navigateTo:fail page "/pages/nowhere/index" is not found',
+    ],
+    [
+      'a route whose screen is not built',
+      (cb: Callbacks) => navigateTo({ url: `/${UNBUILT}?id=1`, ...cb }),
+      `navigateTo:fail page "/${UNBUILT}" has no screen yet`,
+    ],
+    [
+      'opening a tab page',
+      (cb: Callbacks) => navigateTo({ url: '/' + HOME_TAB, ...cb }),
+      'navigateTo:fail can not navigateTo a tabbar page',
+    ],
+    [
+      'redirecting to a tab page',
+      (cb: Callbacks) => redirectTo({ url: '/' + HOME_TAB, ...cb }),
+      'redirectTo:fail can not redirectTo a tabbar page',
+    ],
+    [
+      'redirecting to a route whose screen is not built',
+      (cb: Callbacks) => redirectTo({ url: '/' + UNBUILT, ...cb }),
+      `redirectTo:fail page "/${UNBUILT}" has no screen yet`,
+    ],
+    [
+      'switching to a page that is no tab',
+      (cb: Callbacks) => switchTab({ url: '/' + B, ...cb }),
+      'switchTab:fail can not switch to no-tabBar page',
+    ],
+    [
+      'relaunching a route whose screen is not built',
+      (cb: Callbacks) => reLaunch({ url: '/' + UNBUILT, ...cb }),
+      `reLaunch:fail page "/${UNBUILT}" has no screen yet`,
+    ],
+    [
+      'going back from the first page',
+      (cb: Callbacks) => navigateBack(cb),
+      'navigateBack:fail cannot navigate back at first page',
+    ],
+  ] as Array<[string, (cb: Callbacks) => Promise<NavigationResult>, string]>)(
+    'fails cleanly on %s and leaves the stack alone',
+    async (_case, operation, errMsg) => {
+      await start('/' + A);
+      const calls: string[] = [];
+      const result = await operation({
+        success: () => calls.push('success'),
+        fail: (failure) => calls.push(`fail ${failure.errMsg}`),
+        complete: () => calls.push('complete'),
+      });
+      expect(result.errMsg).toBe(errMsg);
+      expect(calls).toEqual([`fail ${errMsg}`, 'complete']);
+      expect(routes()).toEqual([A]);
+      expect(isShown(A)).toBe(true);
+      expect(log).toEqual([]);
+      expect(root.querySelectorAll('.shell-page')).toHaveLength(1);
+    },
+  );
+});
+
+describe('transparent and animated pages', () => {
+  it('a popup page leaves the page below visible and reports success only after its 200 ms fade', async () => {
+    await start('/' + A);
+    const started = performance.now();
+    let elapsed = -1;
+    await navigateTo({ url: '/' + POPUP, success: () => (elapsed = performance.now() - started) });
+    expect(elapsed).toBeGreaterThanOrEqual(190);
+    expect([isShown(A), isShown(POPUP)]).toEqual([true, true]);
+    expect(pageElement(POPUP)!.classList.contains('transparent')).toBe(true);
+
+    // Closing plays the fade backwards before the callback.
+    const closing = performance.now();
+    await navigateBack({ success: () => (elapsed = performance.now() - closing) });
+    expect(elapsed).toBeGreaterThanOrEqual(190);
+    expect(pageElement(POPUP)).toBeNull();
+  });
+
+  it('a page opened over a popup hides both', async () => {
+    await start('/' + A);
+    await navigateTo({ url: '/' + POPUP });
+    await navigateTo({ url: '/' + B });
+    expect([isShown(A), isShown(POPUP), isShown(B)]).toEqual([false, false, true]);
+  });
+
+  it('the unlock tip slides in from the bottom over 500 ms', async () => {
+    await start('/' + A);
+    const started = performance.now();
+    const opening = navigateTo({ url: '/' + SLIDE_UP });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pageElement(SLIDE_UP)!.classList.contains('enter-slide-in-bottom')).toBe(true);
+    await opening;
+    expect(performance.now() - started).toBeGreaterThanOrEqual(490);
+    expect(pageElement(SLIDE_UP)!.classList.contains('enter-slide-in-bottom')).toBe(false);
+  });
+});
+
+describe('back key', () => {
+  it('a page whose back hook answers true stays; the hook is not asked on a programmatic back', async () => {
+    testing.setScreen(B, screen('login/register', { keepOnBack: true }));
+    await start('/' + A);
+    await navigateTo({ url: '/' + B });
+    log = [];
+    await testing.pressBackKey();
+    await testing.settled();
+    expect(log).toEqual(['login/register:backpress:backbutton']);
+    expect(routes()).toEqual([A, B]);
+
+    log = [];
+    await navigateBack();
+    expect(log).toEqual(['login/register:unload', 'login/index:show']);
+  });
+
+  it('goes back on other pages and quits on a tab page, which stays on screen', async () => {
+    await start('/' + HOME_TAB);
+    await navigateTo({ url: '/' + A });
+    await testing.pressBackKey();
+    await testing.settled();
+    expect(routes()).toEqual([HOME_TAB]);
+    expect(testing.exits).toBe(0);
+
+    await testing.pressBackKey();
+    await testing.settled();
+    expect(testing.exits).toBe(1);
+    expect(routes()).toEqual([HOME_TAB]);
+    expect(isShown(HOME_TAB)).toBe(true);
+  });
+});
+
+describe('tab bar', () => {
+  it('shows four texts, hides the exchange item, and raises the middle-button event', async () => {
+    await start('/' + HOME_TAB);
+    const bar = root.querySelector('[data-test="tab-bar"]')!;
+    expect([...bar.querySelectorAll('.shell-tab-item span')].map((span) => span.textContent)).toEqual([
+      'Assets',
+      'Transfer',
+      'Invest',
+      'Profile',
+    ]);
+    expect(bar.querySelector('[data-test="tab-item-2"]')).toBeNull();
+    (bar.querySelector('[data-test="tab-mid-button"]') as HTMLElement).click();
+    expect(testing.midButtonTaps).toBe(1);
+  });
+
+  it('is not drawn over a non-tab page', async () => {
+    await start('/' + HOME_TAB);
+    await navigateTo({ url: '/' + A });
+    expect(root.querySelector('[data-test="tab-bar"]')).toBeNull();
+  });
+});
+
+describe('page event bus', () => {
+  it('delivers to every listener, $once only once, and $off removes one or all', () => {
+    const heard: string[] = [];
+    const first = (payload: string) => heard.push(`first ${payload}`);
+    const once = (payload: string) => heard.push(`once ${payload}`);
+    $on('payeeSelected', first);
+    $once('payeeSelected', once);
+    $emit('payeeSelected', 'a');
+    $emit('payeeSelected', 'b');
+    $off('payeeSelected', first);
+    $emit('payeeSelected', 'c');
+    expect(heard).toEqual(['first a', 'once a', 'first b']);
+
+    $once('ekycCompleted', once);
+    $off('ekycCompleted', once);
+    $emit('ekycCompleted', 'd');
+    expect(heard).toHaveLength(3);
+  });
+});
