@@ -1,13 +1,34 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { cpSync, existsSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 
+const staticDir = fileURLToPath(new URL('./static', import.meta.url));
+
+/**
+ * Pictures are addressed as "/static/...", as the screens name them. The dev server serves the
+ * folder from the project root by itself; the build copies it to dist/static.
+ */
+function staticFolder(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'telvar-static-folder',
+    apply: 'build',
+    configResolved(config) {
+      outDir = fileURLToPath(new URL(config.build.outDir, `file://${config.root}/`));
+    },
+    closeBundle() {
+      if (existsSync(staticDir)) cpSync(staticDir, `${outDir}/static`, { recursive: true });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), staticFolder()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
-  publicDir: 'static',
+  publicDir: false,
   build: {
     target: 'es2020',
     rollupOptions: {

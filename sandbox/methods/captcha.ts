@@ -132,14 +132,18 @@ export function captchaRoutes(app: Hono, state: BankState): void {
   );
   app.options(CAPTCHA_CHALLENGE_PATH, (c) => c.body(null, 204, openToAnyOrigin));
   app.post(CAPTCHA_CHALLENGE_PATH, async (c) => {
-    let request: ChallengeRequest = {};
+    let request: ChallengeRequest;
     try {
       request = JSON.parse(await c.req.text()) as ChallengeRequest;
     } catch {
       return c.json({ error: 'Malformed request' }, 400, openToAnyOrigin);
     }
     try {
-      return c.json(issueChallenge(state, request ?? {}), 200, openToAnyOrigin);
+      return c.json(
+        issueChallenge(state, request && typeof request === 'object' ? request : {}),
+        200,
+        openToAnyOrigin,
+      );
     } catch (error) {
       return c.json({ error: error instanceof Error ? error.message : 'Refused' }, 400, openToAnyOrigin);
     }

@@ -7,6 +7,13 @@ import {
   type BiometricPluginOptions,
 } from '@/platform/biometrics';
 
+/** An assertion whose authenticator data carries these flag bits (0x01 user present, 0x04 user verified). */
+function assertionWithFlags(flags: number) {
+  const authenticatorData = new Uint8Array(37);
+  authenticatorData[32] = flags;
+  return { id: 'x', response: { authenticatorData: authenticatorData.buffer } };
+}
+
 function domError(name: string): Error {
   const error = new Error(name);
   error.name = name;
@@ -106,7 +113,7 @@ describe('WebAuthn in the browser', () => {
   it('enrols by registering a platform credential with user verification, then prompts with that credential', async () => {
     const rawId = new Uint8Array([1, 2, 250, 251]).buffer;
     create.mockResolvedValue({ rawId });
-    get.mockResolvedValue({ id: 'x' });
+    get.mockResolvedValue(assertionWithFlags(0x05));
 
     await expect(biometrics.isEnrolled('fingerPrint')).resolves.toBe(true);
     const { publicKey } = create.mock.calls[0][0];
@@ -146,6 +153,13 @@ describe('WebAuthn in the browser', () => {
       () => {
         localStorage.setItem('BIOMETRIC_CREDENTIAL_ID', 'AQI');
         get.mockRejectedValue(domError('NotAllowedError'));
+      },
+    ],
+    [
+      'an assertion without user verification',
+      () => {
+        localStorage.setItem('BIOMETRIC_CREDENTIAL_ID', 'AQI');
+        get.mockResolvedValue(assertionWithFlags(0x01));
       },
     ],
   ])('a prompt fails with %s, also through the plugin', async (_name, arrange) => {

@@ -41,6 +41,9 @@ export const BIOMETRIC_PLUGIN_PACKAGE = 'vorlFingerprintAndFaceid';
 const CREDENTIAL_KEY = 'BIOMETRIC_CREDENTIAL_ID';
 const PROMPT_TIMEOUT_MS = 60000;
 const BROWSER_MODE: BiometricMode = 'fingerPrint';
+/** Flag bits of the authenticator data. */
+const USER_PRESENT = 0x01;
+const USER_VERIFIED = 0x04;
 
 // ---- scripted answers for unit tests ----
 
@@ -159,7 +162,7 @@ async function assertCredential(): Promise<void> {
   const id = storedCredentialId();
   if (!id) throw { errMsg: 'prompt:fail no credential on this device' } satisfies BiometricFailure;
   try {
-    const assertion = await navigator.credentials.get({
+    const assertion = (await navigator.credentials.get({
       publicKey: {
         challenge: randomBytes(32),
         rpId: location.hostname,
@@ -167,8 +170,12 @@ async function assertCredential(): Promise<void> {
         userVerification: 'required',
         timeout: PROMPT_TIMEOUT_MS,
       },
-    });
+    })) as PublicKeyCredential | null;
     if (!assertion) throw new Error('no assertion');
+    // Nothing checks this assertion later, so the device's own word that it verified the user must be read here.
+    const flags =
+      new Uint8Array((assertion.response as AuthenticatorAssertionResponse).authenticatorData)[32] ?? 0;
+    if ((flags & USER_PRESENT) === 0 || (flags & USER_VERIFIED) === 0) throw new Error('user not verified');
   } catch (error) {
     throw { errMsg: `prompt:fail ${errorText(error)}` } satisfies BiometricFailure;
   }

@@ -25,10 +25,11 @@ export interface HttpFailure {
 
 const TIMEOUT_TEXT = 'timeout';
 
+/** Reply headers by lower-case name, whatever the browser hands over. */
 function headersOf(response: Response): Record<string, string> {
   const header: Record<string, string> = {};
   response.headers.forEach((value, name) => {
-    header[name] = value;
+    header[name.toLowerCase()] = value;
   });
   return header;
 }

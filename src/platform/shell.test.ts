@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the small screens of these tests */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import {
@@ -6,6 +7,7 @@ import {
   $on,
   $once,
   getCurrentPages,
+  getShellLocale,
   navigateBack,
   navigateTo,
   onBackPress,
@@ -14,8 +16,13 @@ import {
   onReady,
   onShow,
   onUnload,
+  onAppLaunch,
   reLaunch,
   redirectTo,
+  setShellLocale,
+  setStatusBarStyle,
+  setTabBarLocales,
+  startShell,
   switchTab,
   testing,
   type NavigationResult,
@@ -356,6 +363,31 @@ describe('tab bar', () => {
     expect(testing.midButtonTaps).toBe(1);
   });
 
+  it('fills its texts from the message table of the shell language and follows a language change', async () => {
+    setTabBarLocales({
+      en: {
+        'tabbar.assets': 'Assets',
+        'tabbar.pay': 'Transfer',
+        'tabbar.invest': 'Invest',
+        'tabbar.user': 'Profile',
+        'tabbar.exchange': 'Exchange',
+      },
+      'zh-Hans': {
+        'tabbar.assets': '资产',
+        'tabbar.pay': '转账',
+        'tabbar.invest': '投资',
+        'tabbar.user': '我的',
+        'tabbar.exchange': '兑换',
+      },
+    });
+    await start('/' + HOME_TAB);
+    setShellLocale('zh-Hans');
+    await nextTick();
+    const texts = [...root.querySelectorAll('[data-test="tab-bar"] span')].map((span) => span.textContent);
+    expect(texts).toEqual(['资产', '转账', '兑换', '投资', '我的']);
+    expect(getShellLocale()).toBe('zh-Hans');
+  });
+
   it('is not drawn over a non-tab page', async () => {
     await start('/' + HOME_TAB);
     await navigateTo({ url: '/' + A });
@@ -380,5 +412,67 @@ describe('page event bus', () => {
     $off('ekycCompleted', once);
     $emit('ekycCompleted', 'd');
     expect(heard).toHaveLength(3);
+  });
+});
+
+describe('launch', () => {
+  it('launches on the page the address names, with its query, and mirrors the top page there', async () => {
+    window.history.replaceState(null, '', `#/${B}?id=3`);
+    const launches: unknown[] = [];
+    onAppLaunch((options) => launches.push(options));
+    await startShell();
+    expect(launches).toEqual([{ path: B, query: { id: '3' } }]);
+    expect(routes()).toEqual([B]);
+    await navigateTo({ url: `/${C}?step=2` });
+    expect(window.location.hash).toBe(`#/${C}?step=2`);
+    await navigateBack();
+    expect(window.location.hash).toBe(`#/${B}?id=3`);
+  });
+
+  it('a relaunch asked for at launch replaces the launch page before it ever loads', async () => {
+    window.history.replaceState(null, '', `#/${HOME_TAB}`);
+    onAppLaunch(() => void reLaunch({ url: '/' + A }));
+    await startShell({ browser: false });
+    expect(log).toEqual(['login/index:load', 'login/index:show', 'login/index:ready']);
+    expect(routes()).toEqual([A]);
+  });
+
+  it.each([
+    ['a route outside the table', '#/pages/nowhere/index'],
+    ['a popup page', `#/${POPUP}`],
+    ['no route at all', ''],
+  ])('an address naming %s launches the entry page', async (_case, hash) => {
+    window.history.replaceState(null, '', hash || window.location.pathname);
+    await startShell({ browser: false });
+    expect(routes()).toEqual([HOME_TAB]);
+  });
+});
+
+describe('status bar', () => {
+  it('follows the top page: its route style, or what the page set, again after a page over it closes', async () => {
+    const DARK_TEXT = 'pages/login/verify';
+    testing.setScreen(DARK_TEXT, screen('login/verify'));
+    const statusBar = () => document.documentElement.dataset.statusBar;
+    await start('/' + A);
+    expect(statusBar()).toBe('light');
+    await navigateTo({ url: '/' + DARK_TEXT });
+    expect(statusBar()).toBe('dark');
+    await navigateBack();
+    expect(statusBar()).toBe('light');
+
+    setStatusBarStyle('dark');
+    await navigateTo({ url: '/' + B });
+    expect(statusBar()).toBe('light');
+    await navigateBack();
+    expect(statusBar()).toBe('dark');
+  });
+});
+
+describe('app show after time away', () => {
+  it('moves the shared clock by the time spent hidden', () => {
+    const before = testing.now();
+    testing.fireAppHide();
+    testing.fireAppShow({ hiddenMs: 600001 });
+    expect(testing.now() - before).toBeGreaterThanOrEqual(600001);
   });
 });

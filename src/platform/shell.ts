@@ -17,6 +17,7 @@ import {
   type ParsedUrl,
 } from './routes';
 import { exitApp } from './appEvents';
+import { applyStatusBarStyle, type StatusBarStyle } from './statusBar';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a listener takes whatever its sender passes
 type Listener = (...args: any[]) => void;
@@ -59,6 +60,7 @@ export interface PageRecord extends PageInstance {
   ready: boolean;
   title: string;
   navigationBar: { frontColor?: string; backgroundColor?: string };
+  statusBarStyle: StatusBarStyle;
   eventChannel: EventChannel;
 }
 
@@ -186,6 +188,7 @@ function createRecord(
     ready: false,
     title: style.navigationBarTitleText ?? '',
     navigationBar: {},
+    statusBarStyle: style.navigationBarTextStyle === 'white' ? 'light' : 'dark',
     eventChannel: markRaw(new EventChannel(events)),
   }) as unknown as PageRecord;
 }
@@ -239,6 +242,7 @@ export function pageMounted(page: PageRecord): void {
 
 function showPage(page: PageRecord): void {
   if (page.shown || !page.loaded) return;
+  if (page === topPage()) applyStatusBarStyle(page.statusBarStyle);
   page.shown = true;
   runHooks(page, page.hooks.show);
 }
@@ -461,12 +465,17 @@ function mirrorAddress(): void {
   if (location.hash !== hash) history.replaceState(history.state, '', hash);
 }
 
-/** The page the address bar names, when it names a route of the table; else the entry page. */
+/**
+ * The page the address bar names, when it names a route of the table; else the entry page.
+ * A popup page is no place to start: alone, its callbacks and the page below it are gone.
+ */
 export function launchUrlFromAddress(): string {
   const hash = globalThis.location?.hash ?? '';
   if (hash.startsWith('#/')) {
     const parsed = parseUrl(hash.slice(1));
-    if (findRoute(parsed.route)) return isTabRoute(parsed.route) ? '/' + parsed.route : parsed.fullPath;
+    if (findRoute(parsed.route) && !isTransparentRoute(parsed.route)) {
+      return isTabRoute(parsed.route) ? '/' + parsed.route : parsed.fullPath;
+    }
   }
   return '/' + pagesJson.entryPagePath;
 }
@@ -485,7 +494,8 @@ export function connectBrowserHistory(): () => void {
   history.pushState({ shell: HISTORY_GUARD }, '', location.href);
   const onPopState = (event: PopStateEvent) => {
     if ((event.state as { shell?: string } | null)?.shell !== HISTORY_BASE) return;
-    history.pushState({ shell: HISTORY_GUARD }, '', location.href);
+    const top = topPage();
+    history.pushState({ shell: HISTORY_GUARD }, '', top ? '#' + top.$page.fullPath : location.href);
     void pressBackKey();
   };
   window.addEventListener('popstate', onPopState);

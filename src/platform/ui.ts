@@ -1,6 +1,7 @@
 /** Toast, loading indicator, the shell's own dialog, navigation-bar and status-bar settings. */
 import { reactive } from 'vue';
 import { topPage } from './shell';
+import { applyStatusBarStyle, type StatusBarStyle } from './statusBar';
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
 
@@ -46,7 +47,6 @@ export const uiState = reactive({
         id: number;
       })
     | null,
-  statusBarStyle: 'light' as 'light' | 'dark',
 });
 
 export const uiRecord = {
@@ -139,7 +139,7 @@ export function setNavigationBarColor(options: {
   const page = topPage();
   if (page) page.navigationBar = { frontColor: options.frontColor, backgroundColor: options.backgroundColor };
   // The front colour of the bar is also the colour of the status-bar text.
-  applyStatusBarStyle(options.frontColor.toLowerCase() === '#ffffff' ? 'light' : 'dark');
+  keepStatusBarStyle(options.frontColor.toLowerCase() === '#ffffff' ? 'light' : 'dark');
   options.success?.();
 }
 
@@ -150,23 +150,16 @@ export function setNavigationBarTitle(options: { title: string; success?: () => 
   options.success?.();
 }
 
-function applyStatusBarStyle(style: 'light' | 'dark'): void {
-  uiState.statusBarStyle = style;
-  if (!globalThis.document) return;
-  document.documentElement.dataset.statusBar = style;
-  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (!meta) {
-    meta = document.createElement('meta');
-    meta.name = 'theme-color';
-    document.head.appendChild(meta);
-  }
-  // Light status-bar text sits on the app's navy; dark text on white.
-  meta.content = style === 'light' ? '#14276e' : '#ffffff';
+/** The style belongs to the top page: it comes back with that page after a page over it closes. */
+function keepStatusBarStyle(style: StatusBarStyle): void {
+  const page = topPage();
+  if (page) page.statusBarStyle = style;
+  applyStatusBarStyle(style);
 }
 
-export function setStatusBarStyle(style: 'light' | 'dark'): void {
+export function setStatusBarStyle(style: StatusBarStyle): void {
   uiRecord.statusBarStyles.push(style);
-  applyStatusBarStyle(style);
+  keepStatusBarStyle(style);
 }
 
 export function resetUi(): void {
@@ -174,6 +167,5 @@ export function resetUi(): void {
   uiState.indicator = null;
   uiState.modal = null;
   modalAnswer = null;
-  uiState.statusBarStyle = 'light';
   for (const list of Object.values(uiRecord)) list.splice(0);
 }

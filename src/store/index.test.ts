@@ -339,7 +339,10 @@ describe('area list', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await outcome;
     expect(getStorageSync('AREA_AND_COUNTRY')).toEqual(stale);
-    expect(testing.modals.at(-1)).toMatchObject({ title: 'getAreaAndCountry', content: JSON.stringify(failure) });
+    expect(testing.modals.at(-1)).toMatchObject({
+      title: 'getAreaAndCountry',
+      content: JSON.stringify(failure),
+    });
   });
 });
 

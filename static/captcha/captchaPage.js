@@ -47,7 +47,13 @@ function addScriptElement(doc, src, onLoad, onFail) {
  * `call(method, arg)` reaches the app's side of the bridge; `receive(kind, value)` takes the app's
  * property changes ("show", "config", "reload", "retry") and verify outcomes ("verified").
  */
-export function createCaptchaPage({ win, scriptAddress, call, insertScript = addScriptElement, now = Date.now }) {
+export function createCaptchaPage({
+  win,
+  scriptAddress,
+  call,
+  insertScript = addScriptElement,
+  now = Date.now,
+}) {
   const doc = win.document;
   let retryCount = 0;
   let scriptLoaded = false;

@@ -4,7 +4,6 @@ import { store } from '@/store';
 import { request, rpcCall, setLoginExpiredHandler, uploadImage } from '@/component/api/request';
 import type { RequestFailure } from '@/component/api/request';
 import { createBank } from '../../../sandbox/server';
-import type { FaultSpec } from '../../../sandbox/testControls';
 
 const bank = createBank({ testing: true });
 
@@ -21,12 +20,14 @@ let networkDown = false;
 async function bankFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
   const url = new URL(String(input instanceof Request ? input.url : input), 'http://bank.test');
   const headers: Record<string, string> = {};
-  new Headers(init.headers).forEach((value, name) => (headers[name] = value));
+  new Headers(init.headers).forEach((value, name) => (headers[name.toLowerCase()] = value));
   sent.push({ url: url.href, method: init.method ?? 'GET', headers });
   if (networkDown) throw new TypeError('Failed to fetch');
   const signal = init.signal;
   const aborted = new Promise<never>((_, reject) => {
-    signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+    signal?.addEventListener('abort', () =>
+      reject(new DOMException('The operation was aborted.', 'AbortError')),
+    );
   });
   return Promise.race([bank.app.fetch(new Request(url, { ...init, signal: undefined })), aborted]);
 }
@@ -39,7 +40,7 @@ const liveToken = `${base64url({ alg: 'HS256' })}.${base64url({ sub: 'c1', exp: 
 const expiredToken = `${base64url({ alg: 'HS256' })}.${base64url({ sub: 'c1', exp: 1_000 })}.c2ln`;
 
 const loginExpired = vi.fn();
-const fail = (spec: FaultSpec) => bank.controls.fail(spec);
+const fail = (fault: Parameters<typeof bank.controls.fail>[0]) => bank.controls.fail(fault);
 const received = () => bank.controls.received();
 const toastTitles = () => testing.toasts.map((toast) => toast.title);
 const rejection = (promise: Promise<unknown>) =>
@@ -66,6 +67,7 @@ beforeEach(() => {
   networkDown = false;
   loginExpired.mockReset();
   setLoginExpiredHandler(loginExpired);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   store.commit('user/SET_TOKEN_INFO');
   store.commit('user/CLEAR_USER_DATA');
 });
@@ -113,7 +115,10 @@ describe('sending', () => {
   });
 
   it('sends the same method with another field order separately', async () => {
-    await Promise.all([rpcCall('Common.WorkTime', { a: 1, b: 2 }), rpcCall('Common.WorkTime', { b: 2, a: 1 })]);
+    await Promise.all([
+      rpcCall('Common.WorkTime', { a: 1, b: 2 }),
+      rpcCall('Common.WorkTime', { b: 2, a: 1 }),
+    ]);
     expect(received().map((entry) => entry.params)).toEqual(['{"a":1,"b":2}', '{"b":2,"a":1}']);
   });
 
@@ -138,7 +143,7 @@ describe('sending', () => {
   });
 
   it('logs the method and the reply code only', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.mocked(console.log);
     store.commit('user/SET_TOKEN_INFO', liveToken);
     await rpcCall('Common.WorkTime', { pin: 'pin-digest-0042' });
     const written = JSON.stringify(log.mock.calls);
@@ -293,7 +298,12 @@ describe('upload', () => {
   });
 
   it('resolves with the raw reply when asked to', async () => {
-    const response = await request({ url: '/jrpc', method: 'POST', data: { id: '1', method: 'x', params: {} }, autoHandle: false });
+    const response = await request({
+      url: '/jrpc',
+      method: 'POST',
+      data: { id: '1', method: 'x', params: {} },
+      autoHandle: false,
+    });
     expect(response).toMatchObject({ statusCode: 400 });
   });
 });

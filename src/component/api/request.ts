@@ -292,7 +292,9 @@ function logReply(options: ResolvedOptions, body: unknown): void {
   if (!options.showLogs) return;
   // Method and reply code only: bodies may carry tokens, digests, signatures or card data.
   const rpcMethod = field(options.data, 'method');
-  console.log('[request]', typeof rpcMethod === 'string' ? rpcMethod : options.url, field(body, 'code'));
+  // A non-RPC address may be pre-signed: its query is never logged.
+  const what = typeof rpcMethod === 'string' ? rpcMethod : options.url.split('?')[0];
+  console.log('[request]', what, field(body, 'code'));
 }
 
 function isLoginExpiredReply(status: number, body: unknown): boolean {

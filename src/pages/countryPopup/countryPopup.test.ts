@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testing } from '@/platform';
 import { modalService } from '@/component/tool/modalService';
-import { SCREEN_BELOW, find, findAll, routes, settlePages, startOnScreen, tap } from '@/component/ui/modalPopup/popupTesting';
+import {
+  SCREEN_BELOW,
+  find,
+  findAll,
+  routes,
+  settlePages,
+  startOnScreen,
+  tap,
+} from '@/component/ui/modalPopup/popupTesting';
 
 const PAGE = 'pages/countryPopup/index';
 const dataSource = [

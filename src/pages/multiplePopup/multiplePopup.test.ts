@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testing } from '@/platform';
 import { modalService } from '@/component/tool/modalService';
-import { SCREEN_BELOW, findAll, routes, settlePages, startOnScreen, tap } from '@/component/ui/modalPopup/popupTesting';
+import {
+  SCREEN_BELOW,
+  findAll,
+  routes,
+  settlePages,
+  startOnScreen,
+  tap,
+} from '@/component/ui/modalPopup/popupTesting';
 
 const PAGE = 'pages/multiplePopup/index';
 const dataSource = [
@@ -33,9 +40,11 @@ describe('multiple-choice popup page', () => {
       onCancel: () => calls.push(['cancel', undefined, routes()]),
     });
     await settlePages();
-    expect(rows().filter((row) => row.getAttribute('aria-checked') === 'true').map((row) => row.textContent)).toEqual([
-      'Savings',
-    ]);
+    expect(
+      rows()
+        .filter((row) => row.getAttribute('aria-checked') === 'true')
+        .map((row) => row.textContent),
+    ).toEqual(['Savings']);
     rows()[2].click();
     await settlePages();
     tap(`[data-route="${PAGE}"] [data-test="check-select-confirm"]`);

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testing } from '@/platform';
 import { modalService } from '@/component/tool/modalService';
-import { SCREEN_BELOW, find, routes, settlePages, startOnScreen, tap } from '@/component/ui/modalPopup/popupTesting';
+import {
+  SCREEN_BELOW,
+  find,
+  routes,
+  settlePages,
+  startOnScreen,
+  tap,
+} from '@/component/ui/modalPopup/popupTesting';
 
 const PAGE = 'pages/verifyPopup/index';
 
@@ -26,7 +33,10 @@ describe('payment-PIN popup page', () => {
   it('pays with the entered PIN and runs onSuccess with the result once the page has gone', async () => {
     const seen: Array<{ result: unknown; pages: string[] }> = [];
     const onPay = vi.fn().mockResolvedValue({ book_id: 'EX1', is_direct: true });
-    modalService.showVerifyPopupTips({ onPay, onSuccess: (result) => seen.push({ result, pages: routes() }) });
+    modalService.showVerifyPopupTips({
+      onPay,
+      onSuccess: (result) => seen.push({ result, pages: routes() }),
+    });
     await settlePages();
     expect(find(`[data-route="${PAGE}"] [data-test="verify-title"]`)?.textContent).toBe('Verification');
     typeDigits('135790');

@@ -88,11 +88,11 @@ export function useRouter() {
       go(shellReLaunch, withBackHome(target));
     },
     navigateBack(back: BackOptions = {}) {
+      const { options, success, fail, complete } = back;
       if (isSet(back.backHome)) {
-        go(shellSwitchTab, HOME_PAGE);
+        go(shellSwitchTab, { path: HOME_PAGE, success, fail, complete });
         return;
       }
-      const { options, success, fail, complete } = back;
       shellNavigateBack({ success, fail, complete, ...options });
     },
     navigateToWeb(address: string) {

@@ -3,6 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { ref } from 'vue';
 import { List } from 'vant';
 import AreaSelect from './index.vue';
+import { testing } from '@/platform';
+import { uiState } from '@/platform/ui';
 import type { AreaCountryEntry } from '@/component/tool/modalService';
 
 const cached = ref<{ lang?: string; data: AreaCountryEntry[] }>({ data: [] });
@@ -45,6 +47,7 @@ async function typeSearch(wrapper: Area, text: string) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  testing.reset();
   cached.value = { data: [] };
   loadArea.mockReset();
 });
@@ -70,13 +73,18 @@ describe('areaSelect paging', () => {
     expect(loadArea).not.toHaveBeenCalled();
   });
 
-  it('with no data and an empty cache loads the list once and then shows its first page', async () => {
+  it('with no data and an empty cache shows the loading indicator, loads once, then the first page', async () => {
+    let indicatorDuringLoad: string | undefined;
     loadArea.mockImplementation(async () => {
+      indicatorDuringLoad = uiState.indicator?.kind;
       cached.value = { lang: 'en', data: lands };
       return cached;
     });
     const wrapper = await mountOpen();
     expect(loadArea).toHaveBeenCalledTimes(1);
+    expect(loadArea).toHaveBeenCalledWith('en');
+    expect(indicatorDuringLoad).toBe('loading');
+    expect(uiState.indicator).toBeNull();
     expect(names(wrapper)).toHaveLength(10);
   });
 

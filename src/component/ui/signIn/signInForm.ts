@@ -10,6 +10,12 @@ export const DEFAULT_CODE_VALIDITY = 10;
 /** The most characters a login password may have: the sign-in field takes no more. */
 export const PASSWORD_MAX_LENGTH = 30;
 
+/**
+ * What a send button hands its countdown while the captcha runs: the countdown must not start by
+ * itself, and with no `msg` no error text shows. The code is sent once the captcha passes.
+ */
+export const CODE_SENT_AFTER_CAPTCHA = Object.freeze({ code: 0, msg: '' });
+
 /** A phone account: the calling code immediately followed by the national number. */
 export function phoneAccount(preValue: string, number: string): string {
   return `${preValue}${number}`;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { testing } from '@/platform';
 import VerifyCodePopup from './index.vue';
 
 function deferred<T = unknown>() {
@@ -89,8 +90,10 @@ describe('VerifyCodePopup', () => {
     const paying = deferred();
     const complete = vi.fn(() => paying.promise);
     const wrapper = await openPopup({ complete });
+    const loadingsBefore = testing.loadings.length;
     await type(wrapper, '12345');
     await type(wrapper, '66');
+    expect(testing.loadings.length - loadingsBefore).toBe(1);
     await type(wrapper, '<<7');
     await wrapper.find('[data-test="verify-close"]').trigger('click');
     await wrapper.find('.van-overlay').trigger('click');

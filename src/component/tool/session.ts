@@ -1,0 +1,219 @@
+/**
+ * The session rules of the app: the first screen at launch, the app lock on show, the hide time,
+ * and the ways a session ends inside the app (login-expired dialog, log-out).
+ */
+import {
+  closeSplashscreen,
+  getCurrentPages,
+  navigateTo,
+  now,
+  reLaunch,
+  removeStorageSync,
+  type AppLaunchOptions,
+} from '@/platform';
+import { store } from '@/store';
+import type { SystemData } from '@/store/module/system';
+import { appConfig } from '@/component/tool/appConfig';
+import { constants } from '@/component/tool/constants';
+import { t } from '@/component/tool/i18n';
+import { modalService } from '@/component/tool/modalService';
+import { appRouter, ROUTER_MESSAGE_KEY } from '@/component/tool/hooks/useRouter';
+import { ENTERPRISE_LIST_KEY, SCAN_CODE_EXTEND_KEY } from '@/component/tool/loginRouting';
+import { checkUpgrade } from '@/component/tool/upgrade';
+
+const { ACCOUNTSTATUS, APPACCOUNTMODE, SCANCODEBIZTYPE } = constants;
+
+export const LOGIN_PAGE = '/pages/login/index';
+export const UNLOCK_PAGE = '/pages/unlock/index';
+export const AUTH_CENTER_PAGE = '/pages/auth/result?form=LOGIN';
+export const FIRM_PORTAL_PAGE = `/pages/scanCodeLogin/tip?type=${SCANCODEBIZTYPE.firm_register}&back=0`;
+
+const SIGN_IN_ROUTES = 'pages/login';
+const SETTINGS_ROUTE = 'pages/user/setting';
+/** The unlock screen and the lock-setup prompt: the lock never opens over them. */
+const UNLOCK_ROUTES: readonly string[] = ['pages/unlock/index', 'pages/unlock/tip'];
+
+const OPEN_STATUSES: readonly string[] = [
+  ACCOUNTSTATUS.inactive,
+  ACCOUNTSTATUS.activeing,
+  ACCOUNTSTATUS.active,
+  ACCOUNTSTATUS.frozen,
+];
+
+/** Keys that hand one screen's data of the signed-in user to the next. */
+const ONE_SHOT_KEYS: readonly string[] = [ROUTER_MESSAGE_KEY, ENTERPRISE_LIST_KEY, SCAN_CODE_EXTEND_KEY];
+
+// One unlock screen at a time, also while the first one is still opening.
+let unlockOpening = false;
+let loginExpiredOpen = false;
+
+function systemParam(): Partial<SystemData> | '' {
+  return store.getters['system/systemParam'];
+}
+
+function runUpgradeCheck(): void {
+  checkUpgrade().catch((error) => console.error('[upgrade check]', error));
+}
+
+function finish(): void {
+  closeSplashscreen();
+  runUpgradeCheck();
+}
+
+function logFailedOpen(url: string) {
+  return ({ errMsg }: { errMsg: string }) => {
+    console.error(`[launch] could not open ${url}: ${errMsg}`);
+    // A screen that failed to open must not leave the app behind the splash screen for good.
+    closeSplashscreen();
+  };
+}
+
+function relaunchAndFinish(url: string): void {
+  void reLaunch({ url, success: finish, fail: logFailedOpen(url) });
+}
+
+function toSignIn(): void {
+  void store.dispatch('user/clearUserData');
+  void store.dispatch('user/setTokenInfo');
+  relaunchAndFinish(LOGIN_PAGE);
+}
+
+/** Clears everything that tells who was signed in, so that nothing of the previous user stays on the device. */
+function forgetSignedInUser(): void {
+  void store.dispatch('user/clearUserData');
+  void store.dispatch('user/setTokenInfo');
+  void store.dispatch('user/clearAccountData');
+  void store.dispatch('currency/clearCache');
+  ONE_SHOT_KEYS.forEach((key) => removeStorageSync(key));
+}
+
+export function isOpenAccount(): boolean {
+  const { userData, loginAccountTypeInfo } = store.state.user;
+  const status =
+    loginAccountTypeInfo?.client_type === APPACCOUNTMODE.enterprise
+      ? userData?.corp_info?.status
+      : userData?.status;
+  return typeof status === 'string' && OPEN_STATUSES.includes(status);
+}
+
+export function hideApp(): void {
+  void store.dispatch('system/setSystemParamData', { hideAppTime: now() });
+}
+
+/** Whether the app stayed in the background longer than the lock time. */
+export function checkLockTime(): boolean {
+  const param = systemParam();
+  // No record at all, or one without the field: the time is unknown and the test fails.
+  if (!param || param.hideAppTime === undefined) return false;
+  const hiddenAt = param.hideAppTime === null ? 0 : Number(param.hideAppTime);
+  return now() - hiddenAt > appConfig.lockAppTime;
+}
+
+export function checkLock(route: string): boolean {
+  const param = systemParam();
+  return !!param && param.lock === true && !UNLOCK_ROUTES.includes(route) && checkLockTime();
+}
+
+export function lockApp(route: string, skipUpgrade: boolean): void {
+  if (unlockOpening || !checkLock(route)) return;
+  unlockOpening = true;
+  void navigateTo({
+    url: UNLOCK_PAGE,
+    success: () => {
+      closeSplashscreen();
+      if (!skipUpgrade) runUpgradeCheck();
+    },
+    // The splash stays: with the lock on, the app must not show uncovered.
+    fail: ({ errMsg }) => console.error(`[lock] could not open ${UNLOCK_PAGE}: ${errMsg}`),
+    complete: () => {
+      unlockOpening = false;
+    },
+  });
+}
+
+export function handleAppOpenPage(path: string): void {
+  const param = systemParam();
+  if (path.includes(SIGN_IN_ROUTES)) {
+    finish();
+    return;
+  }
+  if (store.getters['user/isTokenExp']) {
+    toSignIn();
+    return;
+  }
+  const notOpenTarget =
+    store.state.user.loginAccountTypeInfo?.client_type === APPACCOUNTMODE.enterprise
+      ? FIRM_PORTAL_PAGE
+      : AUTH_CENTER_PAGE;
+  if (!isOpenAccount() && path !== SETTINGS_ROUTE) {
+    relaunchAndFinish(notOpenTarget);
+    return;
+  }
+  if (param && param.lock) {
+    // Dated back past the lock time, so the unlock screen opens however briefly the app was away.
+    void store.dispatch('system/setSystemParamData', {
+      hideAppTime: now() - (appConfig.lockAppTime + 1000),
+    });
+    // A launch on an unlock page (a reload in the browser) already shows it.
+    if (UNLOCK_ROUTES.includes(path)) finish();
+    else lockApp(path, false);
+    return;
+  }
+  if (checkLockTime()) {
+    clearInfo();
+    toSignIn();
+    return;
+  }
+  // The pipeline reports a failed reload itself; the launch has already finished.
+  store.dispatch('user/loadUserData').catch(() => undefined);
+  finish();
+}
+
+export function checkInit(options: Partial<AppLaunchOptions> = {}): void {
+  handleAppOpenPage(options.path ?? '');
+}
+
+export function checkLogin(_options?: Partial<AppLaunchOptions>): void {
+  const pages = getCurrentPages();
+  if (pages.length === 0) return;
+  lockApp(pages[pages.length - 1].route, true);
+}
+
+export function clearInfo(): void {
+  void store.dispatch('user/clearUserData');
+  void store.dispatch('user/setTokenInfo');
+  void store.dispatch('user/clearAccountData');
+  void store.dispatch('currency/clearCache');
+  void store.dispatch('system/removeSystemParamData');
+}
+
+export function loginExpired(): void {
+  if (loginExpiredOpen) return;
+  loginExpiredOpen = true;
+  // Cleared at once, not only on confirm: the app may be closed while the dialog is up.
+  forgetSignedInUser();
+  modalService.showModal({
+    type: 'warn',
+    content: t('login.loginExpired'),
+    confirmText: t('confirm'),
+    showCancel: false,
+    onConfirm: () => {
+      loginExpiredOpen = false;
+      forgetSignedInUser();
+      appRouter.reLaunch(LOGIN_PAGE);
+    },
+  });
+}
+
+export function logout(): void {
+  modalService.showModal({
+    type: 'warn',
+    content: t('login.outloginDesc2'),
+    confirmText: t('confirm'),
+    onConfirm: () => {
+      clearInfo();
+      forgetSignedInUser();
+      appRouter.reLaunch(LOGIN_PAGE);
+    },
+  });
+}

@@ -1,0 +1,101 @@
+/**
+ * Test support for the sign-in screens: the shell mounted in the document, the screens on their real
+ * routes, taps and typing as a person does them, and a clean sign-in state. Used by tests only.
+ */
+import { defineComponent, h } from 'vue';
+import { flushPromises } from '@vue/test-utils';
+import { vi } from 'vitest';
+import { reLaunch, testing } from '@/platform';
+import { store } from '@/store';
+import { defaultLoginParamData } from '@/store/module/login';
+import { setLocale } from '@/component/tool/i18n';
+import { openedCaptchas } from './captchaForTests';
+
+/** Screens the sign-in road opens that belong to other parts of the app. */
+const ROAD_ENDS = [
+  'pages/index/index',
+  'pages/unlock/tip',
+  'pages/auth/result',
+  'pages/scanCodeLogin/tip',
+  'pages/webview/index',
+  'pages/user/setting',
+];
+
+export async function settle(): Promise<void> {
+  let done = false;
+  void testing.settled().then(() => (done = true));
+  for (let round = 0; round < 30 && !done; round += 1) {
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(300);
+  }
+  await flushPromises();
+  await vi.advanceTimersByTimeAsync(300);
+  await flushPromises();
+}
+
+/** A fresh shell on `url`, with stand-ins for the screens that end the road; fake timers must be on. */
+export async function openScreen(url: string): Promise<void> {
+  testing.reset();
+  setLocale('en');
+  for (const route of ROAD_ENDS) {
+    testing.setScreen(route, defineComponent({ render: () => h('div', { 'data-test': `screen-${route}` }) }));
+  }
+  testing.mountShell();
+  reLaunch({ url });
+  await settle();
+}
+
+export function resetSignInState(): void {
+  openedCaptchas.length = 0;
+  store.commit('user/SET_TOKEN_INFO');
+  store.commit('user/CLEAR_USER_DATA');
+  store.commit('login/REMOVE_LOGIN_PARAM_DATA');
+  for (const entry of [...store.state.login.cacheLoginAccountList]) {
+    store.commit('login/DELETE_CACHE_LOGIN_ACCOUNT_LIST_ITEM', entry.account);
+  }
+  store.state.login.cacheLoginAccount = { loginType: '', accountType: '', account: '', preValue: '' };
+}
+
+/** Puts the record of a signed-out code flow in place, as the screen before the code screen leaves it. */
+export function setLoginParam(fields: Record<string, unknown>): void {
+  store.commit('login/SET_LOGIN_PARAM_DATA', { ...defaultLoginParamData(), ...fields });
+}
+
+export function topRoute(): string {
+  return testing.getCurrentPages().at(-1)?.route ?? '';
+}
+
+export function routes(): string[] {
+  return testing.getCurrentPages().map((page) => page.route);
+}
+
+/** The element in the top page (every page of the stack stays in the document). */
+export function find<T extends Element = HTMLElement>(selector: string): T | null {
+  const id = testing.getCurrentPages().at(-1)?.id;
+  const top = id === undefined ? null : document.querySelector(`[data-page-id="${id}"]`);
+  return top?.querySelector<T>(selector) ?? document.querySelector<T>(selector);
+}
+
+export async function tap(selector: string): Promise<void> {
+  const element = find(selector);
+  if (!element) throw new Error(`nothing to tap at ${selector}`);
+  element.click();
+  await settle();
+}
+
+export async function type(selector: string, value: string): Promise<void> {
+  const host = find(selector);
+  const field = host?.matches('input') ? (host as HTMLInputElement) : host?.querySelector('input');
+  if (!field) throw new Error(`no field at ${selector}`);
+  field.value = value;
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+  await settle();
+}
+
+export function text(selector: string): string {
+  return find(selector)?.textContent?.trim() ?? '';
+}
+
+export function isBusy(selector: string): boolean {
+  return !!find(selector)?.classList.contains('van-button--loading');
+}

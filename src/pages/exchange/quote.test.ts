@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import type { BalanceEntry } from '@/component/tool/amount';
+import {
+  answersRequest,
+  chooseSides,
+  createQuoteSequence,
+  minimumOf,
+  quoteFitsSides,
+  receiveFor,
+  sendFor,
+  shareOf,
+  shownRate,
+  sideOf,
+  sidesMatch,
+  type QuoteRequest,
+} from './quote';
+
+const FIAT = 'currency.fiat';
+const CRYPTO = 'currency.crypto';
+
+function entry(currency: string, currency_type: string, extra: Partial<BalanceEntry> = {}): BalanceEntry {
+  return { currency, currency_type, balance: '100', available_amount: '100', low_limit: '10', ...extra };
+}
+
+const USD = entry('USD', FIAT);
+const EUR = entry('EUR', FIAT);
+const USDT = entry('USDT', CRYPTO);
+const BTC = entry('BTC', CRYPTO, { low_limit: '0.0005' });
+
+describe('choosing the two currencies after a balance load', () => {
+  it.each([
+    { name: 'first opening: first fiat pays, first crypto receives', list: [USD, EUR, USDT], wanted: {}, send: 'USD', receive: 'USDT' },
+    { name: 'a requested currency pays', list: [USD, EUR, USDT], wanted: { requested: 'USDT' }, send: 'USDT', receive: 'USD' },
+    {
+      name: 'a requested currency missing from the list falls back to the first fiat, not the previous one',
+      list: [USDT, EUR, USD],
+      wanted: { requested: 'GBP', previousSend: 'USD' },
+      send: 'EUR',
+      receive: 'USDT',
+    },
+    { name: 'the previous pair is kept', list: [USD, EUR, USDT, BTC], wanted: { previousSend: 'EUR', previousReceive: 'BTC' }, send: 'EUR', receive: 'BTC' },
+    {
+      name: 'a previous receive currency that now pays gives way to the other kind',
+      list: [USD, EUR, USDT],
+      wanted: { requested: 'USDT', previousReceive: 'USDT' },
+      send: 'USDT',
+      receive: 'USD',
+    },
+    { name: 'only fiat: the first other currency receives', list: [USD, EUR], wanted: {}, send: 'USD', receive: 'EUR' },
+    { name: 'no fiat: the first balance pays', list: [USDT, BTC], wanted: {}, send: 'USDT', receive: 'BTC' },
+    { name: 'one balance: nothing to receive', list: [USD], wanted: {}, send: 'USD', receive: null },
+  ])('$name', ({ list, wanted, send, receive }) => {
+    const choice = chooseSides(list, wanted);
+    expect(choice?.send.currency).toBe(send);
+    expect(choice?.receive?.currency ?? null).toBe(receive);
+  });
+
+  it('chooses nothing without balances', () => {
+    expect(chooseSides([], { requested: 'USD' })).toBeNull();
+  });
+});
+
+describe('the minimum of a side', () => {
+  it.each([
+    [undefined, '1'],
+    ['', '1'],
+    ['0', '1'],
+    [0, '1'],
+    ['0.0005', '0.0005'],
+    ['10', '10'],
+  ])('low_limit %j gives %s', (low_limit, minimum) => {
+    expect(minimumOf({ low_limit })).toBe(minimum);
+    expect(sideOf(entry('USD', FIAT, { low_limit }), '5').low_limit).toBe(minimum);
+  });
+});
+
+describe('amounts derived through the rate are cut, never rounded', () => {
+  it.each([
+    { name: 'fiat into crypto within 8 places', amount: '12.34', rate: '3.3333', kind: CRYPTO, receive: '41.132922' },
+    { name: 'beyond 8 places the 9th digit is dropped', amount: '1', rate: '0.123456789', kind: CRYPTO, receive: '0.12345678' },
+    { name: 'into fiat: 2 places, the rest dropped', amount: '100', rate: '0.99559999', kind: FIAT, receive: '99.55' },
+    { name: 'an empty amount stays empty', amount: '', rate: '3.3333', kind: CRYPTO, receive: '' },
+  ])('$name', ({ amount, rate, kind, receive }) => {
+    expect(receiveFor(amount, rate, kind)).toBe(receive);
+  });
+
+  it.each([
+    { name: 'receive back to fiat send: 8 places, then 2', amount: '100', rate: '3', kind: FIAT, send: '33.33' },
+    { name: 'receive back to crypto send', amount: '1', rate: '3', kind: CRYPTO, send: '0.33333333' },
+  ])('$name', ({ amount, rate, kind, send }) => {
+    expect(sendFor(amount, rate, kind)).toBe(send);
+  });
+});
+
+describe('percentage of the available amount', () => {
+  it('takes available_amount, not the balance, and derives the receive amount from the 8-place share', () => {
+    const send = sideOf(entry('USD', FIAT, { balance: '50000', available_amount: '10.555' }), '10');
+    expect(shareOf(send, CRYPTO, '1', '2')).toEqual({ send: '10.55', receive: '21.11' });
+    expect(shareOf(send, CRYPTO, '0.2', '3.3333')).toEqual({ send: '2.11', receive: '7.0365963' });
+  });
+
+  it('gives 0 when nothing is available', () => {
+    const send = sideOf(entry('USD', FIAT, { balance: '50', available_amount: 0 }), '10');
+    expect(shareOf(send, CRYPTO, '0.5', '2')).toEqual({ send: '0', receive: '0' });
+  });
+});
+
+describe('which quote reply may be used', () => {
+  const asked: QuoteRequest = { sell_currency: 'USD', buy_currency: 'USDT', sell_amount: '100' };
+  const reply = { sell_currency: 'USD', buy_currency: 'USDT', sell_amount: '100', rate: '0.996', buy_amount: '99.6' };
+
+  it.each([
+    { name: 'the reply to what was asked', reply, used: true },
+    { name: 'the same amount written differently', reply: { ...reply, sell_amount: '100.00' }, used: true },
+    { name: 'another sell currency', reply: { ...reply, sell_currency: 'EUR' }, used: false },
+    { name: 'another buy currency', reply: { ...reply, buy_currency: 'BTC' }, used: false },
+    { name: 'another amount', reply: { ...reply, sell_amount: '10' }, used: false },
+    { name: 'a rate that is not a number', reply: { ...reply, rate: 'n/a' }, used: false },
+    { name: 'no receive amount', reply: { ...reply, buy_amount: '' }, used: false },
+    { name: 'no reply', reply: null, used: false },
+  ])('$name', ({ reply: given, used }) => {
+    expect(answersRequest(given, asked)).toBe(used);
+  });
+
+  it('tells when typing has moved the send amount on since the request', () => {
+    const send = sideOf(USD, '100');
+    const receive = sideOf(USDT, '99.6');
+    expect(sidesMatch(send, receive, asked)).toBe(true);
+    expect(sidesMatch({ ...send, amount: '150' }, receive, asked)).toBe(false);
+    expect(sidesMatch(send, sideOf(BTC, '0'), asked)).toBe(false);
+  });
+
+  it('a held quote prices only its own pair', () => {
+    const quote = { ...reply };
+    expect(quoteFitsSides(quote, sideOf(USD, '1'), sideOf(USDT, '1'))).toBe(true);
+    expect(quoteFitsSides(quote, sideOf(USD, '1'), sideOf(BTC, '1'))).toBe(false);
+    expect(quoteFitsSides({ ...quote, rate: '' }, sideOf(USD, '1'), sideOf(USDT, '1'))).toBe(false);
+  });
+
+  it('drops a late reply to an earlier request, and every reply after a cancel', () => {
+    const sequence = createQuoteSequence();
+    const first = sequence.next();
+    const second = sequence.next();
+    expect(sequence.isLatest(first)).toBe(false);
+    expect(sequence.isLatest(second)).toBe(true);
+    sequence.cancel();
+    expect(sequence.isLatest(second)).toBe(false);
+  });
+});
+
+describe('the rate line', () => {
+  it.each([
+    ['3.3333', '3.33'],
+    ['0.0000148', '0.00'],
+    ['0.996', '0.99'],
+    ['', ''],
+  ])('rate %j shows %j', (rate, shown) => {
+    expect(shownRate(rate)).toBe(shown);
+  });
+});
