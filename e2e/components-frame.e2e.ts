@@ -18,9 +18,14 @@ const POPUPS: Array<{ route: string; content: string; leave: 'back key' | 'confi
   { route: 'pages/multiplePopup/index', content: '[data-test="check-select-confirm"]', leave: 'back key' },
   { route: 'pages/datePopup/index', content: '.van-picker__confirm', leave: 'back key' },
   { route: 'pages/verifyPopup/index', content: '[data-test="verify-title"]', leave: 'back key' },
-  { route: 'pages/graphicCodePopup/index', content: '[data-test="popup-page"]', leave: 'back key' },
+  {
+    route: 'pages/graphicCodePopup/index',
+    content: '[data-test="graphic-code-popup-page"]',
+    leave: 'back key',
+  },
 ];
 
+const SCREEN_BELOW = '/pages/login/index';
 const DIM_ALPHA = 0.65;
 // Samples in the top band of the screen, which no popup's own card or sheet covers.
 const SAMPLES = Array.from({ length: 24 }, (_, index) => ({
@@ -68,6 +73,10 @@ beforeAll(async () => {
   await phone.page.waitForFunction(() => (window.__telvarTesting?.pages().length ?? 0) > 0);
   decoder = await phone.context.newPage();
   await phone.page.bringToFront();
+  // A screen with a navigation bar on top, so that what shows through can be told from a flat backdrop.
+  expect(await phone.page.evaluate((url) => window.__telvarTesting.navigateTo(url), SCREEN_BELOW)).toBe(
+    'navigateTo:ok',
+  );
 });
 
 afterAll(async () => {
@@ -98,7 +107,7 @@ describe('popup pages over a screen', () => {
         'rgba(0, 0, 0, 0)',
       );
       expect(await page.locator(`[data-route="${below}"]`).isVisible()).toBe(true);
-      const backdrop = popupPage.locator('[data-test="popup-page"], [data-test$="-page"]').first();
+      const backdrop = popupPage.locator('[data-test$="-page"]').first();
       expect(await backdrop.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
         'rgba(0, 0, 0, 0.65)',
       );

@@ -12,7 +12,6 @@ import { t } from '@/component/tool/i18n';
 import { constants } from '@/component/tool/constants';
 import { modalService } from '@/component/tool/modalService';
 import { appRouter } from '@/component/tool/hooks/useRouter';
-import { isOpenAccount } from '@/component/tool/session';
 import { clientApi } from '@/component/api/client';
 import { getEnterpriseToken, getScanCodeInfo } from '@/component/api/login';
 
@@ -179,6 +178,8 @@ export async function routeAfterSignIn(
     return;
   }
   await store.dispatch('user/loadUserData', { client_type: accountMode });
+  // Loaded here, not at the top: the session module itself imports this module's storage keys.
+  const { isOpenAccount } = await import('@/component/tool/session');
   options.onUserLoaded?.();
   if (isOpenAccount()) jumpIndex(true);
   else jumpToAuthCenter(LOGINBIZTTYPE.login);

@@ -25,7 +25,12 @@ export const FakeCaptcha = defineComponent({
   setup(props, { expose }) {
     expose({
       showCap(payload: Payload = {}) {
-        openedCaptchas.push({ payload, onSuccess: props.onSuccess, onClose: props.onClose, onFail: props.onFail });
+        openedCaptchas.push({
+          payload,
+          onSuccess: props.onSuccess,
+          onClose: props.onClose,
+          onFail: props.onFail,
+        });
       },
     });
     return () => h('div', { 'data-test': 'captcha-stand-in' });
