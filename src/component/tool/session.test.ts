@@ -5,7 +5,7 @@ import { isSplashscreenOpen } from '@/platform/appEvents';
 import { store } from '@/store';
 import { rpcCall } from '@/component/api/request';
 import { startApp } from '@/component/tool/startup';
-import { logout } from '@/component/tool/session';
+import { loginExpired, logout } from '@/component/tool/session';
 import { find, settlePages, tap } from '@/component/ui/modalPopup/popupTesting';
 import { createBank } from '../../../sandbox/server';
 import { findByAccount, issueToken } from '../../../sandbox/auth';
@@ -334,6 +334,21 @@ describe('session end', () => {
     for (const key of ['USERINFO', 'TOKENINFO', 'ACCOUNTINFO']) expect(stored(key), key).toBe(false);
     // The lock setting remains after a login-expired sign-out.
     expect(getStorageSync('SYSTEM').lock).toBe(true);
+  });
+
+  it('keeps one login-expired dialog until its confirm, then may open again', async () => {
+    loginExpired();
+    loginExpired();
+    await settlePages();
+    expect(testing.getCurrentPages().map((page) => page.route)).toEqual([ROUTES.index, 'pages/modal/index']);
+
+    tap(`${DIALOG} [data-test="dialog-confirm"]`);
+    await settlePages();
+    loginExpired();
+    await settlePages();
+    expect(testing.getCurrentPages().map((page) => page.route)).toEqual([ROUTES.login, 'pages/modal/index']);
+    tap(`${DIALOG} [data-test="dialog-confirm"]`);
+    await settlePages();
   });
 
   it('log-out asks first; cancel keeps the session, confirm clears it all and relaunches sign-in', async () => {

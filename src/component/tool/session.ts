@@ -115,7 +115,7 @@ export function checkLock(route: string): boolean {
 }
 
 export function lockApp(route: string, skipUpgrade: boolean): void {
-  if (!checkLock(route)) return;
+  if (unlockOpening || !checkLock(route)) return;
   unlockOpening = true;
   void navigateTo({
     url: UNLOCK_PAGE,

@@ -70,15 +70,18 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-async function settle() {
-  let done = false;
-  void testing.settled().then(() => (done = true));
-  for (let round = 0; round < 200 && !done; round += 1) {
-    await vi.dynamicImportSettled();
-    await vi.advanceTimersByTimeAsync(10);
+/** Lets page operations finish; `thenMs` more for what a page starts after a delay of its own. */
+async function settle(thenMs = 10) {
+  for (const wait of [10, thenMs]) {
+    let done = false;
+    void testing.settled().then(() => (done = true));
+    for (let round = 0; round < 200 && !done; round += 1) {
+      await vi.dynamicImportSettled();
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    await vi.advanceTimersByTimeAsync(wait);
+    await flushPromises();
   }
-  await vi.advanceTimersByTimeAsync(10);
-  await flushPromises();
 }
 
 function find(selector: string): HTMLElement | null {
@@ -192,9 +195,10 @@ describe('quote renewal', () => {
   it('asks again when the validity reaches 0, stops while hidden and reloads everything on show', async () => {
     await openExchange();
     const left = Number(text('[data-test="validity"]'));
-    await vi.advanceTimersByTimeAsync(left * 1000 - 1);
+    await vi.advanceTimersByTimeAsync((left - 1) * 1000);
+    expect(text('[data-test="validity"]')).toBe('1');
     expect(api.getExchangeCalcAmount).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(1000);
     await flushPromises();
     expect(api.getExchangeCalcAmount).toHaveBeenCalledTimes(2);
     expect(text('[data-test="validity"]')).toBe('120');
@@ -387,7 +391,7 @@ describe('confirm and sign', () => {
     typePin(PIN.slice(5));
     typePin(PIN.slice(5));
     booked.resolve({ code: 200, result: { book_id: 'EX-9', is_direct: true }, error: '' });
-    await settle();
+    await settle(500);
     expect(api.exchange).toHaveBeenCalledTimes(1);
     expect(routes().at(-1)).toBe(MODAL_PAGE);
     expect(find(`[data-route="${MODAL_PAGE}"]`)?.textContent).toContain('Exchange request successful');
@@ -422,7 +426,7 @@ describe('confirm and sign', () => {
       'Incorrect payment PIN, 4 attempts left',
     );
     typePin(PIN);
-    await settle();
+    await settle(500);
     expect(api.exchange).toHaveBeenCalledTimes(2);
     expect(routes().at(-1)).toBe(MODAL_PAGE);
   });
