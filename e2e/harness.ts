@@ -42,7 +42,8 @@ export interface RunningBank {
 
 /** The local bank on 127.0.0.1 on a free port, serving dist/ at / and the API at /jrpc. */
 export async function startBank(options: BankOptions = { testing: true }): Promise<RunningBank> {
-  const bank = createBank(options);
+  // E2E_DIST lets parallel runs serve their own build instead of sharing dist/.
+  const bank = createBank({ staticDir: process.env.E2E_DIST, ...options });
   return new Promise((resolve) => {
     const server = serve({ fetch: bank.app.fetch, hostname: '127.0.0.1', port: 0 }, (info: AddressInfo) => {
       resolve({

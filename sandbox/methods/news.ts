@@ -1,3 +1,4 @@
+import { languageOf } from '../catalogue';
 import { pageOf, requireSession, text } from '../state';
 import { BankError, type HandlerMap, type NewsRecord } from '../types';
 
@@ -9,6 +10,49 @@ function ownNews(all: NewsRecord[], clientId: string, corpId: string) {
       (corpId && item.client_id === `corp:${corpId}`),
   );
 }
+
+/** The notices' titles in the customer's language, by their English title. */
+const noticeTitles: Record<string, Record<'zh-CN' | 'zh-HK', string>> = {
+  'Telvar now supports USDC on BNB Smart Chain': {
+    'zh-CN': 'Telvar 现已支持 BNB 智能链上的 USDC',
+    'zh-HK': 'Telvar 現已支援 BNB 智能鏈上的 USDC',
+  },
+  'Lower fees for inter-bank transfers in EUR': {
+    'zh-CN': '欧元跨行转账手续费下调',
+    'zh-HK': '歐元跨行轉賬手續費下調',
+  },
+  'Scheduled maintenance this Sunday, 02:00-04:00 UTC': {
+    'zh-CN': '本周日 02:00-04:00（UTC）系统维护',
+    'zh-HK': '本週日 02:00-04:00（UTC）系統維護',
+  },
+  'Protect yourself: Telvar never asks for your PIN': {
+    'zh-CN': '安全提示：Telvar 绝不会向您索取支付 PIN',
+    'zh-HK': '安全提示：Telvar 絕不會向您索取支付 PIN',
+  },
+  'New: virtual Visa cards for everyday spending': {
+    'zh-CN': '全新虚拟 Visa 卡，日常消费更便捷',
+    'zh-HK': '全新虛擬 Visa 卡，日常消費更便捷',
+  },
+  'Holiday hours for bank transfers': {
+    'zh-CN': '节假日银行转账服务时间',
+    'zh-HK': '節假日銀行轉賬服務時間',
+  },
+  'Updated privacy notice': { 'zh-CN': '隐私声明已更新', 'zh-HK': '私隱聲明已更新' },
+  'Exchange rates now refresh every 30 seconds': {
+    'zh-CN': '汇率现每 30 秒更新一次',
+    'zh-HK': '匯率現每 30 秒更新一次',
+  },
+  'Proof of address: what documents we accept': {
+    'zh-CN': '地址证明：可接受的文件',
+    'zh-HK': '地址證明：可接受的文件',
+  },
+  'Telvar joins the Travel Rule network': {
+    'zh-CN': 'Telvar 加入旅行规则网络',
+    'zh-HK': 'Telvar 加入旅行規則網絡',
+  },
+  'How to keep your account secure': { 'zh-CN': '如何保障您的账户安全', 'zh-HK': '如何保障您的賬戶安全' },
+  'Welcome to Telvar': { 'zh-CN': '欢迎使用 Telvar', 'zh-HK': '歡迎使用 Telvar' },
+};
 
 export const handlers: HandlerMap = {
   'News.GetPenList': (ctx) => {
@@ -58,6 +102,16 @@ export const handlers: HandlerMap = {
     const size = Math.min(Math.max(Number(ctx.params.page_size) || 10, 1), 50);
     const cursor = text(ctx.params.cursor);
     const start = cursor ? ctx.state.notices.findIndex((notice) => notice.uid === cursor) + 1 : 0;
-    return { list: start === 0 && cursor ? [] : ctx.state.notices.slice(start, start + size) };
+    const language = languageOf(ctx.headers['accept-language']);
+    const page = start === 0 && cursor ? [] : ctx.state.notices.slice(start, start + size);
+    return {
+      list:
+        language === 'en'
+          ? page
+          : page.map((notice) => ({
+              ...notice,
+              title: noticeTitles[notice.title]?.[language] ?? notice.title,
+            })),
+    };
   },
 };

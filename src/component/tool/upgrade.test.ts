@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing, reLaunch } from '@/platform';
-import { installerTesting, ownPackageName } from '@/platform/installer';
+import { getDeviceInfo, testing, reLaunch } from '@/platform';
+import { installer, installerTesting, ownPackageName } from '@/platform/installer';
 import { store } from '@/store';
 import {
   appUpdateService,
@@ -73,7 +73,8 @@ describe('checkUpgrade', () => {
     expect(record.code).toBe('00');
     expect(routes()).toEqual(['pages/login/index']);
     const params = JSON.parse(bank.controls.received().find((entry) => entry.method === 'Common.AppUpgrade')!.params);
-    expect(params).toMatchObject({ version: '1.0.0', versionCode: 100, channel: 'APK' });
+    const device = getDeviceInfo();
+    expect(params).toMatchObject({ version: device.appVersion, versionCode: device.appVersionCode, channel: 'APK' });
   });
 
   it('an offered update opens the update screen once, however often it is checked', async () => {
@@ -89,7 +90,9 @@ describe('checkUpgrade', () => {
   it('a failed request keeps the earlier answer, so an earlier offer still opens the screen', async () => {
     await store.dispatch('system/setSystemUpgradeData', { code: '01', version_name: '1.1.0' });
     bank.controls.fail({ mode: 'http500', count: 10, method: 'Common.AppUpgrade' });
-    const record = await checkUpgrade();
+    const checked = checkUpgrade();
+    await settlePages();
+    const record = await checked;
     await settlePages();
     expect(record).toMatchObject({ code: '01', version_name: '1.1.0' });
     expect(routes()).toEqual(['pages/login/index', 'pages/upgrade/index']);
@@ -113,10 +116,14 @@ describe('store listing', () => {
     expect(storeListingAddress({ ...app, channel }, platform)).toBe(address);
   });
 
-  it('opens the listing in the browser', () => {
+  it.each([
+    [true, []],
+    [false, [['Please open manually in the app store', 1500]]],
+  ])('hands the listing to the device (opened: %s) and asks to open the store by hand when it cannot', (opened, toasts) => {
+    const open = vi.spyOn(installer, 'openStoreListing').mockReturnValue(opened);
     appUpdateService.openMarket({ ...app, channel: 'APK' });
-    expect(testing.openedUrls).toEqual(['https://play.google.com/store/apps/details?id=app.telvar.mobile']);
-    expect(testing.toasts).toEqual([]);
+    expect(open).toHaveBeenCalledWith('https://play.google.com/store/apps/details?id=app.telvar.mobile');
+    expect(toastTitles()).toEqual(toasts);
   });
 });
 

@@ -49,7 +49,10 @@ type Quote = { sell_currency: string; buy_currency: string; sell_amount: string 
 
 /** The bank's answer to a quote: rate 0.996, buy amount cut to the buy currency's places. */
 function answer(query: Quote, rate = '0.996') {
-  const places = BALANCES.find((entry) => entry.currency === query.buy_currency)?.currency_type === 'currency.fiat' ? 2 : 8;
+  const places =
+    BALANCES.find((entry) => entry.currency === query.buy_currency)?.currency_type === 'currency.fiat'
+      ? 2
+      : 8;
   const exact = (Number(query.sell_amount) * Number(rate)).toFixed(10);
   const [whole, part = ''] = exact.split('.');
   const buy_amount = places ? `${whole}.${part.slice(0, places)}`.replace(/\.?0+$/, '') : whole;
@@ -99,7 +102,7 @@ function text(selector: string): string {
 }
 
 function amountOf(side: 'send' | 'receive'): string {
-  return find<HTMLInputElement>(`[data-route="${PAGE}"] [data-test="${side}-amount"]`)!.value as string;
+  return (find(`[data-route="${PAGE}"] [data-test="${side}-amount"]`) as HTMLInputElement).value;
 }
 
 async function type(side: 'send' | 'receive', value: string) {
@@ -113,7 +116,9 @@ async function chooseCurrency(side: 'send' | 'receive', currency: string) {
   tap(`[data-route="${PAGE}"] [data-test="${side}-card"] [data-test="currency-select"]`);
   await flushPromises();
   const rows = [
-    ...document.querySelectorAll<HTMLElement>(`[data-route="${PAGE}"] [data-test="${side}-card"] [data-test="currency-row"]`),
+    ...document.querySelectorAll<HTMLElement>(
+      `[data-route="${PAGE}"] [data-test="${side}-card"] [data-test="currency-row"]`,
+    ),
   ];
   const row = rows.find(
     (element) => element.querySelector('.currency-popup__code span')?.textContent?.trim() === currency,
@@ -261,7 +266,9 @@ describe('which quote replies count', () => {
     expect(text('[data-test="rate-line"]')).toBe('');
     expect(amountOf('receive')).toBe('0');
     expect(text('[data-test="general-error"]')).toBe('Service exception');
-    expect((find(`[data-route="${PAGE}"] [data-test="exchange-submit"]`) as HTMLButtonElement).disabled).toBe(true);
+    expect((find(`[data-route="${PAGE}"] [data-test="exchange-submit"]`) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
   });
 
   it('keeps the typed estimate when the send amount changed while a quote was on its way', async () => {
@@ -296,7 +303,9 @@ describe('amounts', () => {
     expect(quotesAsked().at(-1)).toEqual({ sell_currency: 'HKD', buy_currency: 'USD', sell_amount: '50.12' });
     expect(amountOf('send')).toBe('50.12');
     expect(text('[data-test="send-error"]')).toBe('The minimum exchange amount for this currency is: 100');
-    expect((find(`[data-route="${PAGE}"] [data-test="exchange-submit"]`) as HTMLButtonElement).disabled).toBe(true);
+    expect((find(`[data-route="${PAGE}"] [data-test="exchange-submit"]`) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
 
     await type('send', '150');
     await chooseCurrency('send', 'USDT');
@@ -418,7 +427,11 @@ describe('confirm and sign', () => {
     await confirmHundred();
     tap('[data-test="order-confirm-submit"]');
     await settle();
-    api.exchange.mockRejectedValueOnce({ code: 10001, msg: 'Incorrect payment PIN, 4 attempts left', data: null });
+    api.exchange.mockRejectedValueOnce({
+      code: 10001,
+      msg: 'Incorrect payment PIN, 4 attempts left',
+      data: null,
+    });
     typePin('111111');
     await settle();
     expect(routes().at(-1)).toBe(PIN_PAGE);

@@ -29,8 +29,20 @@ const BTC = entry('BTC', CRYPTO, { low_limit: '0.0005' });
 
 describe('choosing the two currencies after a balance load', () => {
   it.each([
-    { name: 'first opening: first fiat pays, first crypto receives', list: [USD, EUR, USDT], wanted: {}, send: 'USD', receive: 'USDT' },
-    { name: 'a requested currency pays', list: [USD, EUR, USDT], wanted: { requested: 'USDT' }, send: 'USDT', receive: 'USD' },
+    {
+      name: 'first opening: first fiat pays, first crypto receives',
+      list: [USD, EUR, USDT],
+      wanted: {},
+      send: 'USD',
+      receive: 'USDT',
+    },
+    {
+      name: 'a requested currency pays',
+      list: [USD, EUR, USDT],
+      wanted: { requested: 'USDT' },
+      send: 'USDT',
+      receive: 'USD',
+    },
     {
       name: 'a requested currency missing from the list falls back to the first fiat, not the previous one',
       list: [USDT, EUR, USD],
@@ -38,7 +50,13 @@ describe('choosing the two currencies after a balance load', () => {
       send: 'EUR',
       receive: 'USDT',
     },
-    { name: 'the previous pair is kept', list: [USD, EUR, USDT, BTC], wanted: { previousSend: 'EUR', previousReceive: 'BTC' }, send: 'EUR', receive: 'BTC' },
+    {
+      name: 'the previous pair is kept',
+      list: [USD, EUR, USDT, BTC],
+      wanted: { previousSend: 'EUR', previousReceive: 'BTC' },
+      send: 'EUR',
+      receive: 'BTC',
+    },
     {
       name: 'a previous receive currency that now pays gives way to the other kind',
       list: [USD, EUR, USDT],
@@ -46,7 +64,13 @@ describe('choosing the two currencies after a balance load', () => {
       send: 'USDT',
       receive: 'USD',
     },
-    { name: 'only fiat: the first other currency receives', list: [USD, EUR], wanted: {}, send: 'USD', receive: 'EUR' },
+    {
+      name: 'only fiat: the first other currency receives',
+      list: [USD, EUR],
+      wanted: {},
+      send: 'USD',
+      receive: 'EUR',
+    },
     { name: 'no fiat: the first balance pays', list: [USDT, BTC], wanted: {}, send: 'USDT', receive: 'BTC' },
     { name: 'one balance: nothing to receive', list: [USD], wanted: {}, send: 'USD', receive: null },
   ])('$name', ({ list, wanted, send, receive }) => {
@@ -76,16 +100,40 @@ describe('the minimum of a side', () => {
 
 describe('amounts derived through the rate are cut, never rounded', () => {
   it.each([
-    { name: 'fiat into crypto within 8 places', amount: '12.34', rate: '3.3333', kind: CRYPTO, receive: '41.132922' },
-    { name: 'beyond 8 places the 9th digit is dropped', amount: '1', rate: '0.123456789', kind: CRYPTO, receive: '0.12345678' },
-    { name: 'into fiat: 2 places, the rest dropped', amount: '100', rate: '0.99559999', kind: FIAT, receive: '99.55' },
+    {
+      name: 'fiat into crypto within 8 places',
+      amount: '12.34',
+      rate: '3.3333',
+      kind: CRYPTO,
+      receive: '41.132922',
+    },
+    {
+      name: 'beyond 8 places the 9th digit is dropped',
+      amount: '1',
+      rate: '0.123456789',
+      kind: CRYPTO,
+      receive: '0.12345678',
+    },
+    {
+      name: 'into fiat: 2 places, the rest dropped',
+      amount: '100',
+      rate: '0.99559999',
+      kind: FIAT,
+      receive: '99.55',
+    },
     { name: 'an empty amount stays empty', amount: '', rate: '3.3333', kind: CRYPTO, receive: '' },
   ])('$name', ({ amount, rate, kind, receive }) => {
     expect(receiveFor(amount, rate, kind)).toBe(receive);
   });
 
   it.each([
-    { name: 'receive back to fiat send: 8 places, then 2', amount: '100', rate: '3', kind: FIAT, send: '33.33' },
+    {
+      name: 'receive back to fiat send: 8 places, then 2',
+      amount: '100',
+      rate: '3',
+      kind: FIAT,
+      send: '33.33',
+    },
     { name: 'receive back to crypto send', amount: '1', rate: '3', kind: CRYPTO, send: '0.33333333' },
   ])('$name', ({ amount, rate, kind, send }) => {
     expect(sendFor(amount, rate, kind)).toBe(send);
@@ -107,7 +155,13 @@ describe('percentage of the available amount', () => {
 
 describe('which quote reply may be used', () => {
   const asked: QuoteRequest = { sell_currency: 'USD', buy_currency: 'USDT', sell_amount: '100' };
-  const reply = { sell_currency: 'USD', buy_currency: 'USDT', sell_amount: '100', rate: '0.996', buy_amount: '99.6' };
+  const reply = {
+    sell_currency: 'USD',
+    buy_currency: 'USDT',
+    sell_amount: '100',
+    rate: '0.996',
+    buy_amount: '99.6',
+  };
 
   it.each([
     { name: 'the reply to what was asked', reply, used: true },

@@ -179,7 +179,10 @@ export function chooseSides(
 }
 
 /** Whether a reply answers exactly what was asked: both currencies, the amount and a usable rate. */
-export function answersRequest(reply: Partial<ExchangeQuote> | null | undefined, asked: QuoteRequest): boolean {
+export function answersRequest(
+  reply: Partial<ExchangeQuote> | null | undefined,
+  asked: QuoteRequest,
+): boolean {
   return (
     !!reply &&
     reply.sell_currency === asked.sell_currency &&

@@ -100,6 +100,12 @@ function fieldMessage(item: FormItemSchema, value: unknown, rules: FormRules): s
   return validate(value, { rules, placeholder: item.placeholder ?? '', label: item.label });
 }
 
+export type FormCheck = FormErrorInfo | Record<string, never>;
+
+export function isFormError(check: FormCheck): check is FormErrorInfo {
+  return typeof (check as Partial<FormErrorInfo>).id === 'string';
+}
+
 /**
  * Checks every required item of the plates, writes the error texts and gives the first failure
  * (plate, item, row and child order), or an empty record when all pass.
@@ -109,7 +115,7 @@ export function validatePlates(
   answers: FormAnswers,
   errors: FormErrors,
   platesKey: string,
-): FormErrorInfo | Record<string, never> {
+): FormCheck {
   let first: FormErrorInfo | null = null;
   const fail = (info: FormErrorInfo) => {
     first ??= info;

@@ -54,6 +54,9 @@ export interface FormPlate {
   items: FormItemSchema[];
 }
 
+/** What one field holds: a text, number, list of values or a record (a country entry). */
+export type FieldAnswer = string | number | unknown[] | Record<string, unknown> | null;
+
 export type RowRecord = Record<string, unknown>;
 /** One record per plate key; in it one entry per shown item. */
 export type FormAnswers = Record<string, Record<string, unknown>>;

@@ -27,7 +27,7 @@ async function mountCaptcha() {
     events.push(`success:${String(payload.resultId)}`),
   );
   const onClose = vi.fn(() => events.push('close'));
-  const onFail = vi.fn(() => events.push('fail'));
+  const onFail = vi.fn((_error: unknown) => events.push('fail'));
   const wrapper = mount(GraphicCode, { props: { onSuccess, onClose, onFail }, attachTo: document.body });
   await flushPromises();
   return {

@@ -5,7 +5,7 @@
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { vi } from 'vitest';
-import { reLaunch, testing } from '@/platform';
+import { reLaunch, setStorageSync, testing } from '@/platform';
 import { store } from '@/store';
 import { defaultLoginParamData } from '@/store/module/login';
 import { setLocale } from '@/component/tool/i18n';
@@ -33,9 +33,13 @@ export async function settle(): Promise<void> {
   await flushPromises();
 }
 
-/** A fresh shell on `url`, with stand-ins for the screens that end the road; fake timers must be on. */
-export async function openScreen(url: string): Promise<void> {
+/**
+ * A fresh shell on `url`, with stand-ins for the screens that end the road; `stored` records are put
+ * in the device storage first. Fake timers must be on.
+ */
+export async function openScreen(url: string, stored: Record<string, unknown> = {}): Promise<void> {
   testing.reset();
+  for (const [key, value] of Object.entries(stored)) setStorageSync(key, value);
   setLocale('en');
   for (const route of ROAD_ENDS) {
     testing.setScreen(route, defineComponent({ render: () => h('div', { 'data-test': `screen-${route}` }) }));

@@ -1,0 +1,381 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+import { cryptoPas as bankCryptoPas, textDigest } from '../sandbox/crypto';
+import { DEMO_PASSWORD } from '../sandbox/fixtures';
+
+interface Received {
+  method: string;
+  params: string;
+  headers: string[];
+  outcome: string;
+}
+
+interface ShellView {
+  __telvarTesting: { pages(): string[]; toasts(): string[] };
+  __captchaTest?: { solve(): Promise<boolean>; isOpen(): boolean };
+}
+
+let bank: RunningBank;
+let phone: Phone | null = null;
+
+const cryptoPas = (text: string) => bankCryptoPas(text, bank.bank.settings.cryptoPasKey);
+
+async function received(): Promise<Received[]> {
+  return (await fetch(`${bank.url}/__test/received`)).json() as Promise<Received[]>;
+}
+
+async function receivedParams(method: string): Promise<Record<string, unknown>[]> {
+  return (await received())
+    .filter((entry) => entry.method === method)
+    .map((entry) => JSON.parse(entry.params));
+}
+
+async function signInMethods(): Promise<string[]> {
+  return (await received())
+    .map((entry) => entry.method)
+    .filter((method) => /^Login\.|^Client\.GetCorps$/.test(method));
+}
+
+async function open(route = 'pages/login/index'): Promise<Page> {
+  phone = await openPhone(`${bank.url}/#/${route}`);
+  await phone.page.waitForFunction(
+    (expected) => (window as unknown as ShellView).__telvarTesting?.pages().at(-1) === expected,
+    route,
+  );
+  return phone.page;
+}
+
+function pages(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as ShellView).__telvarTesting.pages());
+}
+
+async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction(
+    (expected) => (window as unknown as ShellView).__telvarTesting.pages().at(-1) === expected,
+    route,
+    { timeout: 15_000 },
+  );
+}
+
+async function waitForToast(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(
+    (expected) => (window as unknown as ShellView).__telvarTesting.toasts().includes(expected),
+    title,
+  );
+}
+
+/** The top page's element: pages below stay in the document. */
+function onTop(page: Page, selector: string) {
+  return page.locator('.shell-page').last().locator(selector);
+}
+
+/** The captcha's web view while its popup shows. */
+async function openCaptcha(page: Page): Promise<Frame> {
+  const element = await page.waitForSelector('iframe.graphic-code--open', { timeout: 15_000 });
+  const frame = await element.contentFrame();
+  if (!frame) throw new Error('the captcha frame has no page');
+  await frame.waitForFunction(() => (window as unknown as ShellView).__captchaTest?.isOpen() === true);
+  await frame.waitForSelector('[data-captcha="gap"][style*="left"]');
+  return frame;
+}
+
+async function solveCaptcha(page: Page): Promise<void> {
+  const frame = await openCaptcha(page);
+  expect(await frame.evaluate(() => (window as unknown as ShellView).__captchaTest!.solve())).toBe(true);
+}
+
+/** Drags the slider onto the gap with the finger, as a person does. */
+async function dragCaptcha(page: Page): Promise<void> {
+  const frame = await openCaptcha(page);
+  const target = await frame.$eval('[data-captcha="gap"]', (gap) =>
+    parseFloat((gap as HTMLElement).style.left),
+  );
+  const box = (await frame.locator('[data-captcha="handle"]').boundingBox())!;
+  const startX = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(startX, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(startX + (target * step) / 10, y);
+  await page.mouse.up();
+  // A pass closes the popup and the captcha's web view goes out of sight.
+  await page.waitForSelector('iframe.graphic-code--open', { state: 'detached', timeout: 10_000 });
+}
+
+async function fill(page: Page, selector: string, value: string): Promise<void> {
+  await onTop(page, `${selector} input`).first().fill(value);
+}
+
+async function tick(page: Page): Promise<void> {
+  await onTop(page, '[data-test="agreement-check-mark"]').tap();
+}
+
+async function tap(page: Page, selector: string): Promise<void> {
+  await onTop(page, selector).first().tap();
+}
+
+async function signIn(
+  page: Page,
+  fields: { phone?: string; email?: string; password: string },
+): Promise<void> {
+  if (fields.email) {
+    if ((await onTop(page, '[data-test="login-email"]').count()) === 0)
+      await tap(page, '[data-test="switch-login-type"]');
+    await fill(page, '[data-test="login-email"]', fields.email);
+  }
+  if (fields.phone) await fill(page, '[data-test="phone-number"]', fields.phone);
+  await fill(page, '[data-test="login-password"]', fields.password);
+  await tick(page);
+  await tap(page, '[data-test="login-submit"]');
+}
+
+async function storedText(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .map((key) => localStorage.getItem(key))
+      .join('\n'),
+  );
+}
+
+beforeAll(async () => {
+  bank = await startBank({ testing: true });
+});
+afterAll(async () => {
+  await bank?.stop();
+});
+beforeEach(async () => {
+  await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+});
+afterEach(async () => {
+  await phone?.browser.close();
+  phone = null;
+});
+
+describe('signing in', () => {
+  it('by password through the slider: a person with "+60" lands on the Assets tab with the lock prompt', async () => {
+    const page = await open();
+    await signIn(page, { phone: '123456789', password: DEMO_PASSWORD });
+    await dragCaptcha(page);
+    await waitForRoute(page, 'pages/unlock/tip');
+    expect(await pages(page)).toEqual(['pages/index/index', 'pages/unlock/tip']);
+
+    expect(await signInMethods()).toEqual([
+      'Login.VerifyTicket',
+      'Login.PasswordVersion',
+      'Login.PasswordLogin',
+    ]);
+    const [ticket] = await receivedParams('Login.VerifyTicket');
+    expect(ticket.sceneId).toBe('tlvscene');
+    const [signInParams] = await receivedParams('Login.PasswordLogin');
+    expect(signInParams).toMatchObject({
+      password: cryptoPas(DEMO_PASSWORD),
+      account_type: 'PHONE',
+      account: '+60123456789',
+      channel: 'APP',
+    });
+    const everything = await received();
+    expect(everything.find((entry) => entry.method === 'Login.PasswordLogin')!.headers).not.toContain(
+      'x-omx-accesstoken',
+    );
+    expect(JSON.stringify(everything)).not.toContain(DEMO_PASSWORD);
+    expect(await storedText(page)).not.toContain(DEMO_PASSWORD);
+  });
+
+  it("a wrong password shows the server's text and frees the button", async () => {
+    const page = await open();
+    await signIn(page, { phone: '123456789', password: 'Wrong2026!' });
+    await solveCaptcha(page);
+    await onTop(page, '[data-test="error-message"]').waitFor();
+    expect(await onTop(page, '[data-test="error-message"]').textContent()).toBe(
+      'Incorrect account or password',
+    );
+    expect(await onTop(page, '[data-test="login-submit"]').getAttribute('class')).not.toContain(
+      'van-button--loading',
+    );
+    expect(await pages(page)).toEqual(['pages/login/index']);
+  });
+
+  it('by SMS code: the slider guards the sending, the code signs in', async () => {
+    const page = await open();
+    await tap(page, '[data-test="to-code-login"]');
+    await fill(page, '[data-test="phone-number"]', '123456789');
+    await tap(page, '[data-test="countdown"]');
+    await solveCaptcha(page);
+    await waitForToast(page, 'Sent Successfully');
+    await onTop(page, '[data-test="countdown-input-field"]').fill('123456');
+    await tick(page);
+    await tap(page, '[data-test="login-submit"]');
+    await waitForRoute(page, 'pages/unlock/tip');
+
+    expect(await signInMethods()).toEqual(['Login.VerifyTicket', 'Login.SendCode', 'Login.SmsLogin']);
+    const [sms] = await receivedParams('Login.SmsLogin');
+    expect(sms).not.toHaveProperty('password');
+    expect(sms).toMatchObject({ account: '+60123456789', code: '123456', uuid: null });
+  });
+
+  it('with a second factor: a v1 password, then the code on the code screen', async () => {
+    const page = await open();
+    await signIn(page, { email: 'twofa@telvar.test', password: DEMO_PASSWORD });
+    await solveCaptcha(page);
+    await waitForRoute(page, 'pages/login/verify');
+    await onTop(page, '[data-test="countdown-input-field"]').fill('123456');
+    await tap(page, '[data-test="verify-next"]');
+    await waitForRoute(page, 'pages/unlock/tip');
+
+    const [signInParams] = await receivedParams('Login.PasswordLogin');
+    expect(signInParams.password).toBe(textDigest(DEMO_PASSWORD));
+    const [second] = await receivedParams('Login.VerifyTwoFactor');
+    expect(second).toMatchObject({ code: '123456' });
+    expect(await pages(page)).toEqual(['pages/index/index', 'pages/unlock/tip']);
+  });
+
+  it('a company user with two companies chooses one and reaches the Assets tab as that company', async () => {
+    const page = await open();
+    await tap(page, '[data-test="account-mode-EC"]');
+    await signIn(page, { email: 'corp.admin@telvar.test', password: DEMO_PASSWORD });
+    await solveCaptcha(page);
+    await waitForRoute(page, 'pages/enterprise/list');
+    const names = await onTop(page, '.enterprise-list__name').allTextContents();
+    expect(names).toEqual(['Harbour Trading Ltd', 'Lumen Digital Sdn Bhd']);
+    await onTop(page, '[data-test="enterprise-row"]').nth(1).tap();
+    await waitForRoute(page, 'pages/index/index');
+
+    expect(await signInMethods()).toEqual([
+      'Login.VerifyTicket',
+      'Login.PasswordVersion',
+      'Login.PasswordLogin',
+      'Client.GetCorps',
+      'Login.CorpToken',
+    ]);
+    expect(await receivedParams('Login.CorpToken')).toEqual([{ corp_id: '502' }]);
+    expect(await pages(page)).toEqual(['pages/index/index']);
+  });
+});
+
+describe('registration and reset', () => {
+  async function register(page: Page, number: string, company?: string) {
+    await tap(page, '[data-test="to-register"]');
+    await waitForRoute(page, 'pages/login/register');
+    if (company) await tap(page, '[data-test="account-mode-EC"]');
+    await fill(page, '[data-test="phone-number"]', number);
+    await tick(page);
+    await tap(page, '[data-test="register-submit"]');
+    await solveCaptcha(page);
+    await waitForRoute(page, 'pages/login/verify');
+    await onTop(page, '[data-test="countdown-input-field"]').fill('123456');
+    await tap(page, '[data-test="verify-next"]');
+    await waitForRoute(page, 'pages/login/pas');
+    if (company) await fill(page, '[data-test="pas-company"]', company);
+    await fill(page, '[data-test="pas-email"]', `${number}@example.test`);
+    await fill(page, '[data-test="pas-new"]', 'Abcdefg1');
+    await fill(page, '[data-test="pas-confirm"]', 'Abcdefg1');
+    await tap(page, '[data-test="pas-confirm-button"]');
+    await waitForRoute(page, 'pages/modal/index');
+    expect(await onTop(page, '[data-test="dialog-title"]').textContent()).toBe('Registration successful');
+    await tap(page, '[data-test="dialog-confirm"]');
+    await waitForRoute(page, 'pages/login/index');
+    expect(await pages(page)).toEqual(['pages/login/index']);
+  }
+
+  it.each([
+    ['a person', undefined, 'IC', '', 'pages/auth/result'],
+    ['a company', 'Acme Trading', 'EC', 'Acme Trading', 'pages/scanCodeLogin/tip'],
+  ])(
+    'registration by phone for %s ends on the sign-in screen; the new account signs in',
+    async (_who, company, clientType, corpName, firstScreen) => {
+      const page = await open();
+      const number = company ? '111222444' : '111222333';
+      await register(page, number, company);
+
+      expect(await signInMethods()).toEqual([
+        'Login.VerifyTicket',
+        'Login.SendCode',
+        'Login.VerifyRegisterCode',
+        'Login.Register',
+      ]);
+      expect((await receivedParams('Login.SendCode'))[0]).toMatchObject({
+        biz_type: 'REGISTER',
+        account: `+60${number}`,
+      });
+      const [registration] = await receivedParams('Login.Register');
+      expect(registration).toMatchObject({
+        password: cryptoPas('Abcdefg1'),
+        client_type: clientType,
+        corp_name: corpName,
+      });
+
+      // Not open yet: a person goes to the account-opening centre, a company to its registration portal.
+      if (company) await tap(page, '[data-test="account-mode-EC"]');
+      await signIn(
+        page,
+        company
+          ? { email: `${number}@example.test`, password: 'Abcdefg1' }
+          : { phone: number, password: 'Abcdefg1' },
+      );
+      await solveCaptcha(page);
+      await waitForRoute(page, firstScreen);
+    },
+  );
+
+  it('a forgotten password is reset by an e-mail code, and the new one signs in', async () => {
+    const page = await open();
+    await tap(page, '[data-test="to-forget"]');
+    await waitForRoute(page, 'pages/login/forget');
+    await fill(page, '[data-test="forget-email"]', 'demo@telvar.test');
+    await tap(page, '[data-test="forget-next"]');
+    await solveCaptcha(page);
+    await waitForRoute(page, 'pages/login/verify');
+    await onTop(page, '[data-test="countdown-input-field"]').fill('123456');
+    await tap(page, '[data-test="verify-next"]');
+    await waitForRoute(page, 'pages/login/pas');
+    await fill(page, '[data-test="pas-new"]', 'Newpass2026');
+    await fill(page, '[data-test="pas-confirm"]', 'Newpass2026');
+    await tap(page, '[data-test="pas-confirm-button"]');
+    await waitForRoute(page, 'pages/modal/index');
+    await tap(page, '[data-test="dialog-confirm"]');
+    await waitForRoute(page, 'pages/login/index');
+
+    expect(await signInMethods()).toEqual([
+      'Login.VerifyTicket',
+      'Login.SendCode',
+      'Login.VerifyForgetCode',
+      'Login.ResetPassword',
+    ]);
+    expect(await receivedParams('Login.ResetPassword')).toMatchObject([
+      { password: cryptoPas('Newpass2026') },
+    ]);
+
+    await signIn(page, { email: 'demo@telvar.test', password: 'Newpass2026' });
+    await solveCaptcha(page);
+    await waitForRoute(page, 'pages/unlock/tip');
+  });
+});
+
+describe('a captcha script that does not load', () => {
+  it('eight failed loads, then the network toast and a 25 s busy cap; the next tap loads it and signs in', async () => {
+    let attempts = 0;
+    phone = await openPhone('about:blank');
+    const { page } = phone;
+    await page.route('**/captcha/captcha.js*', (route) => {
+      attempts += 1;
+      return route.abort();
+    });
+    await page.goto(`${bank.url}/#/pages/login/index`);
+    await expect.poll(() => attempts, { timeout: 15_000 }).toBe(8);
+
+    await page.unroute('**/captcha/captcha.js*');
+    await signIn(page, { phone: '123456789', password: DEMO_PASSWORD });
+    await waitForToast(page, 'Please check your device network');
+    const button = onTop(page, '[data-test="login-submit"]');
+    expect(await button.getAttribute('class')).toContain('van-button--loading');
+    await expect
+      .poll(async () => (await button.getAttribute('class')) ?? '', { timeout: 30_000 })
+      .not.toContain('van-button--loading');
+    expect(await signInMethods()).toEqual([]);
+
+    // The tap that met no script started a new series; it has loaded, so this tap opens the slider.
+    await tap(page, '[data-test="login-submit"]');
+    await solveCaptcha(page);
+    await waitForRoute(page, 'pages/unlock/tip');
+  }, 90_000);
+});
