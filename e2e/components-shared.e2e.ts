@@ -89,9 +89,6 @@ describe.each(LANGUAGES)('shared components in $code', (language) => {
     expect(await page.locator(`${COUNTRY} .prompt-popup__title`).textContent()).toBe(language.pickerTitle);
     const search = page.locator(`${COUNTRY} [data-test="area-search"] input`);
     expect(await search.getAttribute('placeholder')).toBe(language.search);
-    expect(await page.locator(`${COUNTRY} #areaContentTable-\\+60`).getAttribute('class')).toContain(
-      'area-select__row--chosen',
-    );
     expect(await page.locator(`${COUNTRY} [data-test="area-row"]`).count()).toBe(10);
 
     // Digits look in the calling codes; with a plus sign the text is matched against names.

@@ -30,7 +30,9 @@ let unbuilt: string[] = [];
 async function signedInRecords(): Promise<Record<string, unknown>> {
   const client = createRpcClient(bank.bank.app);
   await client.signIn('demo@telvar.test', 'Telvar2026!');
-  const { exp } = JSON.parse(Buffer.from(client.token.split('.')[1], 'base64url').toString()) as { exp: number };
+  const { exp } = JSON.parse(Buffer.from(client.token.split('.')[1], 'base64url').toString()) as {
+    exp: number;
+  };
   return {
     TOKENINFO: { token: client.token, exp, 'x~b3': '' },
     USERINFO: {
@@ -210,7 +212,9 @@ describe('launch rules in the browser', () => {
     await away(LOCK_MS + 1);
     expect(await settledPages()).toEqual([LOCK_SETUP]);
 
-    expect(await page.evaluate((url) => window.__telvarTesting.navigateTo(url), `/${REGISTER}`)).toBe('navigateTo:ok');
+    expect(await page.evaluate((url) => window.__telvarTesting.navigateTo(url), `/${REGISTER}`)).toBe(
+      'navigateTo:ok',
+    );
     await away(LOCK_MS);
     expect(await settledPages()).toEqual([LOCK_SETUP, REGISTER]);
     expectNoUnlockAsked();
@@ -234,27 +238,31 @@ describe('session end in the browser', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ mode: 'code401', count: 3 }),
     });
-    // Held until three requests are in flight, then let through together.
+    // Every request is held until the test lets them through together.
     const held: Route[] = [];
-    let releaseAll: () => void = () => undefined;
-    const threeHeld = new Promise<void>((resolve) => (releaseAll = resolve));
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/jrpc', async (route) => {
       held.push(route);
-      if (held.length === 3) releaseAll();
-      await threeHeld;
+      await released;
       await route.continue();
     });
 
-    // The launch reloads the user record and checks for an update; the country list asks for the areas.
+    // The launch reloads the user record and checks for an update; the screens ask for their own data.
     await launch('pages/index/index');
     expect(await page.evaluate(() => window.__telvarTesting.navigateTo('/pages/countryPopup/index'))).toBe(
       'navigateTo:ok',
     );
-    await threeHeld;
+    await expect.poll(() => held.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    release();
     const dialog = page.locator('[data-route="pages/modal/index"]');
     await dialog.locator('[data-test="dialog-confirm"]').waitFor();
     await page.waitForTimeout(800);
 
+    const received = (await (await fetch(`${bank.url}/__test/received`)).json()) as Array<{
+      outcome: string;
+    }>;
+    expect(received.filter((entry) => entry.outcome.includes('401'))).toHaveLength(3);
     expect((await pages()).filter((route) => route === 'pages/modal/index')).toHaveLength(1);
     expect(await dialog.locator('[data-test="dialog-content"]').textContent()).toBe(
       'Login session has expired, please log in again',
@@ -278,7 +286,13 @@ describe('update screen in the browser', () => {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
-        upgrade: { code: '01', version: '9.0.0', version_code: 90000, version_name: 'Telvar 9.0.0', ...upgrade },
+        upgrade: {
+          code: '01',
+          version: '9.0.0',
+          version_code: 90000,
+          version_name: 'Telvar 9.0.0',
+          ...upgrade,
+        },
       }),
     });
     expect(response.ok).toBe(true);
@@ -322,7 +336,8 @@ describe('update screen in the browser', () => {
     });
     await screen.locator('[data-test="upgrade-now"]').tap();
     await page.waitForFunction(
-      () => document.querySelector('[data-test="upgrade-progress-text"]')?.textContent?.trim() === 'Update Now',
+      () =>
+        document.querySelector('[data-test="upgrade-progress-text"]')?.textContent?.trim() === 'Update Now',
     );
 
     const progress = await page.evaluate(() => (window as unknown as { __progress: string[] }).__progress);
@@ -331,9 +346,15 @@ describe('update screen in the browser', () => {
       .filter((value): value is string => value !== undefined)
       .map(Number);
     expect(percents.length).toBeGreaterThan(0);
-    expect(percents.every((value, index) => value < 100 && (index === 0 || value >= percents[index - 1]))).toBe(true);
+    expect(
+      percents.every((value, index) => value < 100 && (index === 0 || value >= percents[index - 1])),
+    ).toBe(true);
     expect(progress.at(-1)).toBe('Update Now');
 
+    expect(await screen.locator('[data-test="upgrade-bar-fill"]').getAttribute('data-filled-rpx')).toBe(
+      '510',
+    );
+    await page.waitForTimeout(400);
     const bar = await screen.locator('.upgrade-card__bar').boundingBox();
     const fill = await screen.locator('[data-test="upgrade-bar-fill"]').boundingBox();
     expect(fill!.width).toBeCloseTo(bar!.width, 0);

@@ -212,8 +212,38 @@ describe('onboarding', () => {
     expect(check).toMatchObject({ kyc_status: 128, info_status: 2 });
 
     const answers = {
-      identity_info: { name: 'FARAH AZIZ', birth: '1991-02-03' },
-      fatca_info: { is_myr_taxresidency: '2' },
+      identity_info: {
+        annual_income: 1,
+        net_worth: 0,
+        asset_source: '[1]',
+        account_purpose: 4,
+        occupation: 'Retiree',
+        name: 'FARAH AZIZ',
+        birth: '1991-02-03',
+        gender: 2,
+        nationality: 'MY',
+        nationality_declaration: 'FIRST_ORIGINAL',
+        race: 'Malay',
+        idCard: '910203-14-5678',
+        passport_issue: '',
+        passport_expiry: '',
+        address_resi: '1 Jalan Ampang, Kuala Lumpur',
+        address_mail: '',
+        martial_status: '',
+        nationality2: '',
+        nationality_acquisition_year: '',
+        nationality_change_reason: '',
+      },
+      fatca_info: {
+        is_us_citizen: 'N',
+        is_birthat_us: 'N',
+        is_hold_usaddress: 'N',
+        is_hold_usphone: 'N',
+        is_payto_us: 'N',
+        american_claim: 'N',
+        is_myr_taxresidency: '1',
+        countrolling_person: '[]',
+      },
     };
     expect((await rpc.call('Client.SaveAccountOpenInfo', answers)).code).toBe(10073);
     const { upload_url } = await rpc.ok('Common.SignatureUploadUrl');

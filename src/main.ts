@@ -1,6 +1,7 @@
 import { createApp, type App as VueApp } from 'vue';
 import App from './App.vue';
-import { closeSplashscreen, onAppLaunch, setTabBarLocales, startShell } from '@/platform';
+import { setTabBarLocales, startShell } from '@/platform';
+import { startApp } from '@/component/tool/startup';
 import { messages } from '@/messages';
 import './styles/global.css';
 
@@ -9,8 +10,7 @@ export type AppInstaller = (app: VueApp) => void;
 
 const installers: AppInstaller[] = [
   () => setTabBarLocales(messages),
-  // Until the launch rules are installed here, nothing decides the first screen: close the splash at launch.
-  () => onAppLaunch(() => closeSplashscreen()),
+  startApp,
 ];
 
 const app = createApp(App);

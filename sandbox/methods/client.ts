@@ -1,3 +1,4 @@
+import { checkAccountOpenInfo } from '../accountOpenInfo';
 import { currencyInfo, networks } from '../catalogue';
 import { AUTH } from '../fixtures';
 import { cut, dec, placesOf } from '../money';
@@ -165,11 +166,15 @@ export const handlers: HandlerMap = {
     ) {
       throw new BankError(400, 'identity_info and fatca_info are required');
     }
-    requireText((identity_info as Record<string, unknown>).name, 'name');
     const signed = [...ctx.state.uploads.keys()].some(
       (key) => key.startsWith(`${client.client_id}/`) && key.includes('signature'),
     );
     if (!signed) throw new BankError(10073, 'Please sign the application first');
+    checkAccountOpenInfo(
+      identity_info as Record<string, unknown>,
+      fatca_info as Record<string, unknown>,
+      (key) => key.startsWith(`${client.client_id}/`) && ctx.state.uploads.has(key),
+    );
     client.identity_info = identity_info as Record<string, unknown>;
     client.fatca_info = fatca_info as Record<string, unknown>;
     client.auth_status = (client.auth_status & ~(AUTH.infoNotRecorded | AUTH.infoFailed)) | AUTH.infoRecorded;

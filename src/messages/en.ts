@@ -271,6 +271,7 @@ export const en = {
     towFA: 'Please proceed with two-factor authentication',
     password: 'Password authentication',
     googleVerify: 'Please enter the 6-digit code from your authenticator app',
+    sendCodeFirst: 'Please send the verification code first',
   },
   secure: {
     updatepas: 'Change Password',

@@ -272,6 +272,7 @@ export const zhHans: MessageTable = {
     towFA: '请进行双重身份验证',
     password: '密码验证',
     googleVerify: '请输入身份验证应用中的6位验证码',
+    sendCodeFirst: '请先发送验证码',
   },
   secure: {
     updatepas: '修改密码',

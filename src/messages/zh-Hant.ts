@@ -272,6 +272,7 @@ export const zhHant: MessageTable = {
     towFA: '請進行雙重身份驗證',
     password: '密碼驗證',
     googleVerify: '請輸入身份驗證應用中的6位驗證碼',
+    sendCodeFirst: '請先發送驗證碼',
   },
   secure: {
     updatepas: '修改密碼',

@@ -73,3 +73,4 @@ export { fileSystem } from './fileSystem';
 export { startShell, type ShellStartOptions } from './start';
 export { testing } from './testing';
 export * from './biometrics';
+export { installer, installerTesting, type PackageAddedNotice } from './installer';

@@ -33,11 +33,11 @@ const ROUTES = {
   setting: 'pages/user/setting',
 };
 
-/** Screens built elsewhere stand in as plain screens, so that the rules route to their addresses. */
+// Screens built elsewhere stand in as one plain screen, so that the rules route to their addresses.
+const PlainScreen = defineComponent({ render: () => h('div') });
+
 function plainScreens(): void {
-  for (const route of Object.values(ROUTES)) {
-    testing.setScreen(route, defineComponent({ render: () => h('div', { 'data-test': `screen-${route}` }) }));
-  }
+  for (const route of Object.values(ROUTES)) testing.setScreen(route, PlainScreen);
 }
 
 function demoToken(): string {
@@ -59,13 +59,22 @@ interface Seed {
 }
 
 function seed({ token = 'valid', clientType = 'IC', status = 'AT', corpStatus = '', system }: Seed): void {
-  if (token !== 'none') void store.dispatch('user/setTokenInfo', token === 'valid' ? demoToken() : expiredToken());
-  void store.dispatch('user/setLoginAccountTypeInfo', { client_type: clientType, corp_id: clientType === 'EC' ? '9' : '' });
-  void store.dispatch('user/setUserData', { status, corp_info: { ...store.state.user.userData.corp_info, status: corpStatus } });
+  if (token !== 'none')
+    void store.dispatch('user/setTokenInfo', token === 'valid' ? demoToken() : expiredToken());
+  void store.dispatch('user/setLoginAccountTypeInfo', {
+    client_type: clientType,
+    corp_id: clientType === 'EC' ? '9' : '',
+  });
+  void store.dispatch('user/setUserData', {
+    status,
+    corp_info: { ...store.state.user.userData.corp_info, status: corpStatus },
+  });
   void store.dispatch('user/setAccountData', [{ account_id: '1001000000000101' }]);
   if (system) {
     const hideAppTime =
-      system.hiddenMsAgo === undefined || system.hiddenMsAgo === null ? null : Date.now() - system.hiddenMsAgo;
+      system.hiddenMsAgo === undefined || system.hiddenMsAgo === null
+        ? null
+        : Date.now() - system.hiddenMsAgo;
     void store.dispatch('system/setSystemParamData', {
       lock: system.lock,
       supportMode: system.lock ? 'fingerPrint' : null,
@@ -112,7 +121,7 @@ beforeEach(() => {
   resetStore();
   plainScreens();
   showSplash();
-  startApp(createApp({}));
+  startApp(createApp(PlainScreen));
 });
 
 afterEach(() => {
@@ -128,7 +137,12 @@ describe('launch decision', () => {
       'a sign-in route only closes the splash and checks for an update',
       ROUTES.register,
       { token: 'expired', system: { lock: true, hiddenMsAgo: 10 * LOCK_MS } },
-      { stack: ['/' + ROUTES.register], cleared: [], kept: ['USERINFO', 'TOKENINFO', 'SYSTEM'], reload: false },
+      {
+        stack: ['/' + ROUTES.register],
+        cleared: [],
+        kept: ['USERINFO', 'TOKENINFO', 'SYSTEM'],
+        reload: false,
+      },
     ],
     [
       'no token signs out to the sign-in screen without a query',
@@ -146,31 +160,56 @@ describe('launch decision', () => {
       'lock off and one millisecond over the lock time clears everything',
       ROUTES.index,
       { system: { lock: false, hiddenMsAgo: LOCK_MS + 1 } },
-      { stack: ['/' + ROUTES.login], cleared: ['USERINFO', 'TOKENINFO', 'ACCOUNTINFO', 'SYSTEM'], kept: [], reload: false },
+      {
+        stack: ['/' + ROUTES.login],
+        cleared: ['USERINFO', 'TOKENINFO', 'ACCOUNTINFO', 'SYSTEM'],
+        kept: [],
+        reload: false,
+      },
     ],
     [
       'a record that never saw a hide counts the hide time as 0 and signs out',
       ROUTES.index,
       { system: { lock: false, hiddenMsAgo: null } },
-      { stack: ['/' + ROUTES.login], cleared: ['USERINFO', 'TOKENINFO', 'ACCOUNTINFO', 'SYSTEM'], kept: [], reload: false },
+      {
+        stack: ['/' + ROUTES.login],
+        cleared: ['USERINFO', 'TOKENINFO', 'ACCOUNTINFO', 'SYSTEM'],
+        kept: [],
+        reload: false,
+      },
     ],
     [
       'lock off and exactly the lock time reloads the user record',
       ROUTES.index,
       { system: { lock: false, hiddenMsAgo: LOCK_MS } },
-      { stack: ['/' + ROUTES.index], cleared: [], kept: ['USERINFO', 'TOKENINFO', 'ACCOUNTINFO', 'SYSTEM'], reload: true },
+      {
+        stack: ['/' + ROUTES.index],
+        cleared: [],
+        kept: ['USERINFO', 'TOKENINFO', 'ACCOUNTINFO', 'SYSTEM'],
+        reload: true,
+      },
     ],
     [
       'no system record (first run) reloads the user record',
       ROUTES.index,
       {},
-      { stack: ['/' + ROUTES.index], cleared: ['SYSTEM'], kept: ['USERINFO', 'TOKENINFO', 'ACCOUNTINFO'], reload: true },
+      {
+        stack: ['/' + ROUTES.index],
+        cleared: ['SYSTEM'],
+        kept: ['USERINFO', 'TOKENINFO', 'ACCOUNTINFO'],
+        reload: true,
+      },
     ],
     [
       'a person whose account is not open goes to the authentication centre',
       ROUTES.index,
       { status: 'PA', system: { lock: true, hiddenMsAgo: 10 * LOCK_MS } },
-      { stack: ['/pages/auth/result?form=LOGIN'], cleared: [], kept: ['USERINFO', 'TOKENINFO'], reload: false },
+      {
+        stack: ['/pages/auth/result?form=LOGIN'],
+        cleared: [],
+        kept: ['USERINFO', 'TOKENINFO'],
+        reload: false,
+      },
     ],
     [
       'a company open by its company status counts as open whatever the own status',
@@ -251,11 +290,27 @@ describe('show and hide', () => {
   });
 
   it.each<[string, { lock: boolean; hiddenMs: number; pages: string[] }, boolean]>([
-    ['lock on and more than the lock time away', { lock: true, hiddenMs: LOCK_MS + 1, pages: [ROUTES.index] }, true],
-    ['lock on and exactly the lock time away', { lock: true, hiddenMs: LOCK_MS, pages: [ROUTES.index] }, false],
+    [
+      'lock on and more than the lock time away',
+      { lock: true, hiddenMs: LOCK_MS + 1, pages: [ROUTES.index] },
+      true,
+    ],
+    [
+      'lock on and exactly the lock time away',
+      { lock: true, hiddenMs: LOCK_MS, pages: [ROUTES.index] },
+      false,
+    ],
     ['lock on over the sign-in screen', { lock: true, hiddenMs: LOCK_MS + 1, pages: [ROUTES.login] }, true],
-    ['the unlock screen on top', { lock: true, hiddenMs: LOCK_MS + 1, pages: [ROUTES.index, ROUTES.unlock] }, false],
-    ['the lock-setup prompt on top', { lock: true, hiddenMs: LOCK_MS + 1, pages: [ROUTES.index, ROUTES.lockSetup] }, false],
+    [
+      'the unlock screen on top',
+      { lock: true, hiddenMs: LOCK_MS + 1, pages: [ROUTES.index, ROUTES.unlock] },
+      false,
+    ],
+    [
+      'the lock-setup prompt on top',
+      { lock: true, hiddenMs: LOCK_MS + 1, pages: [ROUTES.index, ROUTES.lockSetup] },
+      false,
+    ],
     ['lock off', { lock: false, hiddenMs: 10 * LOCK_MS, pages: [ROUTES.index] }, false],
   ])('%s: unlock screen opens = %s', async (_name, { lock, hiddenMs, pages }, opens) => {
     seed({ system: { lock, hiddenMsAgo: 0 } });
@@ -370,7 +425,14 @@ describe('session end', () => {
     tap(`${DIALOG} [data-test="dialog-confirm"]`);
     await settlePages();
     expect(stack()).toEqual(['/pages/login/index?backHome=true']);
-    for (const key of ['USERINFO', 'TOKENINFO', 'ACCOUNTINFO', 'SYSTEM', 'ROUTER_MESSAGE_DATA', 'ENTERPRISELIST']) {
+    for (const key of [
+      'USERINFO',
+      'TOKENINFO',
+      'ACCOUNTINFO',
+      'SYSTEM',
+      'ROUTER_MESSAGE_DATA',
+      'ENTERPRISELIST',
+    ]) {
       expect(stored(key), key).toBe(false);
     }
     expect(store.getters['system/systemParam']).toBe('');

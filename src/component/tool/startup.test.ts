@@ -15,7 +15,8 @@ describe('startApp', () => {
     const Probe = defineComponent({
       setup() {
         defaults = inject<ComputedRef<PagedListDefaults>>(PAGED_LIST_DEFAULTS);
-        return () => h('div', { id: 'probe' }, [`${(inject('i18n') as { t: (key: string) => string }).t('confirm')}`]);
+        return () =>
+          h('div', { id: 'probe' }, [`${(inject('i18n') as { t: (key: string) => string }).t('confirm')}`]);
       },
     });
     const host = document.createElement('div');

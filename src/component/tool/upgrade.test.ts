@@ -72,9 +72,15 @@ describe('checkUpgrade', () => {
     await settlePages();
     expect(record.code).toBe('00');
     expect(routes()).toEqual(['pages/login/index']);
-    const params = JSON.parse(bank.controls.received().find((entry) => entry.method === 'Common.AppUpgrade')!.params);
+    const params = JSON.parse(
+      bank.controls.received().find((entry) => entry.method === 'Common.AppUpgrade')!.params,
+    );
     const device = getDeviceInfo();
-    expect(params).toMatchObject({ version: device.appVersion, versionCode: device.appVersionCode, channel: 'APK' });
+    expect(params).toMatchObject({
+      version: device.appVersion,
+      versionCode: device.appVersionCode,
+      channel: 'APK',
+    });
   });
 
   it('an offered update opens the update screen once, however often it is checked', async () => {
@@ -103,15 +109,30 @@ describe('store listing', () => {
   const app = { packageID: 'app.telvar.mobile', appleID: '6400000000', appPackageID: 'app.telvar.mobile' };
 
   it.each<[string, 'android' | 'ios' | 'web', string, string]>([
-    ['iOS goes to the App Store', 'ios', 'APK', 'itms-apps://itunes.apple.com/app/app.telvar.mobile/id6400000000'],
-    ['Android in the APK channel opens the market link', 'android', 'APK', 'market://details?id=app.telvar.mobile'],
+    [
+      'iOS goes to the App Store',
+      'ios',
+      'APK',
+      'itms-apps://itunes.apple.com/app/app.telvar.mobile/id6400000000',
+    ],
+    [
+      'Android in the APK channel opens the market link',
+      'android',
+      'APK',
+      'market://details?id=app.telvar.mobile',
+    ],
     [
       'Android in another channel opens the web listing',
       'android',
       'GOOGLE',
       'https://play.google.com/store/apps/details?id=app.telvar.mobile',
     ],
-    ['the browser opens the web listing', 'web', 'APK', 'https://play.google.com/store/apps/details?id=app.telvar.mobile'],
+    [
+      'the browser opens the web listing',
+      'web',
+      'APK',
+      'https://play.google.com/store/apps/details?id=app.telvar.mobile',
+    ],
   ])('%s', (_name, platform, channel, address) => {
     expect(storeListingAddress({ ...app, channel }, platform)).toBe(address);
   });
@@ -119,12 +140,15 @@ describe('store listing', () => {
   it.each([
     [true, []],
     [false, [['Please open manually in the app store', 1500]]],
-  ])('hands the listing to the device (opened: %s) and asks to open the store by hand when it cannot', (opened, toasts) => {
-    const open = vi.spyOn(installer, 'openStoreListing').mockReturnValue(opened);
-    appUpdateService.openMarket({ ...app, channel: 'APK' });
-    expect(open).toHaveBeenCalledWith('https://play.google.com/store/apps/details?id=app.telvar.mobile');
-    expect(toastTitles()).toEqual(toasts);
-  });
+  ])(
+    'hands the listing to the device (opened: %s) and asks to open the store by hand when it cannot',
+    (opened, toasts) => {
+      const open = vi.spyOn(installer, 'openStoreListing').mockReturnValue(opened);
+      appUpdateService.openMarket({ ...app, channel: 'APK' });
+      expect(open).toHaveBeenCalledWith('https://play.google.com/store/apps/details?id=app.telvar.mobile');
+      expect(toastTitles()).toEqual(toasts);
+    },
+  );
 });
 
 describe('package address', () => {
@@ -146,7 +170,9 @@ describe('package address', () => {
 describe('download', () => {
   it('reports whole percents up to 100 and resolves with the file', async () => {
     const percents: number[] = [];
-    const file = await appUpdateService.downloadApp('/download/telvar-1.0.0.apk', (value) => percents.push(value));
+    const file = await appUpdateService.downloadApp('/download/telvar-1.0.0.apk', (value) =>
+      percents.push(value),
+    );
     expect(file).toMatch(/^blob:/);
     expect(percents.at(-1)).toBe(100);
     expect(percents.every((value) => Number.isInteger(value))).toBe(true);

@@ -23,7 +23,10 @@ function setting(name: string, fallback: string): string {
 export const upgradeSettings = Object.freeze({
   marketListing: setting('VITE_MARKET_LISTING_URL', 'market://details?id=&{id}'),
   webListing: setting('VITE_WEB_STORE_LISTING_URL', 'https://play.google.com/store/apps/details?id=&{id}'),
-  appStoreListing: setting('VITE_APP_STORE_LISTING_URL', 'itms-apps://itunes.apple.com/app/&{package}/id&{id}'),
+  appStoreListing: setting(
+    'VITE_APP_STORE_LISTING_URL',
+    'itms-apps://itunes.apple.com/app/&{package}/id&{id}',
+  ),
   plainHttpPackageHosts: Object.freeze(
     setting('VITE_UPGRADE_PLAIN_HTTP_HOSTS', '127.0.0.1,localhost')
       .split(',')

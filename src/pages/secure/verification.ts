@@ -44,7 +44,8 @@ export function bindingKeys(target: BindingTarget, user: BoundFlags): MethodKey[
   const keys: MethodKey[] = [];
   if (isPhone ? user.has_phone : user.has_email) keys.push(target);
   if (user.has_googleauth) keys.push(VERIFYTYPE.google);
-  else if (isPhone ? user.has_email : user.has_phone) keys.push(isPhone ? VERIFYTYPE.email : VERIFYTYPE.phone);
+  else if (isPhone ? user.has_email : user.has_phone)
+    keys.push(isPhone ? VERIFYTYPE.email : VERIFYTYPE.phone);
   return keys;
 }
 

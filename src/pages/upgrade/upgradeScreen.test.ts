@@ -42,7 +42,10 @@ async function slowNetwork(input: RequestInfo | URL): Promise<Response> {
   });
   return new Response(body, {
     status: 200,
-    headers: { 'content-length': String(CHUNKS * CHUNK_BYTES), 'content-type': 'application/vnd.android.package-archive' },
+    headers: {
+      'content-length': String(CHUNKS * CHUNK_BYTES),
+      'content-type': 'application/vnd.android.package-archive',
+    },
   });
 }
 

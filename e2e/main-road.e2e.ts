@@ -1,0 +1,324 @@
+/**
+ * The main road in a real Chromium against the local bank: a signed-in person sees the money of the
+ * account view, exchanges 100 USD for USDT with the payment PIN, and the bank books it once with a
+ * signature checked here independently; then the same road in Simplified Chinese.
+ */
+import { createHash, createHmac } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+import { createRpcClient } from '../sandbox/rpcClient';
+
+interface ShellRecorder {
+  toasts(): string[];
+  pages(): string[];
+  navigateTo(url: string): Promise<string>;
+}
+
+declare const window: Window & { __telvarTesting: ShellRecorder };
+
+const DEMO_ACCOUNT = '+60 123456789';
+const DEMO_PASSWORD = 'Telvar2026!';
+const DEMO_PIN = '135790';
+const PIN_PREFIX = 'telvar-dev-pin-prefix';
+
+const HOME = 'pages/index/index';
+const EXCHANGE = 'pages/exchange/index';
+const LOCK_SETUP = 'pages/unlock/tip';
+const PIN_PAGE = 'pages/verifyPopup/index';
+const DIALOG = 'pages/modal/index';
+
+interface Balance {
+  currency: string;
+  currency_type: string;
+  balance: string;
+  available_amount: string;
+}
+
+interface View {
+  view_type: string;
+  is_default: boolean;
+  summary: { total_usd: string | number };
+  balances: Balance[];
+}
+
+let bank: RunningBank;
+let phone: Phone;
+let context: BrowserContext;
+let page: Page;
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** The order signature as the bank must accept it, computed here without the app's code. */
+function expectedSign(dataText: string, pin: string): string {
+  const pinDigest = sha256(PIN_PREFIX + sha256(pin));
+  return createHmac('sha256', Buffer.from(sha256(pinDigest), 'utf8')).update(dataText, 'utf8').digest('hex');
+}
+
+/**
+ * The records a sign-in leaves on the device, from a sign-in at the bank's JSON-RPC endpoint: the
+ * sign-in screen's own road is the sign-in journey's to test.
+ */
+async function signedInRecords(locale: string): Promise<Record<string, unknown>> {
+  const client = createRpcClient(bank.bank.app);
+  await client.signIn(DEMO_ACCOUNT, DEMO_PASSWORD, 'PHONE');
+  const claims = JSON.parse(Buffer.from(client.token.split('.')[1], 'base64url').toString()) as {
+    exp: number;
+    'x~b3'?: string;
+  };
+  const user = await client.ok('Client.BasicInfo', { client_type: 'IC', corp_id: '' });
+  return {
+    TOKENINFO: { token: client.token, exp: claims.exp, 'x~b3': claims['x~b3'] ?? '' },
+    USERINFO: user,
+    LAT: { client_type: 'IC', corp_id: '' },
+    '__shell:locale': locale,
+  };
+}
+
+/** Writes the device storage from a page of the bank that is not the app, so no app script runs. */
+async function seed(records: Record<string, unknown>): Promise<void> {
+  await page.goto(`${bank.url}/portal/`);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+  }, records);
+}
+
+async function topPage(): Promise<string> {
+  return page.evaluate(() => window.__telvarTesting.pages().at(-1) ?? '');
+}
+
+async function waitForTop(route: string): Promise<void> {
+  await page.waitForFunction((expected) => window.__telvarTesting.pages().at(-1) === expected, route);
+}
+
+function screen(route: string) {
+  return page.locator(`[data-route="${route}"]`);
+}
+
+/** The reply the bank sent for the next request of this method. */
+async function nextReply<T>(method: string, action: () => Promise<unknown>): Promise<T> {
+  const [response] = await Promise.all([
+    page.waitForResponse(
+      (candidate) =>
+        candidate.url().endsWith('/jrpc') &&
+        (JSON.parse(candidate.request().postData() ?? '{}') as { method?: string }).method === method,
+    ),
+    action(),
+  ]);
+  return ((await response.json()) as { result: T }).result;
+}
+
+/** A pull-down with one finger, as a person refreshes the list. */
+async function pullDown(route: string): Promise<void> {
+  const box = (await screen(route).locator('[data-test="assets"]').boundingBox())!;
+  const cdp = await context.newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 120;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+function received(method: string) {
+  return bank.bank.controls.received().filter((entry) => entry.method === method);
+}
+
+const LATIN_WORD = /[A-Za-z]{2,}/g;
+const MESSAGE_KEY = /\b[a-z][A-Za-z]*\.[a-z][\w.]*\b/;
+/** Latin words a Chinese screen may hold: currency codes, the brand and the abbreviations of the texts. */
+const NOT_ENGLISH = new Set(['Telvar', 'VA', 'PIN', 'APP', 'Visa', 'BNB', 'UTC']);
+
+/** No English word and no message key in what the screen shows. */
+async function expectChineseOnly(route: string, currencies: Set<string>): Promise<void> {
+  const text = await screen(route).innerText();
+  const english = (text.match(LATIN_WORD) ?? []).filter((word) => !currencies.has(word) && !NOT_ENGLISH.has(word));
+  expect(english, `${route}: ${text}`).toEqual([]);
+  expect(text, route).not.toMatch(MESSAGE_KEY);
+  expect(text, route).not.toContain('&{');
+}
+
+interface Texts {
+  lockTitle: string;
+  valuationLabel: string;
+  success: string;
+  continueExchange: string;
+}
+
+const TEXTS: Record<string, Texts> = {
+  en: {
+    lockTitle: 'Set authentication',
+    valuationLabel: 'Est total value',
+    success: 'Exchange request successful',
+    continueExchange: 'Continue Exchange',
+  },
+  'zh-Hans': {
+    lockTitle: '设置身份验证',
+    valuationLabel: '预估总资产',
+    success: '兑换申请成功',
+    continueExchange: '继续兑换',
+  },
+};
+
+async function fiatRows(): Promise<string[][]> {
+  const rows = screen(HOME).locator('[data-test="balance-row"]');
+  const count = await rows.count();
+  const cells: string[][] = [];
+  for (let index = 0; index < count; index += 1) {
+    const row = rows.nth(index);
+    cells.push([
+      (await row.locator('[data-test="balance-code"]').innerText()).trim(),
+      (await row.locator('[data-test="balance-amount"]').innerText()).trim(),
+    ]);
+  }
+  return cells;
+}
+
+function shownRows(view: View, kind: string): string[][] {
+  return view.balances.filter((entry) => entry.currency_type === kind).map((entry) => [entry.currency, entry.balance]);
+}
+
+async function journey(locale: 'en' | 'zh-Hans'): Promise<void> {
+  const texts = TEXTS[locale];
+  await seed(await signedInRecords(locale));
+  const chinese = locale === 'zh-Hans';
+
+  // Signed in: the assets tab, with the lock offered on top of it.
+  await page.goto(`${bank.url}/#/${HOME}`);
+  await screen(HOME).locator('[data-test="balance-row"]').first().waitFor();
+  expect(await page.evaluate((url) => window.__telvarTesting.navigateTo(url), `/${LOCK_SETUP}`)).toBe(
+    'navigateTo:ok',
+  );
+  await waitForTop(LOCK_SETUP);
+  await expect(screen(LOCK_SETUP).getByText(texts.lockTitle).isVisible()).resolves.toBe(true);
+  if (chinese) await expectChineseOnly(LOCK_SETUP, new Set());
+  // Skipped: the assets tab shows again and loads the views again.
+  const list = await nextReply<{ list: View[] }>('AccountView.List', () =>
+    screen(LOCK_SETUP).locator('[data-test="lock-skip"]').tap(),
+  );
+  await waitForTop(HOME);
+  const view = list.list.find((entry) => entry.is_default) ?? list.list[0];
+  const currencies = new Set(view.balances.map((entry) => entry.currency).concat('USD'));
+  expect(JSON.parse((await page.evaluate(() => localStorage.getItem('SYSTEM'))) ?? '{}').lock).not.toBe(true);
+
+  // The view's valuation and fiat balances, as the bank sent them.
+  const valuation = screen(HOME).locator('[data-test="valuation"]');
+  await expect(valuation.innerText()).resolves.toMatch(/USD/);
+  expect((await valuation.innerText()).replace(/\s+/g, '')).toBe(`${view.summary.total_usd}USD`);
+  expect((await screen(HOME).locator('[data-test="valuation-label"]').innerText()).trim()).toBe(texts.valuationLabel);
+  expect(await fiatRows()).toEqual(shownRows(view, 'currency.fiat'));
+  if (chinese) await expectChineseOnly(HOME, currencies);
+  const usdBefore = view.balances.find((entry) => entry.currency === 'USD')!;
+  const usdtBefore = view.balances.find((entry) => entry.currency === 'USDT')!;
+
+  // The middle button opens the exchange: 100 USD for USDT.
+  await page.goto(`${bank.url}/#/${EXCHANGE}`);
+  await waitForTop(EXCHANGE);
+  const exchange = screen(EXCHANGE);
+  await exchange.locator('[data-test="rate-line"]').filter({ hasText: 'USD' }).waitFor();
+  expect(await exchange.locator('[data-test="receive-currency"]').innerText()).toContain('USDT');
+  await exchange.locator('[data-test="send-amount"]').fill('100');
+  const receiveAmount = await exchange.locator('[data-test="receive-amount"]').inputValue();
+  expect(Number(receiveAmount)).toBeGreaterThan(90);
+  if (chinese) await expectChineseOnly(EXCHANGE, currencies);
+
+  await exchange.locator('[data-test="exchange-submit"]').tap();
+  const confirmSubmit = exchange.locator('[data-test="order-confirm-submit"]');
+  await confirmSubmit.waitFor();
+  expect(await exchange.locator('[data-test="confirm-send"]').innerText()).toContain('100 USD');
+  expect(await exchange.locator('[data-test="confirm-receive"]').innerText()).toContain(`${receiveAmount} USDT`);
+  if (chinese) await expectChineseOnly(EXCHANGE, currencies);
+  await confirmSubmit.tap();
+  await waitForTop(PIN_PAGE);
+  if (chinese) await expectChineseOnly(PIN_PAGE, currencies);
+  for (const digit of DEMO_PIN) await screen(PIN_PAGE).locator(`[data-key="${digit}"]`).tap();
+
+  await waitForTop(DIALOG);
+  const dialog = screen(DIALOG);
+  await expect(dialog.innerText()).resolves.toContain(texts.success);
+  await page.screenshot({ path: `e2e/artifacts/main-road-${locale}-success.png` });
+  if (chinese) await expectChineseOnly(DIALOG, currencies);
+
+  // Booked once, with a signature over the exact order text.
+  const booked = received('Finance.Exchange');
+  expect(booked).toHaveLength(1);
+  const params = JSON.parse(booked[0].params) as { data: Record<string, string>; sign: string };
+  expect(Object.keys(params.data)).toEqual([
+    'account_id',
+    'sell_currency',
+    'buy_currency',
+    'sell_amount',
+    'rate',
+    'buy_amount',
+  ]);
+  expect(params.data).toMatchObject({ sell_currency: 'USD', buy_currency: 'USDT', sell_amount: '100' });
+  expect(params.data.buy_amount).toBe(receiveAmount);
+  expect(params.sign).toBe(expectedSign(JSON.stringify(params.data), DEMO_PIN));
+  expect(booked[0].outcome).toBe('200');
+
+  await dialog.getByText(texts.continueExchange).tap();
+  await waitForTop(EXCHANGE);
+
+  // Back on the assets tab, a pull-down shows both balances moved by the order.
+  await page.locator('[data-test="tab-item-0"]').tap();
+  await waitForTop(HOME);
+  await page.waitForTimeout(600);
+  const after = await nextReply<{ list: View[] }>('AccountView.List', () => pullDown(HOME));
+  const viewAfter = after.list.find((entry) => entry.view_type === view.view_type)!;
+  const usdAfter = viewAfter.balances.find((entry) => entry.currency === 'USD')!;
+  const usdtAfter = viewAfter.balances.find((entry) => entry.currency === 'USDT')!;
+  expect(Number(usdAfter.balance)).toBeCloseTo(Number(usdBefore.balance) - 100, 6);
+  expect(Number(usdtAfter.balance)).toBeCloseTo(Number(usdtBefore.balance) + Number(receiveAmount), 6);
+  await page.waitForFunction(
+    (balance) =>
+      [...document.querySelectorAll('[data-route="pages/index/index"] [data-test="balance-row"]')].some(
+        (row) => row.textContent?.includes(balance),
+      ),
+    String(usdAfter.balance),
+  );
+  expect(await fiatRows()).toEqual(shownRows(viewAfter, 'currency.fiat'));
+  await screen(HOME).locator('[data-test="balance-tab-1"]').tap();
+  expect(await fiatRows()).toEqual(shownRows(viewAfter, 'currency.crypto'));
+  await page.screenshot({ path: `e2e/artifacts/main-road-${locale}-assets.png` });
+  if (chinese) await expectChineseOnly(HOME, currencies);
+  expect(received('Finance.Exchange')).toHaveLength(1);
+  expect(await topPage()).toBe(HOME);
+}
+
+beforeAll(async () => {
+  bank = await startBank({ testing: true });
+  phone = await openPhone(bank.url + '/portal/');
+});
+
+afterAll(async () => {
+  await phone?.browser.close();
+  await bank?.stop();
+});
+
+beforeEach(async () => {
+  await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+  context = await phone.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+describe('main road', () => {
+  it('assets, then 100 USD exchanged for USDT with the PIN, booked once: in English', async () => {
+    await journey('en');
+  });
+
+  it('the same road in Simplified Chinese shows no English text and no message key: zh-Hans', async () => {
+    await journey('zh-Hans');
+  });
+});
