@@ -52,7 +52,9 @@ const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').diges
 /** The order signature as the bank must accept it, computed here without the app's code. */
 function expectedSign(dataText: string, pin: string): string {
   const pinDigest = sha256(PIN_PREFIX + sha256(pin));
-  return createHmac('sha256', Buffer.from(sha256(pinDigest), 'utf8')).update(dataText, 'utf8').digest('hex');
+  return createHmac('sha256', Buffer.from(sha256(pinDigest), 'utf8'))
+    .update(dataText, 'utf8')
+    .digest('hex');
 }
 
 /**
@@ -135,7 +137,9 @@ const NOT_ENGLISH = new Set(['Telvar', 'VA', 'PIN', 'APP', 'Visa', 'BNB', 'UTC']
 /** No English word and no message key in what the screen shows. */
 async function expectChineseOnly(route: string, currencies: Set<string>): Promise<void> {
   const text = await screen(route).innerText();
-  const english = (text.match(LATIN_WORD) ?? []).filter((word) => !currencies.has(word) && !NOT_ENGLISH.has(word));
+  const english = (text.match(LATIN_WORD) ?? []).filter(
+    (word) => !currencies.has(word) && !NOT_ENGLISH.has(word),
+  );
   expect(english, `${route}: ${text}`).toEqual([]);
   expect(text, route).not.toMatch(MESSAGE_KEY);
   expect(text, route).not.toContain('&{');
@@ -178,7 +182,9 @@ async function fiatRows(): Promise<string[][]> {
 }
 
 function shownRows(view: View, kind: string): string[][] {
-  return view.balances.filter((entry) => entry.currency_type === kind).map((entry) => [entry.currency, entry.balance]);
+  return view.balances
+    .filter((entry) => entry.currency_type === kind)
+    .map((entry) => [entry.currency, entry.balance]);
 }
 
 async function journey(locale: 'en' | 'zh-Hans'): Promise<void> {
@@ -208,14 +214,16 @@ async function journey(locale: 'en' | 'zh-Hans'): Promise<void> {
   const valuation = screen(HOME).locator('[data-test="valuation"]');
   await expect(valuation.innerText()).resolves.toMatch(/USD/);
   expect((await valuation.innerText()).replace(/\s+/g, '')).toBe(`${view.summary.total_usd}USD`);
-  expect((await screen(HOME).locator('[data-test="valuation-label"]').innerText()).trim()).toBe(texts.valuationLabel);
+  expect((await screen(HOME).locator('[data-test="valuation-label"]').innerText()).trim()).toBe(
+    texts.valuationLabel,
+  );
   expect(await fiatRows()).toEqual(shownRows(view, 'currency.fiat'));
   if (chinese) await expectChineseOnly(HOME, currencies);
   const usdBefore = view.balances.find((entry) => entry.currency === 'USD')!;
   const usdtBefore = view.balances.find((entry) => entry.currency === 'USDT')!;
 
   // The middle button opens the exchange: 100 USD for USDT.
-  await page.goto(`${bank.url}/#/${EXCHANGE}`);
+  await page.locator('[data-test="tab-mid-button"]').tap();
   await waitForTop(EXCHANGE);
   const exchange = screen(EXCHANGE);
   await exchange.locator('[data-test="rate-line"]').filter({ hasText: 'USD' }).waitFor();
@@ -229,7 +237,9 @@ async function journey(locale: 'en' | 'zh-Hans'): Promise<void> {
   const confirmSubmit = exchange.locator('[data-test="order-confirm-submit"]');
   await confirmSubmit.waitFor();
   expect(await exchange.locator('[data-test="confirm-send"]').innerText()).toContain('100 USD');
-  expect(await exchange.locator('[data-test="confirm-receive"]').innerText()).toContain(`${receiveAmount} USDT`);
+  expect(await exchange.locator('[data-test="confirm-receive"]').innerText()).toContain(
+    `${receiveAmount} USDT`,
+  );
   if (chinese) await expectChineseOnly(EXCHANGE, currencies);
   await confirmSubmit.tap();
   await waitForTop(PIN_PAGE);

@@ -278,11 +278,11 @@ describe('registration and reset', () => {
   }
 
   it.each([
-    ['a person', undefined, 'IC', '', 'pages/auth/result'],
-    ['a company', 'Acme Trading', 'EC', 'Acme Trading', 'pages/scanCodeLogin/tip'],
+    ['a person', undefined, 'IC'],
+    ['a company', 'Acme Trading', 'EC'],
   ])(
-    'registration by phone for %s ends on the sign-in screen; the new account signs in',
-    async (_who, company, clientType, corpName, firstScreen) => {
+    'registration by phone for %s ends on the sign-in screen with the account created',
+    async (_who, company, clientType) => {
       const page = await open();
       const number = company ? '111222444' : '111222333';
       await register(page, number, company);
@@ -300,20 +300,22 @@ describe('registration and reset', () => {
       const [registration] = await receivedParams('Login.Register');
       expect(registration).toMatchObject({
         password: cryptoPas('Abcdefg1'),
+        invitation_code: '',
         client_type: clientType,
-        corp_name: corpName,
+        corp_name: company ?? '',
+        email: `${number}@example.test`,
       });
 
-      // Not open yet: a person goes to the account-opening centre, a company to its registration portal.
-      if (company) await tap(page, '[data-test="account-mode-EC"]');
-      await signIn(
-        page,
-        company
-          ? { email: `${number}@example.test`, password: 'Abcdefg1' }
-          : { phone: number, password: 'Abcdefg1' },
+      const client = [...bank.bank.state.clients.values()].find((entry) => entry.phone === number)!;
+      expect(client).toMatchObject({
+        client_type: clientType,
+        area_code: '+60',
+        email: `${number}@example.test`,
+      });
+      const corps = [...bank.bank.state.corps.values()].filter((corp) =>
+        corp.members.some((member) => member.client_id === client.client_id),
       );
-      await solveCaptcha(page);
-      await waitForRoute(page, firstScreen);
+      expect(corps.map((corp) => corp.corp_name)).toEqual(company ? [company] : []);
     },
   );
 

@@ -14,8 +14,9 @@ function oneOf(value: unknown, allowed: readonly (string | number)[], field: str
 }
 
 function jsonOf(value: unknown, field: string): unknown {
+  const given = requireText(value, field);
   try {
-    return JSON.parse(requireText(value, field));
+    return JSON.parse(given);
   } catch {
     throw new BankError(400, `Invalid ${field}`);
   }
@@ -25,7 +26,11 @@ function checkIdentity(info: Answers, ownsUpload: (key: string) => boolean): voi
   oneOf(info.annual_income, [0, 1, 2, 3, 4], 'annual_income');
   oneOf(info.net_worth, [0, 1, 2, 3, 4, 5], 'net_worth');
   const sources = jsonOf(info.asset_source, 'asset_source');
-  if (!Array.isArray(sources) || sources.length === 0 || sources.some((value) => ![1, 2, 3, 4, 5, 6, 7].includes(Number(value))))
+  if (
+    !Array.isArray(sources) ||
+    sources.length === 0 ||
+    sources.some((value) => ![1, 2, 3, 4, 5, 6, 7].includes(Number(value)))
+  )
     throw new BankError(400, 'Invalid asset_source');
   if (sources.map(Number).includes(7)) requireText(info.asset_source_other, 'asset_source_other');
   const purpose = Number(info.account_purpose);
@@ -43,7 +48,10 @@ function checkIdentity(info: Answers, ownsUpload: (key: string) => boolean): voi
   requireText(info.birth, 'birth');
   oneOf(info.gender, [1, 2], 'gender');
   const nationality = requireText(info.nationality, 'nationality');
-  if (oneOf(info.nationality_declaration, ['FIRST_ORIGINAL', 'SUBSEQUENT'], 'nationality_declaration') === 'SUBSEQUENT') {
+  if (
+    oneOf(info.nationality_declaration, ['FIRST_ORIGINAL', 'SUBSEQUENT'], 'nationality_declaration') ===
+    'SUBSEQUENT'
+  ) {
     for (const field of ['nationality2', 'nationality_acquisition_year', 'nationality_change_reason'])
       requireText(info[field], field);
   }
@@ -59,7 +67,13 @@ function checkIdentity(info: Answers, ownsUpload: (key: string) => boolean): voi
 }
 
 function checkTax(info: Answers, nationality: string): void {
-  for (const field of ['is_us_citizen', 'is_birthat_us', 'is_hold_usaddress', 'is_hold_usphone', 'is_payto_us'])
+  for (const field of [
+    'is_us_citizen',
+    'is_birthat_us',
+    'is_hold_usaddress',
+    'is_hold_usphone',
+    'is_payto_us',
+  ])
     oneOf(info[field], ['Y', 'N'], field);
   oneOf(info.american_claim, ['Y', 'N', 'P'], 'american_claim');
   const declaration = Number(jsonOf(info.is_myr_taxresidency, 'is_myr_taxresidency'));
@@ -79,7 +93,11 @@ function checkTax(info: Answers, nationality: string): void {
 }
 
 /** Throws the bank's failure for the first missing or invalid answer. */
-export function checkAccountOpenInfo(identity: Answers, fatca: Answers, ownsUpload: (key: string) => boolean): void {
+export function checkAccountOpenInfo(
+  identity: Answers,
+  fatca: Answers,
+  ownsUpload: (key: string) => boolean,
+): void {
   checkIdentity(identity, ownsUpload);
   checkTax(fatca, text(identity.nationality));
 }

@@ -74,3 +74,15 @@ export { startShell, type ShellStartOptions } from './start';
 export { testing } from './testing';
 export * from './biometrics';
 export { installer, installerTesting, type PackageAddedNotice } from './installer';
+export {
+  faceScan,
+  faceScanTesting,
+  FACE_SCAN_NEEDS_APP,
+  FACE_SCAN_PLUGIN_NAME,
+  FACE_SCAN_PLUGIN_PACKAGE,
+  type FaceScanBizConfig,
+  type FaceScanFailure,
+  type FaceScanPlugin,
+  type IosFaceScanPlugin,
+} from './faceScan';
+export { scanner, scanCode, scannerTesting, type ScanResult, type ScanFailure } from './scanner';

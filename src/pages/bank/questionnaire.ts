@@ -43,10 +43,12 @@ export async function prefillFrom(
       : areaList.find((entry) => String(entry.code) === String(code));
   record.nationality = entryOf(record.nationality);
   record.nationality2 = entryOf(record.nationality2);
-  if (!record.nationality_declaration) record.nationality_declaration = record.nationality2 ? 'SUBSEQUENT' : '';
+  if (!record.nationality_declaration)
+    record.nationality_declaration = record.nationality2 ? 'SUBSEQUENT' : '';
   record.account_purpose = utils.bitOrDecompose(Number(record.account_purpose) || 0);
   record.asset_source = parsedList(record.asset_source);
-  if (typeof record.name === 'string' && HAN_NAME.test(record.name)) record.name = await latinName(record.name);
+  if (typeof record.name === 'string' && HAN_NAME.test(record.name))
+    record.name = await latinName(record.name);
   return record;
 }
 
@@ -56,7 +58,10 @@ export function flatAnswers(answers: FormAnswers): Record<string, unknown> {
 }
 
 // The plate's answers in the order of its items, so the request reads like the questionnaire.
-function inItemOrder(plate: FormPlate | undefined, record: Record<string, unknown> = {}): Record<string, unknown> {
+function inItemOrder(
+  plate: FormPlate | undefined,
+  record: Record<string, unknown> = {},
+): Record<string, unknown> {
   const ordered: Record<string, unknown> = {};
   for (const item of plate?.items ?? []) {
     if (item.key in record) ordered[item.key] = utils.deepClone(record[item.key]);
@@ -101,10 +106,15 @@ export function openAccountRequest(answers: FormAnswers, steps: QuestionnaireSte
 
   const declaration = fatca.is_myr_taxresidency;
   fatca.is_myr_taxresidency =
-    declaration === '' || declaration === undefined || declaration === null ? '[]' : JSON.stringify(declaration);
+    declaration === '' || declaration === undefined || declaration === null
+      ? '[]'
+      : JSON.stringify(declaration);
   if (Array.isArray(fatca.foreign_tax_residency)) {
     fatca.foreign_tax_residency = JSON.stringify(
-      (fatca.foreign_tax_residency as RowRecord[]).map((row) => ({ country: codeOf(row.country), tax_no: row.tax_no })),
+      (fatca.foreign_tax_residency as RowRecord[]).map((row) => ({
+        country: codeOf(row.country),
+        tax_no: row.tax_no,
+      })),
     );
   }
   fatca.countrolling_person = JSON.stringify(answers.tax?.countrolling_person ?? []);

@@ -65,12 +65,24 @@ function when(
   value: ConditionalRules['linkageValue'],
   rules: FormRules | null = { required: true },
 ): ConditionalRules {
-  return { linkageField: path, linkageValue: value, linkageCondition: 'equal', show: true, ...(rules ? { rules } : {}) };
+  return {
+    linkageField: path,
+    linkageValue: value,
+    linkageCondition: 'equal',
+    show: true,
+    ...(rules ? { rules } : {}),
+  };
 }
 
 /** Shown while the answer at `path` is not `value`, and then required. */
 function unless(path: string, value: string): ConditionalRules {
-  return { linkageField: path, linkageValue: value, linkageCondition: 'notEqual', show: true, rules: { required: true } };
+  return {
+    linkageField: path,
+    linkageValue: value,
+    linkageCondition: 'notEqual',
+    show: true,
+    rules: { required: true },
+  };
 }
 
 export function questionnaireSteps(
@@ -90,7 +102,11 @@ export function questionnaireSteps(
   const options = (entries: Array<[string, string | number]>): FormOption[] =>
     entries.map(([labelKey, value]) => ({ label: t(labelKey), value }));
   const fixed = (labels: string[]): FormOption[] => labels.map((label, value) => ({ label, value }));
-  const yesNo = () => options([['form.y', 'Y'], ['form.n', 'N']]);
+  const yesNo = () =>
+    options([
+      ['form.y', 'Y'],
+      ['form.n', 'N'],
+    ]);
 
   const personal: FormItemSchema[] = [
     {
@@ -274,7 +290,10 @@ export function questionnaireSteps(
       placeholder: select('form.businessScope.name'),
       rules: { required: true, show: false },
       conditionalRules: employed(),
-      options: BUSINESS_SCOPES.map((value, index) => ({ label: t(`form.businessScope.name${index + 1}`), value })),
+      options: BUSINESS_SCOPES.map((value, index) => ({
+        label: t(`form.businessScope.name${index + 1}`),
+        value,
+      })),
     },
     {
       key: 'business_scope_other',

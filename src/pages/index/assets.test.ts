@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { reLaunch, testing } from '@/platform';
+import { reLaunch, scannerTesting, testing } from '@/platform';
 import { store } from '@/store';
 
 const api = vi.hoisted(() => ({
@@ -9,6 +9,7 @@ const api = vi.hoisted(() => ({
   getUnreadNewsCount: vi.fn(),
   getNoticeList: vi.fn(),
   getAccountInfoList: vi.fn(),
+  getScanCodeInfo: vi.fn(),
 }));
 vi.mock('@/component/api/accountView', () => ({ getAccountViews: api.getAccountViews }));
 vi.mock('@/component/api/news', () => ({ getUnreadNewsCount: api.getUnreadNewsCount }));
@@ -24,13 +25,23 @@ vi.mock('@/component/api/system', async (importOriginal) => ({
     error: '',
   }),
 }));
+vi.mock('@/component/api/login', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  getScanCodeInfo: api.getScanCodeInfo,
+}));
 vi.mock('@/component/api/client', async (importOriginal) => {
   const original = await importOriginal<{ clientApi: object }>();
   return { ...original, clientApi: { ...original.clientApi, getAccountInfoList: api.getAccountInfoList } };
 });
 
 const HOME = 'pages/index/index';
-const TARGETS = ['pages/currency/index', 'pages/deposit/select', 'pages/bank/fee', 'pages/message/list'];
+const TARGETS = [
+  'pages/currency/index',
+  'pages/deposit/select',
+  'pages/bank/fee',
+  'pages/message/list',
+  'pages/scanCodeLogin/index',
+];
 
 function jwt(claims: Record<string, unknown>): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -134,6 +145,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  scannerTesting.reset();
   testing.reset();
   vi.useRealTimers();
   vi.clearAllMocks();
@@ -251,6 +263,27 @@ describe('assets home', () => {
     expect(testing.getCurrentPages().at(-1)).toMatchObject({
       route: 'pages/webview/index',
       options: { link: 'https://telvar.example/n2', id: 'N2', title: 'Secure' },
+    });
+  });
+
+  it('hands a scanned portal code to the web sign-in, refuses other text, and ignores a cancelled scan', async () => {
+    api.getScanCodeInfo.mockResolvedValue({ code: 200, result: { device_info: 'Chrome on Mac' }, error: '' });
+    await openHome();
+    scannerTesting.cancelScan();
+    await tapOn('[data-test="scan"]');
+    expect(routes()).toEqual([HOME]);
+    expect(api.getScanCodeInfo).not.toHaveBeenCalled();
+
+    scannerTesting.feedScan('not a portal code');
+    await tapOn('[data-test="scan"]');
+    expect(testing.toasts.at(-1)?.title).toBe('QR Code Non-compliant');
+
+    scannerTesting.feedScan('{"code":"WEB-42"}');
+    await tapOn('[data-test="scan"]');
+    expect(api.getScanCodeInfo).toHaveBeenCalledWith('WEB-42');
+    expect(testing.getCurrentPages().at(-1)).toMatchObject({
+      route: 'pages/scanCodeLogin/index',
+      options: { code: 'WEB-42', bizType: 'LOGIN', extendField: '{"device_info":"Chrome on Mac"}' },
     });
   });
 

@@ -95,24 +95,60 @@ describe('payment PIN form', () => {
   });
 
   it.each<[string, Step[], boolean, boolean]>([
-    ['a confirmed new PIN', [['new', '123456'], ['confirm', '123456']], false, true],
-    ['a confirmed new PIN when the old one is asked for', [['new', '123456'], ['confirm', '123456']], true, false],
+    [
+      'a confirmed new PIN',
+      [
+        ['new', '123456'],
+        ['confirm', '123456'],
+      ],
+      false,
+      true,
+    ],
+    [
+      'a confirmed new PIN when the old one is asked for',
+      [
+        ['new', '123456'],
+        ['confirm', '123456'],
+      ],
+      true,
+      false,
+    ],
     [
       'a confirmed new PIN with a different old one',
-      [['old', '000000'], ['new', '123456'], ['confirm', '123456']],
+      [
+        ['old', '000000'],
+        ['new', '123456'],
+        ['confirm', '123456'],
+      ],
       true,
       true,
     ],
-    ['a mismatch', [['new', '123456'], ['confirm', '12345']], false, false],
+    [
+      'a mismatch',
+      [
+        ['new', '123456'],
+        ['confirm', '12345'],
+      ],
+      false,
+      false,
+    ],
     [
       'a broken edit after a confirmed PIN',
-      [['new', '123456'], ['confirm', '123456'], ['new', '1234567']],
+      [
+        ['new', '123456'],
+        ['confirm', '123456'],
+        ['new', '1234567'],
+      ],
       false,
       false,
     ],
     [
       'a new PIN equal to the old one',
-      [['old', '123456'], ['new', '123456'], ['confirm', '123456']],
+      [
+        ['old', '123456'],
+        ['new', '123456'],
+        ['confirm', '123456'],
+      ],
       true,
       false,
     ],

@@ -80,7 +80,11 @@ describe('unlock screen', () => {
     biometricsTesting.script('pass');
     await open(UNLOCK);
     expect(biometricsTesting.prompts).toEqual([
-      { title: 'APP can be unlocked after authentication.', desc: 'Authentication in Progress', cancelText: 'Cancel' },
+      {
+        title: 'APP can be unlocked after authentication.',
+        desc: 'Authentication in Progress',
+        cancelText: 'Cancel',
+      },
     ]);
     expect(api.refreshTokenAfterUnlock).toHaveBeenCalledTimes(1);
     expect(store.getters['user/getToken']).toBe(NEW_TOKEN);
@@ -159,7 +163,11 @@ describe('lock setup screen', () => {
     tap(`[data-route="${TIP}"] [data-test="lock-setup"]`);
     await settle();
     expect(biometricsTesting.prompts).toEqual([
-      { title: 'Please complete identity verification first.', desc: 'Authentication in Progress', cancelText: 'Cancel' },
+      {
+        title: 'Please complete identity verification first.',
+        desc: 'Authentication in Progress',
+        cancelText: 'Cancel',
+      },
     ]);
     expect(store.state.system.systemData).toMatchObject({ lock: true, supportMode: 'facial' });
     expect(testing.toasts.at(-1)).toMatchObject({ title: '', icon: 'success' });
@@ -167,8 +175,18 @@ describe('lock setup screen', () => {
   });
 
   it.each([
-    { name: 'nothing enrolled: the dialog and no prompt', script: { enrolled: false }, route: MODAL, prompts: 0 },
-    { name: 'a failed prompt: the toast and the screen stays', script: { prompt: 'fail' as const }, route: TIP, prompts: 1 },
+    {
+      name: 'nothing enrolled: the dialog and no prompt',
+      script: { enrolled: false },
+      route: MODAL,
+      prompts: 0,
+    },
+    {
+      name: 'a failed prompt: the toast and the screen stays',
+      script: { prompt: 'fail' as const },
+      route: TIP,
+      prompts: 1,
+    },
   ])('$name; the lock stays off', async ({ script, route, prompts }) => {
     biometricsTesting.script(script);
     await open(TIP);

@@ -6,7 +6,12 @@ import MyForm from './MyForm.vue';
 import type { FormAnswers, FormPlate } from './types';
 
 vi.mock('@/component/tool/modalService', () => ({
-  modalService: { showModal: vi.fn(), showDatePopupTips: vi.fn(), showMultiplePopup: vi.fn(), showCountryPopup: vi.fn() },
+  modalService: {
+    showModal: vi.fn(),
+    showDatePopupTips: vi.fn(),
+    showMultiplePopup: vi.fn(),
+    showCountryPopup: vi.fn(),
+  },
 }));
 
 const input = (key: string, rules = {}) => ({
@@ -35,7 +40,12 @@ function plates(kindOptions = [1, 2]): FormPlate[] {
         },
         {
           ...input('secret', { show: false }),
-          conditionalRules: { linkageField: 'first.kind', linkageValue: 2, linkageCondition: 'equal', show: true },
+          conditionalRules: {
+            linkageField: 'first.kind',
+            linkageValue: 2,
+            linkageCondition: 'equal',
+            show: true,
+          },
         },
         {
           key: 'sources',
@@ -47,7 +57,12 @@ function plates(kindOptions = [1, 2]): FormPlate[] {
         },
         {
           ...input('sourceOther', { show: false }),
-          conditionalRules: { linkageField: 'first.sources', linkageValue: 7, linkageCondition: 'equal', show: true },
+          conditionalRules: {
+            linkageField: 'first.sources',
+            linkageValue: 7,
+            linkageCondition: 'equal',
+            show: true,
+          },
         },
       ],
     },
@@ -61,7 +76,8 @@ function form(props: Record<string, unknown> = {}) {
 
 type Form = ReturnType<typeof form>;
 const item = (wrapper: Form, key: string) => wrapper.find(`[data-key="${key}"]`);
-const typeInto = (wrapper: Form, key: string, text: string) => item(wrapper, key).find('input').setValue(text);
+const typeInto = (wrapper: Form, key: string, text: string) =>
+  item(wrapper, key).find('input').setValue(text);
 const pickKind = (wrapper: Form, value: string) =>
   item(wrapper, 'kind').find(`[data-test="field-radio"][data-value="${value}"]`).trigger('click');
 const lastChange = (wrapper: Form) => wrapper.emitted('change')!.at(-1)![0] as FormAnswers;
@@ -96,7 +112,10 @@ describe('grouped form', () => {
     await wrapper.find('[data-test="form-submit"]').trigger('click');
     const sent = wrapper.emitted('finish')![0][0] as FormAnswers;
     expect(sent.first).not.toHaveProperty('secret');
-    expect(sent).toEqual({ first: { name: 'Ann', note: '', kind: 1, sources: '' }, second: { city: 'Ipoh' } });
+    expect(sent).toEqual({
+      first: { name: 'Ann', note: '', kind: 1, sources: '' },
+      second: { city: 'Ipoh' },
+    });
     await pickKind(wrapper, '2');
     expect(item(wrapper, 'secret').find<HTMLInputElement>('input').element.value).toBe('');
   });

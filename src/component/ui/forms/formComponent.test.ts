@@ -57,10 +57,20 @@ afterEach(() => testing.reset());
 describe('text answers and their error texts', () => {
   it.each<[string, FormRules, string, string]>([
     ['required and emptied', { required: true }, '   ', 'Please enter Name'],
-    ['an English-only rule entry', { validationRules: [{ type: 'english', message: 'English please' }] }, 'Zhang, San', 'English please'],
+    [
+      'an English-only rule entry',
+      { validationRules: [{ type: 'english', message: 'English please' }] },
+      'Zhang, San',
+      'English please',
+    ],
     ['isEn refuses a comma', { isEn: true }, 'No. 1, Jalan Ampang', 'Only English can be entered'],
     ['isEn accepts the same text without it', { isEn: true }, 'No 1 Jalan Ampang', ''],
-    ['longer than max with both bounds', { min: 1, max: 30 }, 'a'.repeat(31), 'Name must be between 1 and 30 characters'],
+    [
+      'longer than max with both bounds',
+      { min: 1, max: 30 },
+      'a'.repeat(31),
+      'Name must be between 1 and 30 characters',
+    ],
     ['max alone never checks length', { max: 30 }, 'a'.repeat(31), ''],
     ['pattern not matched', { pattern: /^\d+$/ }, '12a', 'Name format is incorrect'],
     ['optional and left empty', { min: 1, max: 100 }, '', ''],
@@ -153,7 +163,12 @@ describe('choices', () => {
       { label: 'Gift', value: 2 },
       { label: 'Other', value: 7 },
     ];
-    const { wrapper, answers } = field({ type: 'select', subType: 'multiple', options: choices, modelValue: [7, '1'] });
+    const { wrapper, answers } = field({
+      type: 'select',
+      subType: 'multiple',
+      options: choices,
+      modelValue: [7, '1'],
+    });
     expect(wrapper.find('[data-test="field-text"]').text()).toBe('Salary,Other');
     await wrapper.find('[data-test="field-row"]').trigger('click');
     const popup = vi.mocked(modalService.showMultiplePopup).mock.calls[0][0]!;
@@ -163,7 +178,13 @@ describe('choices', () => {
   });
 
   it('checkbox stores the ticked values as texts', async () => {
-    const { wrapper, answers } = field({ type: 'checkbox', options: [{ label: 'A', value: 1 }, { label: 'B', value: 2 }] });
+    const { wrapper, answers } = field({
+      type: 'checkbox',
+      options: [
+        { label: 'A', value: 1 },
+        { label: 'B', value: 2 },
+      ],
+    });
     const boxes = wrapper.findAll('[data-test="field-checkbox"]');
     await boxes[1].trigger('click');
     await boxes[0].trigger('click');
@@ -197,13 +218,22 @@ describe('date and country rows', () => {
     });
     await wrapper.find('[data-test="field-row"]').trigger('click');
     const popup = vi.mocked(modalService.showDatePopupTips).mock.calls[0][0]!;
-    expect(popup).toMatchObject({ minDate: '1900-01-01', maxDate: '2026-12-31', mode: 'year', currentDate: null });
+    expect(popup).toMatchObject({
+      minDate: '1900-01-01',
+      maxDate: '2026-12-31',
+      mode: 'year',
+      currentDate: null,
+    });
     popup.onConfirm!('1998');
     expect(answers()).toEqual(['1998']);
   });
 
   it('a country row shows the entry name and stores the chosen entry', async () => {
-    const { wrapper, answers } = field({ type: 'country', placeholder: 'Please select Nationality', modelValue: '' });
+    const { wrapper, answers } = field({
+      type: 'country',
+      placeholder: 'Please select Nationality',
+      modelValue: '',
+    });
     expect(wrapper.find('[data-test="field-text"]').text()).toBe('Please select Nationality');
     await wrapper.find('[data-test="field-row"]').trigger('click');
     const entry = { code: 'SG', calling_code: '+65', name: 'Singapore' };
@@ -215,7 +245,8 @@ describe('date and country rows', () => {
 });
 
 describe('image field', () => {
-  const picture = (name: string, size = 1000) => new File([new Uint8Array(size)], name, { type: 'image/jpeg' });
+  const picture = (name: string, size = 1000) =>
+    new File([new Uint8Array(size)], name, { type: 'image/jpeg' });
 
   async function choose(wrapper: ReturnType<typeof field>['wrapper'], file: File) {
     testing.scriptImageChoice([file]);
@@ -232,11 +263,22 @@ describe('image field', () => {
     vi.mocked(uploadImage).mockResolvedValue({ statusCode: status, data: '' });
   }
 
-  const imageField = () => field({ type: 'image', label: 'ID Card Translation', placeholder: 'Please add ID Card Translation', rules: { required: true } });
+  const imageField = () =>
+    field({
+      type: 'image',
+      label: 'ID Card Translation',
+      placeholder: 'Please add ID Card Translation',
+      rules: { required: true },
+    });
 
   it.each([
     ['"Jpg" is refused', 'scan.Jpg', 1000, 'Unsupported file type. Please choose a JPG or PNG image.'],
-    ['a picture of 5242880 bytes is refused', 'scan.jpg', 5242880, 'File size exceeds the limit, the maximum allowed upload size is: 5M'],
+    [
+      'a picture of 5242880 bytes is refused',
+      'scan.jpg',
+      5242880,
+      'File size exceeds the limit, the maximum allowed upload size is: 5M',
+    ],
   ])('%s', async (_case, name, size, toast) => {
     storageAnswers(200);
     const { wrapper, answers } = imageField();
@@ -246,17 +288,20 @@ describe('image field', () => {
     expect(answers()).toEqual([]);
   });
 
-  it.each(['scan.JPG', 'scan.jpg', 'scan.png'])('uploads %s of one byte below 5 MB and stores its key', async (name) => {
-    storageAnswers(200);
-    const { wrapper, answers } = imageField();
-    await choose(wrapper, picture(name, 5242879));
-    expect(getUploadUrls).toHaveBeenCalledWith([name]);
-    const [url, bytes] = vi.mocked(uploadImage).mock.calls[0];
-    expect(url).toBe('/upload/c1/abc-id.jpg?sig=1');
-    expect([...new Uint8Array(bytes as ArrayBuffer)]).toEqual([1, 2, 3]);
-    expect(answers()).toEqual(['c1/abc-id.jpg']);
-    expect(wrapper.find('[data-test="image-name"]').text()).toBe(name);
-  });
+  it.each(['scan.JPG', 'scan.jpg', 'scan.png'])(
+    'uploads %s of one byte below 5 MB and stores its key',
+    async (name) => {
+      storageAnswers(200);
+      const { wrapper, answers } = imageField();
+      await choose(wrapper, picture(name, 5242879));
+      expect(getUploadUrls).toHaveBeenCalledWith([name]);
+      const [url, bytes] = vi.mocked(uploadImage).mock.calls[0];
+      expect(url).toBe('/upload/c1/abc-id.jpg?sig=1');
+      expect([...new Uint8Array(bytes as ArrayBuffer)]).toEqual([1, 2, 3]);
+      expect(answers()).toEqual(['c1/abc-id.jpg']);
+      expect(wrapper.find('[data-test="image-name"]').text()).toBe(name);
+    },
+  );
 
   it('a 403 on the PUT is a failure: the error dialog shows, the answer stays and the former file is shown again', async () => {
     storageAnswers(200, 'c1/first.jpg');
@@ -266,7 +311,11 @@ describe('image field', () => {
     testing.scriptImageChoice([picture('second.png')]);
     await wrapper.find('[data-test="image-head"]').trigger('click');
     await flushPromises();
-    expect(modalService.showModal).toHaveBeenCalledWith({ type: 'error', content: 'Upload Failed, Please Retry', showCancel: false });
+    expect(modalService.showModal).toHaveBeenCalledWith({
+      type: 'error',
+      content: 'Upload Failed, Please Retry',
+      showCancel: false,
+    });
     expect(answers()).toEqual(['c1/first.jpg']);
     expect(wrapper.find('[data-test="image-name"]').text()).toBe('first.jpg');
     expect(wrapper.find('[data-test="image-uploading"]').exists()).toBe(false);

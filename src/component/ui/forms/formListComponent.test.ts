@@ -6,7 +6,13 @@ import FormListComponent from './formListComponent.vue';
 import type { FormItemSchema, FormRules } from './types';
 
 const childrenList: FormItemSchema[] = [
-  { key: 'tax_no', type: 'input', label: 'Tax No', placeholder: 'Please enter Tax No', rules: { required: true } },
+  {
+    key: 'tax_no',
+    type: 'input',
+    label: 'Tax No',
+    placeholder: 'Please enter Tax No',
+    rules: { required: true },
+  },
 ];
 
 /** A group whose owner keeps the rows, as the grouped form does. */
@@ -49,7 +55,8 @@ describe('repeatable group', () => {
     const { wrapper, rows, lastRows } = group({ min: 1, max: 5 });
     expect(rows()).toHaveLength(1);
     expect(lastRows()).toEqual([{}]);
-    for (let added = 2; added <= 5; added += 1) await wrapper.find('[data-test="form-list-add"]').trigger('click');
+    for (let added = 2; added <= 5; added += 1)
+      await wrapper.find('[data-test="form-list-add"]').trigger('click');
     expect(rows()).toHaveLength(5);
     expect(wrapper.find('[data-test="form-list-add"]').exists()).toBe(false);
     expect(lastRows()).toHaveLength(5);
@@ -81,10 +88,9 @@ describe('repeatable group', () => {
     expect(rows()).toHaveLength(2);
     expect(lastRows()).toEqual([{ tax_no: 'A1' }, { tax_no: 'C3' }]);
     expect(lastErrors()).toEqual([{ tax_no: '' }, { tax_no: '' }]);
-    expect(wrapper.findAll<HTMLInputElement>('[data-test="field-input"]').map((box) => box.element.value)).toEqual([
-      'A1',
-      'C3',
-    ]);
+    expect(
+      wrapper.findAll<HTMLInputElement>('[data-test="field-input"]').map((box) => box.element.value),
+    ).toEqual(['A1', 'C3']);
   });
 
   it('writes a row field into that row and emits the rows', async () => {
@@ -95,7 +101,11 @@ describe('repeatable group', () => {
   });
 
   it('draws every row it is given, beyond min too, and keeps them when a fresh rules record with the same bounds arrives', async () => {
-    const { rows, setOwner } = group({ min: 1, max: 5 }, [{ tax_no: 'A1' }, { tax_no: 'B2' }, { tax_no: 'C3' }]);
+    const { rows, setOwner } = group({ min: 1, max: 5 }, [
+      { tax_no: 'A1' },
+      { tax_no: 'B2' },
+      { tax_no: 'C3' },
+    ]);
     expect(rows()).toHaveLength(3);
     await setOwner({ rules: { min: 1, max: 5, required: true } });
     expect(rows()).toHaveLength(3);

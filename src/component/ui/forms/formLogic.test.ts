@@ -15,7 +15,13 @@ const on = (
   linkageValue: ConditionalRules['linkageValue'],
   linkageCondition = 'equal',
   path = 'p.choice',
-): ConditionalRules => ({ linkageField: path, linkageValue, linkageCondition, show: true, rules: { required: true } });
+): ConditionalRules => ({
+  linkageField: path,
+  linkageValue,
+  linkageCondition,
+  show: true,
+  rules: { required: true },
+});
 
 describe('conditional items', () => {
   it.each<[string, FormItemSchema, FormAnswers, boolean]>([
@@ -26,11 +32,31 @@ describe('conditional items', () => {
     ['"equal" fails on another text', item(on('Y')), { p: { choice: 'N' } }, false],
     ['a linkage number 7 matches a chosen text "7"', item(on(7)), { p: { choice: '7' } }, true],
     ['a linkage text "7" matches a chosen number 7', item(on('7')), { p: { choice: 7 } }, true],
-    ['one of several linkage values chosen in a multiple choice', item(on([2, 7])), { p: { choice: [1, 7] } }, true],
+    [
+      'one of several linkage values chosen in a multiple choice',
+      item(on([2, 7])),
+      { p: { choice: [1, 7] } },
+      true,
+    ],
     ['none of the linkage values chosen', item(on([2, 7])), { p: { choice: [1, 3] } }, false],
-    ['"notEqual" on a multiple choice holding the value', item(on(7, 'notEqual')), { p: { choice: [7] } }, false],
-    ['a record answer is read along the dotted path', item(on('MY', 'equal', 'p.choice.code')), { p: { choice: { code: 'MY' } } }, true],
-    ['a missing step of the path gives no answer', item(on('MY', 'notEqual', 'q.choice.code')), { p: {} }, true],
+    [
+      '"notEqual" on a multiple choice holding the value',
+      item(on(7, 'notEqual')),
+      { p: { choice: [7] } },
+      false,
+    ],
+    [
+      'a record answer is read along the dotted path',
+      item(on('MY', 'equal', 'p.choice.code')),
+      { p: { choice: { code: 'MY' } } },
+      true,
+    ],
+    [
+      'a missing step of the path gives no answer',
+      item(on('MY', 'notEqual', 'q.choice.code')),
+      { p: {} },
+      true,
+    ],
     ['another condition counts as holding', item(on('Y', 'contains')), { p: {} }, true],
   ])('%s', (_case, schema, answers, shown) => {
     expect(evaluateItem(schema, answers).show).toBe(shown);
@@ -42,8 +68,16 @@ describe('conditional items', () => {
       rules: { required: true, max: 20, show: true },
       conditionalRules: { ...on('MY'), rules: { required: false } },
     };
-    expect(evaluateItem(schema, { p: { choice: 'MY' } }).rules).toEqual({ required: false, max: 20, show: true });
-    expect(evaluateItem(schema, { p: { choice: 'CN' } }).rules).toEqual({ required: true, max: 20, show: true });
+    expect(evaluateItem(schema, { p: { choice: 'MY' } }).rules).toEqual({
+      required: false,
+      max: 20,
+      show: true,
+    });
+    expect(evaluateItem(schema, { p: { choice: 'CN' } }).rules).toEqual({
+      required: true,
+      max: 20,
+      show: true,
+    });
   });
 });
 
@@ -52,8 +86,20 @@ const plates: FormPlate[] = [
     key: 'a',
     label: 'A',
     items: [
-      { key: 'name', type: 'input', label: 'Name', placeholder: 'Please enter Name', rules: { required: true, min: 1, max: 5 } },
-      { key: 'note', type: 'input', label: 'Note', placeholder: 'Please enter Note', rules: { min: 2, max: 3 } },
+      {
+        key: 'name',
+        type: 'input',
+        label: 'Name',
+        placeholder: 'Please enter Name',
+        rules: { required: true, min: 1, max: 5 },
+      },
+      {
+        key: 'note',
+        type: 'input',
+        label: 'Note',
+        placeholder: 'Please enter Note',
+        rules: { min: 2, max: 3 },
+      },
       {
         key: 'kind',
         type: 'radio',
@@ -79,13 +125,27 @@ const plates: FormPlate[] = [
     key: 'b',
     label: 'B',
     items: [
-      { key: 'city', type: 'input', label: 'City', placeholder: 'Please enter City', rules: { required: true } },
+      {
+        key: 'city',
+        type: 'input',
+        label: 'City',
+        placeholder: 'Please enter City',
+        rules: { required: true },
+      },
       {
         key: 'rows',
         type: 'list',
         label: 'Rows',
         rules: { required: true, min: 1, max: 3 },
-        items: [{ key: 'no', type: 'input', label: 'No', placeholder: 'Please enter No', rules: { required: true } }],
+        items: [
+          {
+            key: 'no',
+            type: 'input',
+            label: 'No',
+            placeholder: 'Please enter No',
+            rules: { required: true },
+          },
+        ],
       },
     ],
   },
@@ -140,7 +200,10 @@ describe('answers built from defaults', () => {
 });
 
 describe('validating the plates', () => {
-  const answered = (overrides: Partial<Record<'name' | 'note' | 'kind' | 'city', unknown>> = {}, rows: unknown[] = [{ no: 'N1' }]) => {
+  const answered = (
+    overrides: Partial<Record<'name' | 'note' | 'kind' | 'city', unknown>> = {},
+    rows: unknown[] = [{ no: 'N1' }],
+  ) => {
     const { answers, errors } = buildAnswers(plates, {});
     Object.assign(answers.a, { name: 'Ann', note: 'too long for note', kind: 1 }, overrides);
     delete answers.a.secret;
@@ -166,7 +229,10 @@ describe('validating the plates', () => {
     const hidden = answered();
     expect(validatePlates(plates, hidden.answers, hidden.errors, 'step')).toEqual({});
     const shown = answered({ kind: 2 });
-    expect(validatePlates(plates, shown.answers, shown.errors, 'step')).toMatchObject({ key: 'secret', id: 'step-a-secret' });
+    expect(validatePlates(plates, shown.answers, shown.errors, 'step')).toMatchObject({
+      key: 'secret',
+      id: 'step-a-secret',
+    });
   });
 
   it('checks every row of a list answer and points a row failure at the list', () => {

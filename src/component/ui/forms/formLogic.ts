@@ -87,7 +87,10 @@ function conditionHolds(item: FormItemSchema, answers: FormAnswers): boolean {
 }
 
 /** Whether the item is shown now, and the rules it is held to. */
-export function evaluateItem(item: FormItemSchema, answers: FormAnswers): { show: boolean; rules: FormRules } {
+export function evaluateItem(
+  item: FormItemSchema,
+  answers: FormAnswers,
+): { show: boolean; rules: FormRules } {
   const own = item.rules ?? {};
   if (!item.conditionalRules) return { show: true, rules: own };
   if (conditionHolds(item, answers)) {

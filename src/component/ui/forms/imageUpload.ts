@@ -47,6 +47,7 @@ export async function uploadPickedImage(image: PickedImage): Promise<string> {
   if (!target?.upload_url || !target.key) throw new Error(`no upload address for ${image.name}`);
   const bytes = dataUrlToBytes(await pathToBase64(image.path));
   const response = await uploadImage(target.upload_url, bytes);
-  if (!isUploadAccepted(response.statusCode)) throw new Error(`upload refused with status ${response.statusCode}`);
+  if (!isUploadAccepted(response.statusCode))
+    throw new Error(`upload refused with status ${response.statusCode}`);
   return target.key;
 }

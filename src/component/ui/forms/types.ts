@@ -1,15 +1,7 @@
 import type { FieldRules } from '@/component/tool/validate';
 
 export type FieldType =
-  | 'input'
-  | 'date'
-  | 'radio'
-  | 'checkbox'
-  | 'select'
-  | 'textarea'
-  | 'country'
-  | 'image'
-  | 'list';
+  'input' | 'date' | 'radio' | 'checkbox' | 'select' | 'textarea' | 'country' | 'image' | 'list';
 
 export type OptionValue = string | number;
 

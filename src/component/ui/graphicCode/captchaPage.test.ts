@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-/** The web-view page is a plain script of the build's static files; it is loaded here as it is shipped. */
+/** The web-view page's script is a plain script of the build's static files; it is run here as it is shipped. */
 interface CaptchaPage {
   start(): void;
   receive(kind: string, value?: unknown): void;
@@ -19,10 +19,12 @@ interface CaptchaPageModule {
   }): CaptchaPage;
 }
 
-const modulePath = '../../../../static/captcha/captchaPage.js';
-const { MAX_SCRIPT_ATTEMPTS, SCRIPT_LOAD_FAILED, isAllowedScriptAddress, createCaptchaPage } = (await import(
-  /* @vite-ignore */ modulePath
-)) as CaptchaPageModule;
+// A classic script: run, it puts its members on the global `telvarCaptchaPage`.
+const scriptPath = '../../../../static/captcha/captchaPage.js';
+await import(/* @vite-ignore */ scriptPath);
+const { MAX_SCRIPT_ATTEMPTS, SCRIPT_LOAD_FAILED, isAllowedScriptAddress, createCaptchaPage } = (
+  globalThis as unknown as { telvarCaptchaPage: CaptchaPageModule }
+).telvarCaptchaPage;
 
 type CaptchaWindow = Window & { initAliyunCaptcha?: (options: Record<string, unknown>) => void };
 type InitOptions = Record<string, unknown> & { captchaVerifyCallback: (text: string) => Promise<unknown> };

@@ -32,7 +32,9 @@ export async function exportCanvas(source: HTMLCanvasElement, options: ExportOpt
   context.fillStyle = '#fff';
   context.fillRect(0, 0, target.width, target.height);
   context.drawImage(source, 0, 0, target.width, target.height);
-  const blob = await new Promise<Blob | null>((resolve) => target.toBlob(resolve, 'image/jpeg', options.quality));
+  const blob = await new Promise<Blob | null>((resolve) =>
+    target.toBlob(resolve, 'image/jpeg', options.quality),
+  );
   if (!blob) throw new Error('canvas: the picture cannot be encoded');
   return fileSystem.saveFile(blob, 'signature.jpg');
 }

@@ -45,7 +45,9 @@ function board() {
   const wrapper = mount(SigningBoard, { props: { tip: 'Sign below', completeText: 'Submit' } });
   const canvas = wrapper.find('[data-test="board-canvas"]').element as HTMLCanvasElement;
   const touch = (type: string, x: number, y: number) =>
-    canvas.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, isPrimary: true, pointerId: 1, bubbles: true }));
+    canvas.dispatchEvent(
+      new PointerEvent(type, { clientX: x, clientY: y, isPrimary: true, pointerId: 1, bubbles: true }),
+    );
   const stroke = (...points: Array<[number, number]>) => {
     points.forEach(([x, y], index) => touch(index === 0 ? 'pointerdown' : 'pointermove', x, y));
     touch('pointerup', 0, 0);
@@ -67,7 +69,12 @@ describe('signing board', () => {
     const c1 = controlPoint({ x: 10, y: 10 }, { x: 20, y: 30 }, { x: 40, y: 20 });
     expect(curves).toEqual([
       ['quadraticCurveTo', c1.x, c1.y, 40, 20],
-      ['quadraticCurveTo', ...Object.values(controlPoint({ x: 20, y: 30 }, { x: 40, y: 20 }, { x: 50, y: 60 })), 50, 60],
+      [
+        'quadraticCurveTo',
+        ...Object.values(controlPoint({ x: 20, y: 30 }, { x: 40, y: 20 }, { x: 50, y: 60 })),
+        50,
+        60,
+      ],
     ]);
     expect(c1).toEqual({ x: 15, y: 45 });
   });
@@ -96,10 +103,12 @@ describe('signing board', () => {
     const { wrapper, stroke, tap } = board();
     stroke([5, 5]);
     await tap('complete');
-    expect(vi.mocked(exportCanvas).mock.calls.map(([canvas, options]) => [canvas.dataset.canvas, options])).toEqual([
-      ['designature', { destWidth: 150, destHeight: 300, quality: 0.8 }],
-    ]);
-    const [image] = wrapper.emitted('complete')![0] as [{ tempFilePath: string; base64: string; buffer: ArrayBuffer }];
+    expect(
+      vi.mocked(exportCanvas).mock.calls.map(([canvas, options]) => [canvas.dataset.canvas, options]),
+    ).toEqual([['designature', { destWidth: 150, destHeight: 300, quality: 0.8 }]]);
+    const [image] = wrapper.emitted('complete')![0] as [
+      { tempFilePath: string; base64: string; buffer: ArrayBuffer },
+    ];
     expect(image.tempFilePath).toBe('_doc/1-signature.jpg');
     expect(image.base64).toBe(`data:image/jpeg;base64,${btoa('jpeg of _doc/1-signature.jpg')}`);
     expect(new TextDecoder().decode(image.buffer)).toBe('jpeg of _doc/1-signature.jpg');
@@ -114,11 +123,15 @@ describe('signing board', () => {
     const turnCanvas = wrapper.find('[data-canvas="designature2"]').element as HTMLCanvasElement;
     expect([turnCanvas.width, turnCanvas.height]).toEqual([300, 150]);
     expect(drawTurned).toHaveBeenCalledWith(turnCanvas, '_doc/1-signature.jpg', 150, 300);
-    expect(vi.mocked(exportCanvas).mock.calls.map(([canvas, options]) => [canvas.dataset.canvas, options])).toEqual([
+    expect(
+      vi.mocked(exportCanvas).mock.calls.map(([canvas, options]) => [canvas.dataset.canvas, options]),
+    ).toEqual([
       ['designature', { destWidth: 150, destHeight: 300, quality: 0.8 }],
       ['designature2', { destWidth: 300, destHeight: 150, quality: 0.8 }],
     ]);
-    expect((wrapper.emitted('complete')![0][0] as { tempFilePath: string }).tempFilePath).toBe('_doc/2-signature.jpg');
+    expect((wrapper.emitted('complete')![0][0] as { tempFilePath: string }).tempFilePath).toBe(
+      '_doc/2-signature.jpg',
+    );
   });
 
   it('a completed export keeps the drawing, so a second complete exports it again', async () => {
@@ -133,25 +146,32 @@ describe('signing board', () => {
     ['the export', exportCanvas, 'Failed to save canvas:', false],
     ['the size query', readImageSize, 'Failed to get image info:', true],
     ['the turned export', drawTurned, 'Failed to save rotated canvas:', true],
-  ] as const)('a failure of %s emits "error", logs it and keeps the strokes', async (_case, step, log, landscape) => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const failure = { errMsg: 'canvas:fail' };
-    vi.mocked(step).mockRejectedValueOnce(failure);
-    const { wrapper, stroke, tap } = board();
-    if (landscape) await tap('switch');
-    stroke([5, 5]);
-    await tap('complete');
-    expect(wrapper.emitted('error')).toEqual([[failure]]);
-    expect(logged).toHaveBeenCalledWith(log, failure);
-    expect(wrapper.emitted('complete')).toBeUndefined();
-    await tap('complete');
-    expect(wrapper.emitted('complete')).toHaveLength(1);
-  });
+  ] as const)(
+    'a failure of %s emits "error", logs it and keeps the strokes',
+    async (_case, step, log, landscape) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const failure = { errMsg: 'canvas:fail' };
+      vi.mocked(step).mockRejectedValueOnce(failure);
+      const { wrapper, stroke, tap } = board();
+      if (landscape) await tap('switch');
+      stroke([5, 5]);
+      await tap('complete');
+      expect(wrapper.emitted('error')).toEqual([[failure]]);
+      expect(logged).toHaveBeenCalledWith(log, failure);
+      expect(wrapper.emitted('complete')).toBeUndefined();
+      await tap('complete');
+      expect(wrapper.emitted('complete')).toHaveLength(1);
+    },
+  );
 
   it('emits "close" from its close button, which the owner can leave out', async () => {
     const { wrapper, tap } = board();
     await tap('close');
     expect(wrapper.emitted('close')).toHaveLength(1);
-    expect(mount(SigningBoard, { props: { hasClose: false } }).find('[data-test="board-close"]').exists()).toBe(false);
+    expect(
+      mount(SigningBoard, { props: { hasClose: false } })
+        .find('[data-test="board-close"]')
+        .exists(),
+    ).toBe(false);
   });
 });

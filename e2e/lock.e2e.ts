@@ -1,0 +1,180 @@
+/**
+ * The app lock in a real Chromium with the browser's virtual authenticator standing for the phone's
+ * fingerprint reader: switched on at the lock setup screen, it covers the app when it comes back after
+ * more than 600000 ms in the background; a passing prompt refreshes the token and uncovers the app.
+ * The app is opened at "localhost": WebAuthn refuses an IP address as the relying party.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+import { createRpcClient } from '../sandbox/rpcClient';
+
+interface ShellRecorder {
+  toasts(): string[];
+  pages(): string[];
+  navigateTo(url: string): Promise<string>;
+}
+
+declare const window: Window & { __telvarTesting: ShellRecorder };
+
+const LOCK_MS = 600000;
+const HOME = 'pages/index/index';
+const LOCK_SETUP = 'pages/unlock/tip';
+const UNLOCK = 'pages/unlock/index';
+
+let bank: RunningBank;
+let origin: string;
+let phone: Phone;
+let context: BrowserContext;
+let page: Page;
+let cdp: CDPSession;
+let authenticatorId = '';
+
+async function signedInRecords(): Promise<Record<string, unknown>> {
+  const client = createRpcClient(bank.bank.app);
+  await client.signIn('+60 123456789', 'Telvar2026!', 'PHONE');
+  const { exp } = JSON.parse(Buffer.from(client.token.split('.')[1], 'base64url').toString()) as {
+    exp: number;
+  };
+  return {
+    TOKENINFO: { token: client.token, exp, 'x~b3': '' },
+    USERINFO: await client.ok('Client.BasicInfo', { client_type: 'IC', corp_id: '' }),
+    LAT: { client_type: 'IC', corp_id: '' },
+  };
+}
+
+async function seed(records: Record<string, unknown>): Promise<void> {
+  await page.goto(`${origin}/portal/`);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+  }, records);
+}
+
+async function pages(): Promise<string[]> {
+  return page.evaluate(() => window.__telvarTesting.pages());
+}
+
+async function waitForTop(route: string): Promise<void> {
+  await page.waitForFunction((expected) => window.__telvarTesting.pages().at(-1) === expected, route);
+}
+
+async function stored<T>(key: string): Promise<T> {
+  return page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null'), key);
+}
+
+/** The tab goes to the background or comes back, as the phone's app switcher would do it. */
+async function setVisibility(state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/**
+ * More than the lock time in the background. The page clock is set back for the hide and forward to
+ * the real time for the show, so that the bank, which checks request times against its own clock,
+ * accepts what the app sends after it comes back.
+ */
+async function stayAway(ms: number): Promise<void> {
+  await page.clock.setSystemTime(Date.now() - ms);
+  await setVisibility('hidden');
+  await page.clock.setSystemTime(Date.now());
+  await setVisibility('visible');
+}
+
+function received(method: string) {
+  return bank.bank.controls.received().filter((entry) => entry.method === method);
+}
+
+beforeAll(async () => {
+  bank = await startBank({ testing: true });
+  origin = bank.url.replace('127.0.0.1', 'localhost');
+  phone = await openPhone(`${origin}/portal/`);
+});
+
+afterAll(async () => {
+  await phone?.browser.close();
+  await bank?.stop();
+});
+
+beforeEach(async () => {
+  await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+  context = await phone.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
+  page = await context.newPage();
+  await page.clock.install({ time: Date.now() });
+  await page.clock.resume();
+  cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const added = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  authenticatorId = added.authenticatorId;
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+describe('app lock', () => {
+  it('is switched on at the setup screen, covers the app after a long absence, and opens for a passing prompt only', async () => {
+    await seed(await signedInRecords());
+    await page.goto(`${origin}/#/${HOME}`);
+    await page.locator(`[data-route="${HOME}"] [data-test="balance-row"]`).first().waitFor();
+
+    // The lock offered after sign-in, turned on with the device's authenticator.
+    expect(await page.evaluate((url) => window.__telvarTesting.navigateTo(url), `/${LOCK_SETUP}`)).toBe(
+      'navigateTo:ok',
+    );
+    await waitForTop(LOCK_SETUP);
+    await page.locator(`[data-route="${LOCK_SETUP}"] [data-test="lock-setup"]`).tap();
+    await waitForTop(HOME);
+    expect(await stored('SYSTEM')).toMatchObject({ lock: true, supportMode: 'fingerPrint' });
+    const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+    expect(credentials).toHaveLength(1);
+
+    // Away for less than the lock time: nothing covers the app.
+    await stayAway(LOCK_MS - 5000);
+    await page.waitForTimeout(800);
+    expect(await pages()).toEqual([HOME]);
+
+    // Away for longer, with a finger the reader refuses: the unlock screen stays.
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await stayAway(LOCK_MS + 5000);
+    await waitForTop(UNLOCK);
+    await page.waitForFunction(() => window.__telvarTesting.toasts().includes('Authentication Failed'));
+    await page.waitForTimeout(500);
+    expect(await pages()).toEqual([HOME, UNLOCK]);
+    expect(received('Login.RefreshToken')).toHaveLength(0);
+    await page.screenshot({ path: 'e2e/artifacts/lock-unlock-screen.png' });
+
+    // A tap asks again; the reader accepts: a fresh token, and the app shows again.
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    const [refresh] = await Promise.all([
+      page.waitForResponse(
+        (response) =>
+          response.url().endsWith('/jrpc') &&
+          (JSON.parse(response.request().postData() ?? '{}') as { method?: string }).method ===
+            'Login.RefreshToken',
+      ),
+      page.locator(`[data-route="${UNLOCK}"] [data-test="unlock"]`).tap({ position: { x: 20, y: 120 } }),
+    ]);
+    const { result } = (await refresh.json()) as { result: { accesstoken: string } };
+    await waitForTop(HOME);
+    expect(await pages()).toEqual([HOME]);
+    expect(received('Login.RefreshToken')).toHaveLength(1);
+    expect((await stored<{ token: string }>('TOKENINFO')).token).toBe(result.accesstoken);
+  });
+});

@@ -1,0 +1,75 @@
+/** The proof-of-address state of a customer, and the rules for the pictures that prove it. */
+import { constants } from '@/component/tool/constants';
+
+const { ADDRESSSTATUS } = constants;
+
+export const MAX_FILES = 10;
+export const MAX_FILE_BYTES = 5242880;
+export const MAX_FILE_MEGABYTES = 5;
+const ACCEPTED_ENDINGS: readonly string[] = ['jpg', 'jpeg', 'JPG', 'JPEG', 'png', 'PNG'];
+
+export interface PickedFile {
+  path: string;
+  size: number;
+  name: string;
+}
+
+interface AddressHolder {
+  address_status?: unknown;
+  corp_info?: { address_status?: unknown } | null;
+}
+
+/** The company's state when it has one, else the person's. */
+export function addressStatusOf(user: AddressHolder): string {
+  const corp = user.corp_info?.address_status;
+  return corp ? String(corp) : String(user.address_status ?? '');
+}
+
+export interface AddressStateView {
+  title: string;
+  /** The label of the button to the upload, or null for none. */
+  button: string | null;
+}
+
+export function addressStateView(status: string): AddressStateView {
+  switch (status) {
+    case ADDRESSSTATUS.undo:
+      return { title: 'auth.startVerification', button: 'next' };
+    case ADDRESSSTATUS.checking:
+      return { title: 'applicationStatus.inProgress', button: null };
+    case ADDRESSSTATUS.fail:
+      return { title: 'certifiedFail', button: 'auth.reAuthenticate' };
+    default:
+      return { title: 'authAddress.success', button: null };
+  }
+}
+
+/** The file's name: what the picker reports, else the part of its path after the last "/". */
+export function fileNameOf(file: { path: string; name?: string }): string {
+  return file.name || file.path.slice(file.path.lastIndexOf('/') + 1);
+}
+
+export type Refusal = 'size' | 'type' | null;
+
+export function refusalOf(file: PickedFile): Refusal {
+  if (!(file.size < MAX_FILE_BYTES)) return 'size';
+  const name = file.name;
+  const dot = name.lastIndexOf('.');
+  if (dot < 0 || !ACCEPTED_ENDINGS.includes(name.slice(dot + 1))) return 'type';
+  return null;
+}
+
+/** The path of each name to upload; of two files with one name the later one wins. */
+export function pathsByName(files: PickedFile[]): Map<string, string> {
+  const paths = new Map<string, string>();
+  for (const file of files) paths.set(file.name, file.path);
+  return paths;
+}
+
+/** The bytes of a data URL: the Base64 text after the first ",". */
+export function dataUrlBytes(dataUrl: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(dataUrl.slice(dataUrl.indexOf(',') + 1));
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+  return bytes;
+}
