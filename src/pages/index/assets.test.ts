@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { reLaunch, scannerTesting, testing } from '@/platform';
+import { navigateBack, navigateTo, reLaunch, scannerTesting, testing } from '@/platform';
 import { store } from '@/store';
 
 const api = vi.hoisted(() => ({
@@ -293,6 +293,20 @@ describe('assets home', () => {
     await openHome();
     expect(api.getAccountInfoList).toHaveBeenCalledWith('SUBACCOUNT');
     expect(store.getters['user/getAccountInfo']).toEqual([{ account_id: 'SUB-1' }]);
+  });
+
+  it('empties the screen when a show finds the account no longer open', async () => {
+    api.getUnreadNewsCount.mockResolvedValue({ code: 200, result: 2, error: '' });
+    await openHome();
+    expect(all('[data-test="balance-row"]')).toHaveLength(1);
+    await store.dispatch('user/setUserData', { status: 'PA' });
+    navigateTo({ url: '/pages/deposit/select' });
+    await settle();
+    navigateBack({});
+    await settle();
+    expect(all('[data-test="balance-row"]')).toHaveLength(0);
+    expect(q('[data-test="unread"]')).toBeNull();
+    expect(textOf('[data-test="valuation"]')).toBe('0USD');
   });
 
   it.each([

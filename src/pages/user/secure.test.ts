@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { biometricsTesting, testing } from '@/platform';
+import { biometricsTesting, testing, type BiometricScript } from '@/platform';
 import { store } from '@/store';
 import { connectBank } from '@/component/ui/signIn/bankForTests';
 import {
@@ -111,25 +111,22 @@ describe('the app-lock switch', () => {
     expect(systemData()).toMatchObject({ lock: true, supportMode: 'facial' });
   });
 
-  it.each([
+  it.each<[BiometricScript | Partial<BiometricScript>, string]>([
     [{ modes: [] }, 'Device Not Supported'],
     [
       { modes: ['facial', 'fingerPrint'], enrolled: false },
       'No authentication information is recorded on the device',
     ],
     [{ enrolled: 'fail' }, 'Device does not have fingerprint or facial data recorded'],
-  ] as const)(
-    'stays off when the device answers %j, with the dialog %j and no prompt',
-    async (answers, title) => {
-      biometricsTesting.script({ ...answers, modes: [...(answers.modes ?? ['fingerPrint'])] } as never);
-      await tap(SWITCH);
-      expect(dialogTitle()).toBe(title);
-      expect(biometricsTesting.prompts).toEqual([]);
-      await confirmDialog();
-      expect(systemData().lock).toBe(false);
-      expect(lockShown()).toBe(false);
-    },
-  );
+  ])('stays off when the device answers %j, with the dialog %j and no prompt', async (answers, title) => {
+    biometricsTesting.script(answers);
+    await tap(SWITCH);
+    expect(dialogTitle()).toBe(title);
+    expect(biometricsTesting.prompts).toEqual([]);
+    await confirmDialog();
+    expect(systemData().lock).toBe(false);
+    expect(lockShown()).toBe(false);
+  });
 
   it('keeps the lock and the switch as they were after a failed prompt, either way', async () => {
     biometricsTesting.script('fail');
