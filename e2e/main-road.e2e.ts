@@ -1,13 +1,12 @@
 /**
- * The main road in a real Chromium against the local bank: a signed-in person sees the money of the
- * account view, exchanges 100 USD for USDT with the payment PIN, and the bank books it once with a
- * signature checked here independently; then the same road in Simplified Chinese.
+ * The main road in a real Chromium against the local bank: a person signs in, skips the lock offered,
+ * sees the money of the account view, exchanges 100 USD for USDT with the payment PIN, and the bank
+ * books it once with a signature checked here independently; then the same road in Simplified Chinese.
  */
 import { createHash, createHmac } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPhone, startBank, type Phone, type RunningBank } from './harness';
-import { createRpcClient } from '../sandbox/rpcClient';
 
 interface ShellRecorder {
   toasts(): string[];
@@ -17,11 +16,16 @@ interface ShellRecorder {
 
 declare const window: Window & { __telvarTesting: ShellRecorder };
 
-const DEMO_ACCOUNT = '+60 123456789';
+interface CaptchaPage {
+  __captchaTest?: { solve(): Promise<boolean>; isOpen(): boolean };
+}
+
+const DEMO_PHONE = '123456789';
 const DEMO_PASSWORD = 'Telvar2026!';
 const DEMO_PIN = '135790';
 const PIN_PREFIX = 'telvar-dev-pin-prefix';
 
+const SIGN_IN = 'pages/login/index';
 const HOME = 'pages/index/index';
 const EXCHANGE = 'pages/exchange/index';
 const LOCK_SETUP = 'pages/unlock/tip';
@@ -57,33 +61,29 @@ function expectedSign(dataText: string, pin: string): string {
     .digest('hex');
 }
 
-/**
- * The records a sign-in leaves on the device, from a sign-in at the bank's JSON-RPC endpoint: the
- * sign-in screen's own road is the sign-in journey's to test.
- */
-async function signedInRecords(locale: string): Promise<Record<string, unknown>> {
-  const client = createRpcClient(bank.bank.app);
-  await client.signIn(DEMO_ACCOUNT, DEMO_PASSWORD, 'PHONE');
-  const claims = JSON.parse(Buffer.from(client.token.split('.')[1], 'base64url').toString()) as {
-    exp: number;
-    'x~b3'?: string;
-  };
-  const user = await client.ok('Client.BasicInfo', { client_type: 'IC', corp_id: '' });
-  return {
-    TOKENINFO: { token: client.token, exp: claims.exp, 'x~b3': claims['x~b3'] ?? '' },
-    USERINFO: user,
-    LAT: { client_type: 'IC', corp_id: '' },
-    '__shell:locale': locale,
-  };
+/** The top page's element: the pages below stay in the document. */
+function onTop(selector: string) {
+  return page.locator('.shell-page').last().locator(selector);
 }
 
-/** Writes the device storage from a page of the bank that is not the app, so no app script runs. */
-async function seed(records: Record<string, unknown>): Promise<void> {
+/** Signs in on the sign-in screen by phone and password, through the slider captcha. */
+async function signIn(locale: string): Promise<void> {
   await page.goto(`${bank.url}/portal/`);
-  await page.evaluate((entries) => {
+  await page.evaluate((code) => {
     localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
-  }, records);
+    localStorage.setItem('__shell:locale', JSON.stringify(code));
+  }, locale);
+  await page.goto(`${bank.url}/#/${SIGN_IN}`);
+  await waitForTop(SIGN_IN);
+  await onTop('[data-test="phone-number"] input').first().fill(DEMO_PHONE);
+  await onTop('[data-test="login-password"] input').first().fill(DEMO_PASSWORD);
+  await onTop('[data-test="agreement-check-mark"]').tap();
+  await onTop('[data-test="login-submit"]').first().tap();
+  const element = await page.waitForSelector('iframe.graphic-code--open', { timeout: 15_000 });
+  const frame = (await element.contentFrame())!;
+  await frame.waitForFunction(() => (window as unknown as CaptchaPage).__captchaTest?.isOpen() === true);
+  await frame.waitForSelector('[data-captcha="gap"][style*="left"]');
+  expect(await frame.evaluate(() => (window as unknown as CaptchaPage).__captchaTest!.solve())).toBe(true);
 }
 
 async function topPage(): Promise<string> {
@@ -189,16 +189,12 @@ function shownRows(view: View, kind: string): string[][] {
 
 async function journey(locale: 'en' | 'zh-Hans'): Promise<void> {
   const texts = TEXTS[locale];
-  await seed(await signedInRecords(locale));
   const chinese = locale === 'zh-Hans';
 
   // Signed in: the assets tab, with the lock offered on top of it.
-  await page.goto(`${bank.url}/#/${HOME}`);
-  await screen(HOME).locator('[data-test="balance-row"]').first().waitFor();
-  expect(await page.evaluate((url) => window.__telvarTesting.navigateTo(url), `/${LOCK_SETUP}`)).toBe(
-    'navigateTo:ok',
-  );
+  await signIn(locale);
   await waitForTop(LOCK_SETUP);
+  expect(await page.evaluate(() => window.__telvarTesting.pages())).toEqual([HOME, LOCK_SETUP]);
   await expect(screen(LOCK_SETUP).getByText(texts.lockTitle).isVisible()).resolves.toBe(true);
   if (chinese) await expectChineseOnly(LOCK_SETUP, new Set());
   // Skipped: the assets tab shows again and loads the views again.
@@ -236,6 +232,8 @@ async function journey(locale: 'en' | 'zh-Hans'): Promise<void> {
   await exchange.locator('[data-test="exchange-submit"]').tap();
   const confirmSubmit = exchange.locator('[data-test="order-confirm-submit"]');
   await confirmSubmit.waitFor();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `e2e/artifacts/main-road-${locale}-confirm.png` });
   expect(await exchange.locator('[data-test="confirm-send"]').innerText()).toContain('100 USD');
   expect(await exchange.locator('[data-test="confirm-receive"]').innerText()).toContain(
     `${receiveAmount} USDT`,

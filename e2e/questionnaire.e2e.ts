@@ -12,13 +12,11 @@ const PASSWORD = 'Telvar2026!';
 
 interface ShellView {
   pages(): string[];
-  routesWithoutScreen(): string[];
 }
 
 let bank: RunningBank;
 let phone: Phone;
 let page: Page;
-const warnings: string[] = [];
 
 /** Width and height of a JPEG, from its frame header. */
 function jpegSize(bytes: Buffer): { width: number; height: number } {
@@ -41,7 +39,7 @@ function signatureUploads(): Buffer[] {
     .map((upload) => upload.bytes);
 }
 
-/** The bank's session for the demo customer, put where the app keeps it, then the questionnaire opened. */
+/** The bank's session for the demo customer, put where the app keeps it; the questionnaire opened from the authentication centre. */
 async function openQuestionnaire() {
   const rpc = createRpcClient(bank.bank.app);
   await rpc.signIn(PHONE, PASSWORD);
@@ -63,8 +61,10 @@ async function openQuestionnaire() {
     },
     { token: rpc.token, claims, user },
   );
-  await page.goto(`${bank.url}/#/pages/bank/open`);
+  await page.goto(`${bank.url}/`);
   await page.reload();
+  // The launch leads a customer with the questionnaire still open to the authentication centre.
+  await page.locator('[data-test="auth-next-step"]').click();
   await page.locator('[data-test="open-step-asset"] [data-key="name"] input').waitFor();
 }
 
@@ -105,7 +105,8 @@ async function tickAll(stepKey: 'asset' | 'tax', key: string, labels: string[]) 
 async function chooseCountry(row: Locator, name: string) {
   await row.click();
   await page.locator('[data-test="area-search"] input').fill(name);
-  await page.locator('[data-test="area-row"]').filter({ hasText: name }).first().click();
+  const exactName = page.locator('.area-select__name', { hasText: new RegExp(`^${name}$`) });
+  await page.locator('[data-test="area-row"]').filter({ has: exactName }).click();
   await page.locator('[data-test="country-popup-page"]').waitFor({ state: 'detached' });
 }
 
@@ -128,9 +129,6 @@ beforeAll(async () => {
   bank = await startBank({ testing: true });
   phone = await openPhone(bank.url + '/');
   page = phone.page;
-  page.on('console', (message) => {
-    if (message.type() === 'warning') warnings.push(message.text());
-  });
 });
 
 afterAll(async () => {
@@ -189,6 +187,7 @@ describe('account-opening questionnaire in the browser', () => {
     await type('asset', 'asset_source_other', 'Rental income');
     await tickAll('asset', 'account_purpose', ['Other', 'Investment']);
     await type('asset', 'account_purpose_other', 'Family savings');
+    await page.screenshot({ path: 'e2e/artifacts/questionnaire-first-step.png' });
     await personal.locator('[data-test="form-submit"]').click();
 
     const tax = step('tax');
@@ -217,6 +216,7 @@ describe('account-opening questionnaire in the browser', () => {
     await page.locator('[data-test="open-board"]').waitFor({ state: 'visible' });
     await page.locator('[data-test="board-switch"]').click();
     await drawSignature();
+    await page.screenshot({ path: 'e2e/artifacts/questionnaire-signing-landscape.png' });
     await page.locator('[data-test="board-complete"]').click();
     await page.locator('[data-test="open-signature"]').waitFor();
     await expect(page.locator('[data-test="open-board"]').isVisible()).resolves.toBe(false);
@@ -292,23 +292,14 @@ describe('account-opening questionnaire in the browser', () => {
     ]);
 
     await page.locator('[data-test="dialog-confirm"]').click();
-    const withoutScreen = await page.evaluate(() =>
-      (window as unknown as { __telvarTesting: ShellView }).__telvarTesting.routesWithoutScreen(),
+    // The authentication centre replaces the dialog, with the questionnaire left beneath it.
+    await expect
+      .poll(() => page.evaluate(() => location.hash))
+      .toBe('#/pages/auth/result?delta=2&form=LOGIN');
+    const pages = await page.evaluate(() =>
+      (window as unknown as { __telvarTesting: ShellView }).__telvarTesting.pages(),
     );
-    if (withoutScreen.includes('pages/auth/result')) {
-      // The authentication centre is not built yet: the screen still asked for it.
-      await expect
-        .poll(() => warnings.find((text) => text.includes('/pages/auth/result?delta=2&form=LOGIN')))
-        .toBeTruthy();
-    } else {
-      await expect
-        .poll(() => page.evaluate(() => location.hash))
-        .toBe('#/pages/auth/result?delta=2&form=LOGIN');
-      const pages = await page.evaluate(() =>
-        (window as unknown as { __telvarTesting: ShellView }).__telvarTesting.pages(),
-      );
-      expect(pages.slice(-2)).toEqual(['pages/bank/open', 'pages/auth/result']);
-    }
+    expect(pages).toEqual(['pages/auth/result', 'pages/bank/open', 'pages/auth/result']);
     expect(bank.bank.state.clients.get('8860000000000302')!.status).toBe('PA');
   });
 });

@@ -162,7 +162,7 @@ function demoOrders(): PastOrder[] {
         amount: '500',
         fee_amount: '1.5',
         fee_currency: 'USDT',
-        recv_address: 'TXk2pQ8mZ4vN7bR3sW9yH6cJ1dF5gL0aE2',
+        recv_address: 'TXk2pQ8mZ4vN7bR3sW9yH6cJ1dF5gLoaE2',
         recv_coin: 'USDT_TRC20',
         blockchain: 'TRON',
         network: 'Tron (TRC20)',
@@ -716,7 +716,7 @@ function seedPayees(client: ClientRecord | undefined): void {
       account_name: 'Ledger (TRON)',
       account_info: {
         chain: 'TRON',
-        address: 'TXk2pQ8mZ4vN7bR3sW9yH6cJ1dF5gL0aE2',
+        address: 'TXk2pQ8mZ4vN7bR3sW9yH6cJ1dF5gLoaE2',
         recv_type: 'P',
         recv_name: 'Aria Tan',
         recv_no: 'A12345678',

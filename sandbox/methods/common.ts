@@ -175,8 +175,10 @@ export const handlers: HandlerMap = {
   'Common.banks': (ctx) => {
     const client = requireClient(ctx);
     const currency = requireText(ctx.params.currency, 'currency');
-    if (currencyInfo(currency)?.type !== 'currency.fiat')
-      throw new BankError(400, 'Top-up by bank transfer is only for fiat currencies');
+    const info = currencyInfo(currency);
+    if (!info) throw new BankError(400, 'Unknown currency');
+    // No bank account receives a crypto currency: the Transfer In view asks for every currency shown.
+    if (info.type !== 'currency.fiat') return [];
     // The postscript names the payer's client number, so the bank can credit the right account.
     const payerNumber = ctx.session?.corp?.corp_client_id ?? client.client_id;
     // The Malaysian bank has no postscript field: the app then shows the client number itself.

@@ -435,6 +435,8 @@ export const en = {
       'Verification completed! Thank you for completing identity verification. We look forward to providing you with a safer experience.',
     completed: 'Verification Complete',
     addressVerificationBenefits: 'Benefits of address verification',
+    faceScanNeedsApp:
+      'The face scan needs the Telvar phone app. Please continue the identity check on your phone.',
   },
   openAccount: {
     name: 'Open Account',

@@ -424,6 +424,7 @@ export const zhHans: MessageTable = {
     verificationCompleted: '认证完成！感谢您完成身份认证，我们期待为您提供更安全的体验。',
     completed: '认证完成',
     addressVerificationBenefits: '',
+    faceScanNeedsApp: '人脸识别需要使用 Telvar 手机应用，请在手机上继续完成身份认证。',
   },
   openAccount: {
     name: '开户',

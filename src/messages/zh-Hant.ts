@@ -424,6 +424,7 @@ export const zhHant: MessageTable = {
     verificationCompleted: '認證完成！感謝您完成身份認證，我們期待為您提供更安全的體驗。',
     completed: '認證完成',
     addressVerificationBenefits: '地址認證的好處',
+    faceScanNeedsApp: '人臉識別需要使用 Telvar 手機應用程式，請在手機上繼續完成身份認證。',
   },
   openAccount: {
     name: '開戶',

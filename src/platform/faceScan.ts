@@ -25,7 +25,10 @@ export interface FaceScanBizConfig {
 }
 
 export interface FaceScanPlugin {
-  getMetaInfo(options: { success?: (metaInfo: string) => void; fail?: (failure: FaceScanFailure) => void }): void;
+  getMetaInfo(options: {
+    success?: (metaInfo: string) => void;
+    fail?: (failure: FaceScanFailure) => void;
+  }): void;
   start(options: {
     bizConfig: FaceScanBizConfig;
     success?: (result: unknown) => void;

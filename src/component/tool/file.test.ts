@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getLocalFilePath, pathToBase64 } from './file';
+import { getLocalFilePath, localFetch, pathToBase64 } from './file';
 
 const platform = vi.hoisted(() => ({
   fileSystem: {
     convertAbsolutePath: vi.fn((path: string) => path),
     readAsDataURL: vi.fn(async (path: string) => `data:image/png;base64,${path}`),
+    readAsBlob: vi.fn(),
   },
 }));
 vi.mock('@/platform', () => platform);
@@ -43,5 +44,20 @@ describe('reading a file as a data URL', () => {
   it('rejects with the file system error', async () => {
     platform.fileSystem.readAsDataURL.mockRejectedValueOnce(new Error('not support'));
     await expect(pathToBase64('_doc/a.png')).rejects.toThrow('not support');
+  });
+});
+
+describe('reading a package file as text', () => {
+  it('reads the file of the app package as UTF-8 text', async () => {
+    platform.fileSystem.readAsBlob.mockResolvedValueOnce(new Blob(['{"name":"电汇"}']));
+    await expect(localFetch('static/config.json')).resolves.toBe('{"name":"电汇"}');
+    expect(platform.fileSystem.readAsBlob).toHaveBeenCalledWith('_www/static/config.json');
+  });
+
+  it('logs and rejects when the file cannot be read', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    platform.fileSystem.readAsBlob.mockRejectedValueOnce(new Error('file "x" cannot be read (404)'));
+    await expect(localFetch('missing.json')).rejects.toThrow('cannot be read');
+    expect(log).toHaveBeenCalledWith('localFetch err :', expect.any(Error));
   });
 });

@@ -27,3 +27,13 @@ export function getLocalFilePath(path: string): string {
 export async function pathToBase64(path: string): Promise<string> {
   return fileSystem.readAsDataURL(getLocalFilePath(path));
 }
+
+/** A file of the app package as UTF-8 text; a file that cannot be found or read is logged and rejects. */
+export async function localFetch(path: string): Promise<string> {
+  try {
+    return await (await fileSystem.readAsBlob(`_www/${path}`)).text();
+  } catch (error) {
+    console.error('localFetch err :', error);
+    throw error;
+  }
+}

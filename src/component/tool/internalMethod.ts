@@ -58,10 +58,10 @@ import {
   handleBalanceList,
   subtractDecimals,
 } from '@/component/tool/amount';
-import { utcToLocal, utcToStandardTime } from '@/component/tool/time';
+import { getIsWorkTime, utcToLocal, utcToStandardTime } from '@/component/tool/time';
 import { extractAddress } from '@/component/tool/address';
 import { showEnglishInput, validate } from '@/component/tool/validate';
-import { getLocalFilePath, pathToBase64 } from '@/component/tool/file';
+import { getLocalFilePath, localFetch, pathToBase64 } from '@/component/tool/file';
 import { checkUpgrade } from '@/component/tool/upgrade';
 
 export const internalMethod = Object.freeze({
@@ -123,11 +123,13 @@ export const internalMethod = Object.freeze({
   convertAmount,
   utcToStandardTime,
   utcToLocal,
+  getIsWorkTime,
   extractAddress,
   showEnglishInput,
   validate,
   getLocalFilePath,
   pathToBase64,
+  localFetch,
   // app update
   checkUpgrade,
 });

@@ -1,5 +1,8 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { utcToStandardTime } from './time';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { getIsWorkTime, utcToStandardTime } from './time';
+
+const system = vi.hoisted(() => ({ getWorkTime: vi.fn() }));
+vi.mock('@/component/api/system', () => system);
 
 const originalZone = process.env.TZ;
 afterAll(() => {
@@ -32,5 +35,17 @@ describe('server time to local time', () => {
   ])('%j shows "-"', (value) => {
     process.env.TZ = 'Asia/Shanghai';
     expect(utcToStandardTime(value)).toBe('-');
+  });
+});
+
+describe('whether the bank is within business hours', () => {
+  it.each([
+    ['the bank says yes', () => Promise.resolve({ code: 200, result: { is_work_time: true } }), true],
+    ['the bank says no', () => Promise.resolve({ code: 200, result: { is_work_time: false } }), false],
+    ['the reply has no answer', () => Promise.resolve({ code: 200, result: null }), false],
+    ['the call fails', () => Promise.reject({ code: 500, msg: 'down' }), false],
+  ])('%s: %s', async (_case, reply, expected) => {
+    system.getWorkTime.mockImplementationOnce(reply);
+    await expect(getIsWorkTime()).resolves.toBe(expected);
   });
 });

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
 import { appConfig } from './appConfig';
+import { getWorkTime } from '@/component/api/system';
 
 dayjs.extend(utc);
 
@@ -24,3 +25,13 @@ export function utcToStandardTime(text: string | null | undefined): string {
 
 /** Same conversion under the name the tool layer's callers use. */
 export const utcToLocal = utcToStandardTime;
+
+/** Whether the bank is within its business hours now; a failed or unreadable answer counts as no. */
+export async function getIsWorkTime(): Promise<boolean> {
+  try {
+    const reply = await getWorkTime();
+    return (reply?.result as { is_work_time?: unknown } | null | undefined)?.is_work_time === true;
+  } catch {
+    return false;
+  }
+}

@@ -125,7 +125,11 @@ export function stateView(input: StateInput): StateView {
       ...EMPTY_VIEW,
       title: 'auth.verificationRejected',
       alarming: true,
-      lines: [{ key: 'auth.invalidPhoto' }, { key: 'auth.realPersonFailed' }, { key: 'auth.resubmitVerification' }],
+      lines: [
+        { key: 'auth.invalidPhoto' },
+        { key: 'auth.realPersonFailed' },
+        { key: 'auth.resubmitVerification' },
+      ],
       tag: { type: 'error', text: 'applicationStatus.rejected' },
       nextStep: identityCheck(
         authStatus === (BITS.Auth_KYCFailed | SENT) ? 'auth.reAuthenticate' : 'auth.startVerification',

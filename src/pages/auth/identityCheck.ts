@@ -132,9 +132,15 @@ async function runOnAndroid(attempt: CheckAttempt, plugin: FaceScanPlugin): Prom
     plugin.start({
       bizConfig: { locale: attempt.locale, zlzConfig: prepared.clientCfg, rsaPubKey: prepared.pubkey },
       success: () =>
-        resolve({ kind: 'passed', transactionId: prepared.transactionId, merchantBizId: attempt.merchantBizId }),
+        resolve({
+          kind: 'passed',
+          transactionId: prepared.transactionId,
+          merchantBizId: attempt.merchantBizId,
+        }),
       fail: (failure) =>
-        resolve(SILENT_FAILURE_CODES.includes(String(failure?.retCode)) ? { kind: 'quiet' } : interrupted(failure)),
+        resolve(
+          SILENT_FAILURE_CODES.includes(String(failure?.retCode)) ? { kind: 'quiet' } : interrupted(failure),
+        ),
     }),
   );
 }

@@ -35,7 +35,9 @@ export function defaultActivation(): VaActivation {
 
 /** The record of "VAAccount.MyActivation" laid over the defaults, field by field. */
 export function activationOf(result: unknown): VaActivation {
-  const given = (result && typeof result === 'object' ? result : {}) as Partial<Record<keyof VaActivation, unknown>>;
+  const given = (result && typeof result === 'object' ? result : {}) as Partial<
+    Record<keyof VaActivation, unknown>
+  >;
   const base = defaultActivation();
   const text = (value: unknown, fallback: string) =>
     value === undefined || value === null ? fallback : String(value);
@@ -132,7 +134,8 @@ function isGreater(a: DecimalInput, b: DecimalInput): boolean {
 
 /** The fee exceeds what is available (a missing amount counts as 0); an amount that is no number is refused too. */
 export function exceedsAvailable(fee: string, available: unknown): boolean {
-  const availableText = available === undefined || available === null || available === '' ? '0' : String(available);
+  const availableText =
+    available === undefined || available === null || available === '' ? '0' : String(available);
   try {
     return compareDecimals(fee || '0', availableText) === 'greater';
   } catch {

@@ -376,7 +376,8 @@ describe('submit', () => {
 describe('confirm and sign', () => {
   async function confirmHundred() {
     await openExchange();
-    await type('send', '100');
+    // A point typed last is dropped from what is confirmed and signed.
+    await type('send', '100.');
     tap(`[data-route="${PAGE}"] [data-test="exchange-submit"]`);
     await flushPromises();
   }

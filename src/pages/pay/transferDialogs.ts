@@ -19,7 +19,10 @@ export function showDelistedDialog(currency: string): void {
 }
 
 export function showInsufficientDialog(available: unknown): void {
-  modalService.showModal({ title: t('insufficientBalance', { code: String(available ?? '') }), showCancel: false });
+  modalService.showModal({
+    title: t('insufficientBalance', { code: String(available ?? '') }),
+    showCancel: false,
+  });
 }
 
 export function showFormProblem(problem: FormProblem): void {

@@ -139,7 +139,12 @@ describe('the signed order to another bank', () => {
 
 describe('what the form to another bank reports first', () => {
   it.each([
-    { name: 'an empty amount', patch: { amount: ' ' }, context: {}, problem: { toast: 'Please enter the transfer amount' } },
+    {
+      name: 'an empty amount',
+      patch: { amount: ' ' },
+      context: {},
+      problem: { toast: 'Please enter the transfer amount' },
+    },
     {
       name: 'an empty purpose before a missing recipient field',
       patch: { purpose: undefined, recv_bank: '' },
@@ -170,7 +175,12 @@ describe('what the form to another bank reports first', () => {
       context: { intermediaryOn: true },
       problem: { toast: 'Please complete the intermediary bank information' },
     },
-    { name: 'the same field while the switch is off', patch: { transit_account: '' }, context: {}, problem: null },
+    {
+      name: 'the same field while the switch is off',
+      patch: { transit_account: '' },
+      context: {},
+      problem: null,
+    },
     {
       name: 'an amount above the available balance',
       patch: { amount: '4000.01' },
@@ -230,12 +240,20 @@ describe('the signed order inside the bank', () => {
       recipient: { client_id: '886000000000020' },
       problem: { toast: "Please complete the recipient's customer number" },
     },
-    { name: 'no purpose', form: { purpose: ' ' }, recipient: {}, problem: { toast: 'Please enter Payment purpose' } },
+    {
+      name: 'no purpose',
+      form: { purpose: ' ' },
+      recipient: {},
+      problem: { toast: 'Please enter Payment purpose' },
+    },
     { name: 'too much', form: { amount: '4000.01' }, recipient: {}, problem: { insufficient: '4000' } },
     { name: 'nothing', form: {}, recipient: {}, problem: null },
   ])('reports $name', ({ form: patch, recipient, problem }) => {
     expect(
-      sameBankProblem({ ...form, ...patch }, { ...context, recipient: { ...context.recipient, ...recipient } }),
+      sameBankProblem(
+        { ...form, ...patch },
+        { ...context, recipient: { ...context.recipient, ...recipient } },
+      ),
     ).toEqual(problem);
   });
 });

@@ -27,19 +27,26 @@ const entry = (currency: string, currency_type = FIAT, extra: Partial<BalanceEnt
   ...extra,
 });
 
-const BALANCES = [
-  entry('CNH', FIAT, { deleted: true }),
-  entry('USD'),
-  entry('HKD'),
-  entry('USDT', CRYPTO),
-];
+const BALANCES = [entry('CNH', FIAT, { deleted: true }), entry('USD'), entry('HKD'), entry('USDT', CRYPTO)];
 
 describe('which balance is sent and which pays the fee', () => {
   it.each([
     { name: 'the named code, in any case', code: 'hkd', fee: 'usdt', chosen: 'HKD', payer: 'USDT' },
-    { name: 'a delisted code gives the first listed', code: 'CNH', fee: undefined, chosen: 'USD', payer: 'USD' },
+    {
+      name: 'a delisted code gives the first listed',
+      code: 'CNH',
+      fee: undefined,
+      chosen: 'USD',
+      payer: 'USD',
+    },
     { name: 'an unknown code gives the first listed', code: 'JPY', fee: 'JPY', chosen: 'USD', payer: 'USD' },
-    { name: 'a delisted fee code gives the chosen one', code: 'HKD', fee: 'CNH', chosen: 'HKD', payer: 'HKD' },
+    {
+      name: 'a delisted fee code gives the chosen one',
+      code: 'HKD',
+      fee: 'CNH',
+      chosen: 'HKD',
+      payer: 'HKD',
+    },
     { name: 'no fee code gives the chosen one', code: 'USDT', fee: undefined, chosen: 'USDT', payer: 'USDT' },
   ])('$name', ({ code, fee, chosen, payer }) => {
     const picked = pickTransferBalances(BALANCES, code, fee);
@@ -76,7 +83,12 @@ describe('amount field', () => {
     { amount: '5', low: undefined, emptyAsZero: false, error: '' },
     { amount: '', low: '10', emptyAsZero: false, error: undefined },
     { amount: '', low: '10', emptyAsZero: true, error: 'Minimum transfer for the current currency: 10' },
-    { amount: '12.', low: '100', emptyAsZero: false, error: 'Minimum transfer for the current currency: 100' },
+    {
+      amount: '12.',
+      low: '100',
+      emptyAsZero: false,
+      error: 'Minimum transfer for the current currency: 100',
+    },
   ])('$amount against $low (empty as zero: $emptyAsZero)', ({ amount, low, emptyAsZero, error }) => {
     expect(minimumAmountError(amount, low, { emptyAsZero })).toBe(error);
   });

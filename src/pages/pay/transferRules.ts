@@ -51,9 +51,7 @@ export function pickTransferBalances(
   const chosen = pickBalance(balances, code);
   const named = feeCode ? balances.find((entry) => sameCode(entry.currency, feeCode)) : undefined;
   const fee =
-    named && !named.deleted
-      ? named
-      : (chosen ?? balances.find((entry) => !entry.deleted) ?? balances[0]);
+    named && !named.deleted ? named : (chosen ?? balances.find((entry) => !entry.deleted) ?? balances[0]);
   return {
     chosen: chosen ? { ...chosen } : emptyBalance(),
     fee: fee ? { ...fee } : emptyBalance(),
@@ -222,7 +220,9 @@ function listsCurrency(entry: IntermediaryEntry, code: string): boolean {
     : typeof entry.currencies === 'string'
       ? entry.currencies.split(',')
       : [];
-  return codes.some((listed) => sameCode(listed, code)) || (!!entry.currency && sameCode(entry.currency, code));
+  return (
+    codes.some((listed) => sameCode(listed, code)) || (!!entry.currency && sameCode(entry.currency, code))
+  );
 }
 
 /** The intermediary bank of a record for a currency: its own entry, else the first named one, else the record's. */

@@ -183,7 +183,9 @@ describe('Transfer tab: going to a form', () => {
     await tab.pickCurrency('USDT');
     await tab.type('[data-test="amount"]', '5000.01');
     await tab.tap('[data-test="to-pay"]');
-    expect(dialog.title()).toBe('Insufficient balance. The available balance for the current currency is: 5000');
+    expect(dialog.title()).toBe(
+      'Insufficient balance. The available balance for the current currency is: 5000',
+    );
     await dialog.confirm();
 
     await tab.type('[data-test="amount"]', '50');

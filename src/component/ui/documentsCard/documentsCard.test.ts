@@ -60,7 +60,7 @@ async function leaveAndComeBack() {
 beforeEach(async () => {
   await startShell();
   testing.setScreen(HOST, HostScreen);
-  testing.setScreen(OTHER, defineComponent({ render: () => h('div', 'other') }));
+  testing.setScreen(OTHER, { render: () => h('div', 'other') });
   host.id.value = '';
   host.present.value = false;
   host.auto.value = true;
@@ -90,16 +90,19 @@ describe('documents card: asking the server', () => {
     host.id.value = 'PB00000001';
     await openHost();
     expect(api.getOrderEvidence).toHaveBeenLastCalledWith('PB00000001');
-    expect(card.text('[data-test="documents-title"]')).toBe('Please provide transaction supporting documents');
+    expect(card.text('[data-test="documents-title"]')).toBe(
+      'Please provide transaction supporting documents',
+    );
     expect(card.has('[data-test="documents-list"]')).toBe(false);
 
     api.getOrderEvidence.mockResolvedValue(reply({ uploaded: true }));
     await leaveAndComeBack();
-    expect(card.text('[data-test="documents-title"]')).toBe('Completed uploading transaction supporting files');
-    expect(card.all('[data-test="documents-list"] .documents-card__text').map((row) => row.textContent)).toEqual([
-      'Preset Queationnaire',
-      'Transaction Supporting Documents',
-    ]);
+    expect(card.text('[data-test="documents-title"]')).toBe(
+      'Completed uploading transaction supporting files',
+    );
+    expect(
+      card.all('[data-test="documents-list"] .documents-card__text').map((row) => row.textContent),
+    ).toEqual(['Preset Queationnaire', 'Transaction Supporting Documents']);
     expect(toasts()).toEqual([]);
   });
 
@@ -146,6 +149,8 @@ describe('documents card: taps', () => {
     await card.tap('[data-test="documents-delete"]');
     expect(api.delEvidence).toHaveBeenLastCalledWith('PB00000003');
     expect(host.present.value).toBe(false);
-    expect(card.text('[data-test="documents-title"]')).toBe('Please provide transaction supporting documents');
+    expect(card.text('[data-test="documents-title"]')).toBe(
+      'Please provide transaction supporting documents',
+    );
   });
 });

@@ -24,8 +24,12 @@ const english: Paragraph[] = [
   },
   'gap',
   { heading: '3. Your responsibility' },
-  { text: 'You are responsible for making sure that the funds you top up come from an account in your own name.' },
-  { text: 'You confirm that all information you give us about the transfer and its source is true, complete and accurate.' },
+  {
+    text: 'You are responsible for making sure that the funds you top up come from an account in your own name.',
+  },
+  {
+    text: 'You confirm that all information you give us about the transfer and its source is true, complete and accurate.',
+  },
   'gap',
   { heading: '4. Compliance and consequences' },
   {
@@ -44,13 +48,17 @@ const simplified: Paragraph[] = [
   { text: '在您向 Telvar 账户充值虚拟货币之前，请仔细阅读本声明，并确认您已知悉其内容。' },
   'gap',
   { heading: '1. 同名转账要求' },
-  { text: '根据监管机构针对虚拟货币转账制定的旅行规则，向您 Telvar 账户的充值必须来自您本人名下的钱包或账户。' },
+  {
+    text: '根据监管机构针对虚拟货币转账制定的旅行规则，向您 Telvar 账户的充值必须来自您本人名下的钱包或账户。',
+  },
   'gap',
   { heading: '2. 规则目的' },
   { text: '旅行规则使每一笔虚拟货币转账的汇款人与收款人均可识别，以防范洗钱、恐怖融资及欺诈行为。' },
   'gap',
   { heading: '3. 您的责任' },
-  { text: '您有责任确保所充值的资金来自您本人名下的账户，并确认您就该笔转账及其资金来源提供的所有信息真实、完整、准确。' },
+  {
+    text: '您有责任确保所充值的资金来自您本人名下的账户，并确认您就该笔转账及其资金来源提供的所有信息真实、完整、准确。',
+  },
   'gap',
   { heading: '4. 合规与后果' },
   { text: '不符合上述要求的充值可能被拒绝或退回，您的账户及其交易亦可能受到进一步审查。' },
@@ -65,13 +73,17 @@ const traditional: Paragraph[] = [
   { text: '在您向 Telvar 賬戶充值虛擬貨幣之前，請仔細閱讀本聲明，並確認您已知悉其內容。' },
   'gap',
   { heading: '1. 同名轉賬要求' },
-  { text: '根據監管機構針對虛擬貨幣轉賬制定的旅行規則，向您 Telvar 賬戶的充值必須來自您本人名下的錢包或賬戶。' },
+  {
+    text: '根據監管機構針對虛擬貨幣轉賬制定的旅行規則，向您 Telvar 賬戶的充值必須來自您本人名下的錢包或賬戶。',
+  },
   'gap',
   { heading: '2. 規則目的' },
   { text: '旅行規則使每一筆虛擬貨幣轉賬的匯款人與收款人均可識別，以防範洗錢、恐怖融資及欺詐行為。' },
   'gap',
   { heading: '3. 您的責任' },
-  { text: '您有責任確保所充值的資金來自您本人名下的賬戶，並確認您就該筆轉賬及其資金來源提供的所有資料真實、完整、準確。' },
+  {
+    text: '您有責任確保所充值的資金來自您本人名下的賬戶，並確認您就該筆轉賬及其資金來源提供的所有資料真實、完整、準確。',
+  },
   'gap',
   { heading: '4. 合規與後果' },
   { text: '不符合上述要求的充值可能被拒絕或退回，您的賬戶及其交易亦可能受到進一步審查。' },
@@ -80,7 +92,11 @@ const traditional: Paragraph[] = [
   { text: '本人已閱讀並理解本聲明，並確認本人向 Telvar 賬戶進行的每一筆虛擬貨幣充值均來自本人名下的賬戶。' },
 ];
 
-function paragraphs(list: Paragraph[], words: (text: string) => string, wrap: (inner: string) => string): string {
+function paragraphs(
+  list: Paragraph[],
+  words: (text: string) => string,
+  wrap: (inner: string) => string,
+): string {
   return list
     .map((paragraph) => {
       if (paragraph === 'gap') return '<p><br></p>';

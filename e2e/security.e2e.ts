@@ -1,0 +1,245 @@
+/**
+ * Security settings in a real Chromium against the local bank: a customer without a payment PIN sets
+ * one through the two-method check, and the bank then holds it; an open customer switches the app
+ * lock on with the browser's virtual authenticator and changes the login password through the
+ * one-method check, is signed out, and can sign in at the bank with the new password only.
+ * The app is opened at "localhost": WebAuthn refuses an IP address as the relying party.
+ */
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+import { createRpcClient } from '../sandbox/rpcClient';
+
+interface ShellRecorder {
+  pages(): string[];
+  toasts(): string[];
+}
+
+declare const window: Window & { __telvarTesting: ShellRecorder };
+
+interface Received {
+  method: string;
+  params: string;
+}
+
+const PASSWORD = 'Telvar2026!';
+const NEW_PASSWORD = 'Harbour2027';
+const NEW_PIN = '246801';
+const CODE = '123456';
+const PIN_PREFIX = 'telvar-dev-pin-prefix';
+
+const MENU = 'pages/user/secure';
+const METHOD_PAGE = 'pages/secure/premise';
+const PIN_PAGE = 'pages/secure/paypass';
+const TWO_METHODS = 'pages/verify/multiterm';
+const ONE_METHOD = 'pages/verify/single';
+const LOGIN_PASSWORD = 'pages/secure/loginpass';
+const DIALOG = 'pages/modal/index';
+const SIGN_IN = 'pages/login/index';
+
+let bank: RunningBank;
+let origin: string;
+let phone: Phone;
+let page: Page;
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+/** The digest the bank keeps of a PIN or password, computed here without the app's code. */
+const digestOf = (secret: string) => sha256(PIN_PREFIX + sha256(secret));
+
+function on(route: string, selector = '') {
+  return page.locator(`[data-route="${route}"] ${selector}`.trim());
+}
+
+function menuRow(route: string, title: string) {
+  return on(route, '[data-test="menus-row"]').filter({ hasText: title });
+}
+
+async function waitForTop(route: string): Promise<void> {
+  await page.waitForFunction((expected) => window.__telvarTesting.pages().at(-1) === expected, route);
+}
+
+async function pages(): Promise<string[]> {
+  return page.evaluate(() => window.__telvarTesting.pages());
+}
+
+/** Signs in at the bank's endpoint and leaves the records a sign-in leaves on the device. */
+async function signedInAs(account: string): Promise<void> {
+  const client = createRpcClient(bank.bank.app);
+  await client.signIn(account, PASSWORD);
+  const { exp } = JSON.parse(Buffer.from(client.token.split('.')[1], 'base64url').toString()) as {
+    exp: number;
+  };
+  const records = {
+    TOKENINFO: { token: client.token, exp, 'x~b3': '' },
+    USERINFO: await client.ok('Client.BasicInfo', { client_type: 'IC', corp_id: '' }),
+    LAT: { client_type: 'IC', corp_id: '' },
+  };
+  // A page of the bank that is not the app, so no app script runs while the storage is written.
+  await page.goto(`${origin}/portal/`);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+  }, records);
+  await page.goto(`${origin}/#/${MENU}`);
+  await on(MENU, '[data-test="menus-row"]').first().waitFor();
+}
+
+async function received(): Promise<Received[]> {
+  return (await (await fetch(`${bank.url}/__test/received`)).json()) as Received[];
+}
+
+async function paramsOf(method: string): Promise<Record<string, unknown>[]> {
+  return (await received())
+    .filter((entry) => entry.method === method)
+    .map((entry) => JSON.parse(entry.params) as Record<string, unknown>);
+}
+
+async function confirmDialog(text: string): Promise<void> {
+  await waitForTop(DIALOG);
+  expect(await on(DIALOG, '[data-test="dialog-content"]').textContent()).toContain(text);
+  await on(DIALOG, '[data-test="dialog-confirm"]').tap();
+}
+
+/** A code row: its send button, then the development code typed from the message. */
+async function passRow(route: string, row: string): Promise<void> {
+  await on(route, `${row} [data-test="countdown"]`).tap();
+  await expect.poll(() => on(route, `${row} [data-test="countdown"]`).textContent()).toMatch(/\d+s/);
+  await on(route, `${row} input`).fill(CODE);
+}
+
+beforeAll(async () => {
+  bank = await startBank({ testing: true });
+  origin = bank.url.replace('127.0.0.1', 'localhost');
+  phone = await openPhone(`${origin}/portal/`);
+  page = phone.page;
+});
+
+afterAll(async () => {
+  await phone?.browser.close();
+  await bank?.stop();
+});
+
+describe('security settings', () => {
+  it('a customer without a PIN sets one through the two-method check, and the bank then holds it', async () => {
+    // A new customer whose account the bank has opened meanwhile; no PIN was ever set.
+    await fetch(`${bank.url}/__test/state`, {
+      method: 'POST',
+      body: JSON.stringify({ client: 'new.kyc@telvar.test', set: { status: 'AT' } }),
+    });
+    await signedInAs('new.kyc@telvar.test');
+    await expect(menuRow(MENU, 'Payment PIN').textContent()).resolves.toContain('Not Set Up');
+
+    await menuRow(MENU, 'Payment PIN').tap();
+    await waitForTop(METHOD_PAGE);
+    expect(await on(METHOD_PAGE, '[data-test="premise-description"]').textContent()).toContain(
+      'Your account has not set a Payment PIN',
+    );
+    await menuRow(METHOD_PAGE, 'Set PIN').tap();
+
+    await waitForTop(PIN_PAGE);
+    await on(PIN_PAGE, '[data-test="paypass-new"]').fill('24680');
+    await expect(on(PIN_PAGE, '[data-test="error-message"]').textContent()).resolves.toBe(
+      'The Payment PIN must be a 6-digit combination.',
+    );
+    await on(PIN_PAGE, '[data-test="paypass-new"]').fill(NEW_PIN);
+    await on(PIN_PAGE, '[data-test="paypass-confirm"]').fill(NEW_PIN);
+    await page.screenshot({ path: 'e2e/artifacts/security-payment-pin.png' });
+    await on(PIN_PAGE, '[data-test="paypass-submit"]').tap();
+
+    await waitForTop(TWO_METHODS);
+    await passRow(TWO_METHODS, '[data-test="verify-row-PHONE"]');
+    await passRow(TWO_METHODS, '[data-test="verify-row-EMAIL"]');
+    await page.screenshot({ path: 'e2e/artifacts/security-two-method-check.png' });
+    await on(TWO_METHODS, '[data-test="multiterm-confirm"]').tap();
+    await confirmDialog('Payment PIN set successfully.');
+
+    await waitForTop(METHOD_PAGE);
+    expect(await pages()).toEqual([MENU, METHOD_PAGE]);
+    await expect(on(METHOD_PAGE, '[data-test="menus-row"]').allTextContents()).resolves.toEqual([
+      'Change Payment PIN',
+      'Reset Payment PIN',
+    ]);
+    await on(METHOD_PAGE, '[data-test="nav-back"]').tap();
+    await waitForTop(MENU);
+    await expect(menuRow(MENU, 'Payment PIN').textContent()).resolves.toContain('Set Up');
+    await page.screenshot({ path: 'e2e/artifacts/security-menu.png' });
+
+    // What the bank received: the digest of the PIN only, and the two codes checked in one call.
+    const [{ pass }] = await paramsOf('Client.SetPayPass');
+    expect(pass).toBe(digestOf(NEW_PIN));
+    expect(JSON.stringify(await received())).not.toContain(NEW_PIN);
+    const [check] = await paramsOf('Client.CommonVerify');
+    expect((check.verifiers as { method: string }[]).map((entry) => entry.method)).toEqual([
+      'PHONE',
+      'EMAIL',
+    ]);
+    const client = createRpcClient(bank.bank.app);
+    await client.signIn('new.kyc@telvar.test', PASSWORD);
+    expect(await client.ok('Client.BasicInfo', { client_type: 'IC', corp_id: '' })).toMatchObject({
+      has_paypass: true,
+    });
+  });
+
+  it('an open customer switches the lock on, changes the login password and signs in with the new one', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    await signedInAs('demo@telvar.test');
+
+    const lockSwitch = on(MENU, '[data-test="my-switch"]');
+    expect(await lockSwitch.getAttribute('aria-checked')).toBe('false');
+    await lockSwitch.tap();
+    await expect.poll(() => lockSwitch.getAttribute('aria-checked')).toBe('true');
+    const system = await page.evaluate(() => JSON.parse(localStorage.getItem('SYSTEM') ?? '{}'));
+    expect(system).toMatchObject({ lock: true, supportMode: 'fingerPrint' });
+
+    await menuRow(MENU, 'Account Password').tap();
+    await waitForTop(LOGIN_PASSWORD);
+    await on(LOGIN_PASSWORD, '[data-test="loginpass-old"] input').fill(PASSWORD);
+    await on(LOGIN_PASSWORD, '[data-test="loginpass-new"] input').fill(NEW_PASSWORD);
+    await on(LOGIN_PASSWORD, '[data-test="loginpass-confirm"] input').fill(NEW_PASSWORD);
+    await expect(on(LOGIN_PASSWORD, '[data-test="loginpass-rule-3"]').getAttribute('data-met')).resolves.toBe(
+      'true',
+    );
+    await on(LOGIN_PASSWORD, '[data-test="loginpass-next"]').tap();
+
+    await waitForTop(ONE_METHOD);
+    await expect(on(ONE_METHOD, '[data-test^="single-tab-"]').allTextContents()).resolves.toEqual([
+      'SMS',
+      'E-mail',
+    ]);
+    await on(ONE_METHOD, '[data-test="single-tab-EMAIL"]').tap();
+    await passRow(ONE_METHOD, '[data-test="single-slide-EMAIL"]');
+    await page.screenshot({ path: 'e2e/artifacts/security-one-method-check.png' });
+    await on(ONE_METHOD, '[data-test="single-confirm"]').tap();
+    await confirmDialog('Login password changed successfully. Please log in again.');
+
+    await waitForTop(SIGN_IN);
+    expect(await pages()).toEqual([SIGN_IN]);
+    const device = await page.evaluate(() => ({
+      token: localStorage.getItem('TOKENINFO'),
+      system: JSON.parse(localStorage.getItem('SYSTEM') ?? '{}'),
+    }));
+    expect(device.token).toBeNull();
+    expect(device.system).toMatchObject({ lock: true });
+
+    const [change] = await paramsOf('Client.UpdateLoginPass');
+    expect(change).toEqual({ new_pass: digestOf(NEW_PASSWORD), old_pass: digestOf(PASSWORD) });
+    expect(JSON.stringify(await received())).not.toContain(NEW_PASSWORD);
+    const client = createRpcClient(bank.bank.app);
+    await expect(client.signIn('demo@telvar.test', PASSWORD)).rejects.toThrow();
+    await expect(client.signIn('demo@telvar.test', NEW_PASSWORD)).resolves.toMatchObject({
+      accesstoken: expect.any(String),
+    });
+  });
+});
