@@ -89,7 +89,10 @@ describe.each(LANGUAGES)('shared components in $code', (language) => {
     expect(await page.locator(`${COUNTRY} .prompt-popup__title`).textContent()).toBe(language.pickerTitle);
     const search = page.locator(`${COUNTRY} [data-test="area-search"] input`);
     expect(await search.getAttribute('placeholder')).toBe(language.search);
-    expect(await page.locator(`${COUNTRY} [data-test="area-row"]`).count()).toBe(10);
+    // Pages of ten, loaded until the list fills its box; no entry twice.
+    const firstNames = await namesShown(page);
+    expect(firstNames.length).toBeGreaterThanOrEqual(10);
+    expect(new Set(firstNames).size).toBe(firstNames.length);
 
     // Digits look in the calling codes; with a plus sign the text is matched against names.
     await search.fill('65');
@@ -133,5 +136,26 @@ describe.each(LANGUAGES)('shared components in $code', (language) => {
     await page.evaluate(() => window.__telvarTesting.pressBackKey());
     await page.waitForFunction(() => window.__telvarTesting.pages().at(-1) === 'pages/login/index');
     expect(await topRoute(page)).toBe('pages/login/index');
+  });
+});
+
+describe('area list on a tall screen', () => {
+  it('keeps asking for pages of ten until the list fills its box', async () => {
+    const { page } = phone;
+    await page.setViewportSize({ width: 390, height: 1600 });
+    try {
+      await startIn(page, 'en');
+      const callingCode = page.locator(`${SIGN_IN} [data-test="phone-calling-code"]`);
+      if (!(await callingCode.isVisible()))
+        await page.locator(`${SIGN_IN} [data-test="switch-login-type"]`).tap();
+      await callingCode.tap();
+      await page.locator(`${COUNTRY} [data-test="area-row"]`).first().waitFor({ state: 'visible' });
+      await expect.poll(async () => (await namesShown(page)).length).toBeGreaterThan(10);
+      const names = await namesShown(page);
+      expect(new Set(names).size).toBe(names.length);
+      await page.evaluate(() => window.__telvarTesting.pressBackKey());
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
   });
 });

@@ -84,6 +84,8 @@ async function type(stepKey: 'asset' | 'tax', key: string, text: string) {
 async function pick(stepKey: 'asset' | 'tax', key: string, label: string) {
   await field(key, step(stepKey)).locator('[data-test="field-row"]').click();
   const sheet = page.locator('.van-popup--bottom:visible').filter({ has: page.locator('.van-picker') });
+  // A sheet closed just before may still be fading out.
+  await expect.poll(() => sheet.count()).toBe(1);
   await sheet.locator('.van-picker-column__item').filter({ hasText: label }).first().click();
   await page.waitForTimeout(400);
   await sheet.locator('.van-picker__confirm').click();

@@ -49,6 +49,8 @@ export async function signIn(bank: TestBank, clientId: string, corpId = ''): Pro
   store.commit('user/SET_TOKEN_INFO', issueToken(bank.bank.state, client, corp));
   const accountType = corp ? { client_type: 'EC', corp_id: corpId } : { client_type: 'IC', corp_id: '' };
   await store.dispatch('user/loadUserData', accountType);
+  // Envelope ids are the time in ms: the screen's first calls must not share this call's id.
+  await vi.advanceTimersByTimeAsync(5);
 }
 
 /**
@@ -81,6 +83,19 @@ export async function openOnboarding(
   }
 }
 
+// Taken before a test turns fake timers on: the bank in-process answers on the real event loop.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Lets the app and the bank run until `check` holds (fake timers on); throws when it never does. */
+export async function waitUntil(check: () => boolean, what = 'the condition'): Promise<void> {
+  for (let round = 0; round < 200; round += 1) {
+    if (check()) return;
+    await new Promise((resolve) => realSetTimeout(resolve, 2));
+    await vi.advanceTimersByTimeAsync(20);
+  }
+  throw new Error(`waited in vain for ${what}`);
+}
+
 export function toastTitles(): string[] {
   return testing.toasts.map((toast) => String(toast.title));
 }
@@ -96,6 +111,8 @@ export async function answerDialog(button: 'confirm' | 'cancel' = 'confirm'): Pr
   const target = page?.querySelector<HTMLElement>(`[data-test="dialog-${button}"]`);
   if (!target) throw new Error(`no dialog ${button} button`);
   target.click();
+  // The dialog's callbacks navigate once the dialog page has gone: a second round lets that finish.
+  await settle();
   await settle();
 }
 

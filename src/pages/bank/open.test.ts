@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { defineComponent, h, ref } from 'vue';
+import { h, ref } from 'vue';
 import { navigateTo, reLaunch, testing } from '@/platform';
 import { store } from '@/store';
 import { clientApi } from '@/component/api/client';
@@ -62,6 +62,10 @@ const prefill = {
   american_claim: 'N',
   is_myr_taxresidency: 1,
 };
+
+function stubScreen(name: string) {
+  return { name, render: () => h('div', { 'data-test': name }) };
+}
 
 async function settle() {
   let done = false;
@@ -133,8 +137,8 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.clearAllMocks();
   testing.reset();
-  testing.setScreen(BELOW, defineComponent({ render: () => h('div', 'below') }));
-  testing.setScreen(AUTH_CENTRE, defineComponent({ render: () => h('div', { 'data-test': 'auth-centre' }) }));
+  testing.setScreen(BELOW, stubScreen('below'));
+  testing.setScreen(AUTH_CENTRE, stubScreen('auth-centre'));
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   vi.mocked(clientApi.getIdentityInfo).mockResolvedValue({
     code: 200,

@@ -47,8 +47,11 @@ export async function prefillFrom(
     record.nationality_declaration = record.nationality2 ? 'SUBSEQUENT' : '';
   record.account_purpose = utils.bitOrDecompose(Number(record.account_purpose) || 0);
   record.asset_source = parsedList(record.asset_source);
-  if (typeof record.name === 'string' && HAN_NAME.test(record.name))
-    record.name = await latinName(record.name);
+  const name = record.name;
+  if (typeof name === 'string' && HAN_NAME.test(name)) {
+    // Without the converter (its code failed to load) the name starts as the server wrote it.
+    record.name = await latinName(name).catch(() => name);
+  }
   return record;
 }
 

@@ -45,7 +45,14 @@ async function typeSearch(wrapper: Area, text: string) {
   await wrapper.find('[data-test="area-search"] input').setValue(text);
 }
 
+// happy-dom lays nothing out: the paged list measures its box against the window. A window of no
+// height stands for a box that the shown rows already fill, so further pages come only on request.
+function windowHeight(height: number) {
+  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(height);
+}
+
 beforeEach(() => {
+  windowHeight(0);
   vi.useFakeTimers();
   testing.reset();
   cached.value = { data: [] };
@@ -64,6 +71,13 @@ describe('areaSelect paging', () => {
     await scrollToEnd(wrapper);
     expect(names(wrapper)).toHaveLength(25);
     expect(wrapper.findComponent(List).props('finished')).toBe(true);
+  });
+
+  it('keeps asking for pages while the rows do not fill the box', async () => {
+    windowHeight(768);
+    const wrapper = await mountOpen({ data: lands });
+    const shown = names(wrapper);
+    expect(shown).toEqual(lands.map((land) => land.name));
   });
 
   it('uses the cached area list when no data is given, without loading it again', async () => {

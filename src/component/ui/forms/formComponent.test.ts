@@ -6,6 +6,7 @@ import { modalService } from '@/component/tool/modalService';
 import { getUploadUrls } from '@/component/api/login';
 import { uploadImage } from '@/component/api/request';
 import FormComponent from './formComponent.vue';
+import { previewImage } from './imagePreview';
 import type { FormOption, FormRules } from './types';
 
 vi.mock('@/component/tool/modalService', () => ({
@@ -19,6 +20,7 @@ vi.mock('@/component/tool/modalService', () => ({
 vi.mock('@/component/api/login', () => ({ getUploadUrls: vi.fn() }));
 vi.mock('@/component/api/request', () => ({ uploadImage: vi.fn() }));
 vi.mock('@/component/tool/file', () => ({ pathToBase64: vi.fn(async () => 'data:image/jpeg;base64,AQID') }));
+vi.mock('./imagePreview', () => ({ previewImage: vi.fn() }));
 
 type Props = {
   modelValue?: unknown;

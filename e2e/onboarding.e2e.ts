@@ -1,0 +1,157 @@
+/**
+ * Onboarding after sign-in in a real Chromium against the local bank: customers whose account is not
+ * open yet land on the authentication centre with the right next step, and an inactive customer pays
+ * the account-opening fee with the payment PIN, after which the account is no longer "IA".
+ */
+import { createHash, createHmac } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+import { createRpcClient } from '../sandbox/rpcClient';
+
+interface ShellRecorder {
+  pages(): string[];
+  navigateTo(url: string): Promise<string>;
+}
+
+declare const window: Window & { __telvarTesting: ShellRecorder };
+
+const PASSWORD = 'Telvar2026!';
+const PIN = '135790';
+const PIN_PREFIX = 'telvar-dev-pin-prefix';
+const CENTRE = 'pages/auth/result';
+const FEE = 'pages/bank/fee';
+const HOME = 'pages/index/index';
+const DIALOG = 'pages/modal/index';
+
+let bank: RunningBank;
+let phone: Phone;
+let page: Page;
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** The order signature as the bank must accept it, computed here without the app's code. */
+function expectedSign(dataText: string, pin: string): string {
+  const pinDigest = sha256(PIN_PREFIX + sha256(pin));
+  return createHmac('sha256', Buffer.from(sha256(pinDigest), 'utf8')).update(dataText, 'utf8').digest('hex');
+}
+
+/** The records a personal sign-in leaves on the device, from a sign-in at the bank's endpoint. */
+async function signedInRecords(account: string, locale = 'en') {
+  const client = createRpcClient(bank.bank.app);
+  await client.signIn(account, PASSWORD, 'PHONE');
+  const claims = JSON.parse(Buffer.from(client.token.split('.')[1], 'base64url').toString()) as { exp: number };
+  const user = await client.ok('Client.BasicInfo', { client_type: 'IC', corp_id: '' });
+  return {
+    client,
+    records: {
+      TOKENINFO: { token: client.token, exp: claims.exp, 'x~b3': '' },
+      USERINFO: user,
+      LAT: { client_type: 'IC', corp_id: '' },
+      '__shell:locale': locale,
+    },
+  };
+}
+
+/** Writes the device storage from a page of the bank that is not the app, then launches the app. */
+async function launchSignedIn(records: Record<string, unknown>, route: string): Promise<void> {
+  await page.goto(`${bank.url}/portal/`);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+  }, records);
+  await page.goto(`${bank.url}/#/${route}`);
+}
+
+async function waitForTop(route: string): Promise<void> {
+  await page.waitForFunction((expected) => window.__telvarTesting?.pages().at(-1) === expected, route);
+}
+
+function screen(route: string) {
+  return page.locator(`[data-route="${route}"]`);
+}
+
+function received(method: string) {
+  return bank.bank.controls.received().filter((entry) => entry.method === method);
+}
+
+beforeAll(async () => {
+  bank = await startBank({ testing: true });
+  phone = await openPhone(`${bank.url}/portal/`);
+  page = phone.page;
+});
+
+afterAll(async () => {
+  await phone?.browser.close();
+  await bank?.stop();
+});
+
+describe('onboarding after sign-in', () => {
+  it.each([
+    ['+60 111000001', 'Please complete account opening first', 'Start Verification', 'en'],
+    ['+60 111000002', 'Real-person verification has been completed', 'Enter profile information', 'en'],
+    ['+60 111000003', 'Your account opening application is under review. Please wait patiently.', '', 'en'],
+    ['+60 111000001', '请先完成开户', '开始认证', 'zh-Hans'],
+  ])('%s launches on the authentication centre: "%s" with the step "%s" (%s)', async (account, title, step, locale) => {
+    await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+    const { records } = await signedInRecords(account, locale);
+    // A launch on the assets tab: the launch rules send an account that is not open to the centre.
+    await launchSignedIn(records, HOME);
+    await waitForTop(CENTRE);
+    const centre = screen(CENTRE);
+    await centre.locator('[data-test="auth-state-title"]').filter({ hasText: title }).waitFor();
+    const next = centre.locator('[data-test="auth-next-step"]');
+    if (step) expect((await next.innerText()).trim()).toBe(step);
+    else expect(await next.count()).toBe(0);
+    expect(received('Client.GetAuthInfo').length).toBeGreaterThan(0);
+    if (locale !== 'en') expect(await centre.innerText()).not.toMatch(/\b[a-z]+\.[a-z][\w.]*\b/);
+    await page.screenshot({ path: `e2e/artifacts/onboarding-centre-${account.slice(-1)}-${locale}.png` });
+  });
+
+  it('the inactive customer pays the account-opening fee with the PIN, once, and the account leaves "IA"', async () => {
+    await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+    const { client, records } = await signedInRecords('+60 111000004');
+    expect((records.USERINFO as { status: string }).status).toBe('IA');
+    await launchSignedIn(records, HOME);
+    await waitForTop(HOME);
+    expect(await page.evaluate((url) => window.__telvarTesting.navigateTo(url), `/${FEE}?mode=standard`)).toBe(
+      'navigateTo:ok',
+    );
+    await waitForTop(FEE);
+    const fee = screen(FEE);
+    const required = fee.locator('[data-test="fee-required"]');
+    await required.filter({ hasText: /：\d/ }).waitFor();
+    const quoted = (await required.innerText()).split('：')[1].trim();
+    expect(await fee.locator('[data-test="fee-currency"]').innerText()).toContain('USD');
+
+    await fee.locator('[data-test="fee-activate"]').tap();
+    await waitForTop(DIALOG);
+    await expect(screen(DIALOG).innerText()).resolves.toContain('Please confirm the payment');
+    await screen(DIALOG).locator('[data-test="dialog-confirm"]').tap();
+    await waitForTop(FEE);
+    const popup = page.locator('[data-test="verify-code-popup"]');
+    await popup.locator('[data-key="1"]').waitFor();
+    for (const digit of PIN) await popup.locator(`[data-key="${digit}"]`).tap();
+
+    await waitForTop(DIALOG);
+    await expect(screen(DIALOG).innerText()).resolves.toContain('Payment successful.');
+    await page.screenshot({ path: 'e2e/artifacts/onboarding-fee-paid.png' });
+    const paid = received('Finance.OpenFee');
+    expect(paid).toHaveLength(1);
+    expect(paid[0].outcome).toBe('200');
+    const params = JSON.parse(paid[0].params) as { sign: string; data: Record<string, string> };
+    expect(Object.keys(params.data)).toEqual(['currency', 'account_id', 'amount']);
+    expect(params.data).toEqual({ currency: 'USD', account_id: '1001000000000304', amount: quoted });
+    expect(params.sign).toBe(expectedSign(JSON.stringify(params.data), PIN));
+
+    await screen(DIALOG).locator('[data-test="dialog-confirm"]').tap();
+    await waitForTop(HOME);
+    const user = (await client.ok('Client.BasicInfo', { client_type: 'IC', corp_id: '' })) as { status: string };
+    expect(user.status).not.toBe('IA');
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('USERINFO'))) ?? '{}') as {
+      status?: string;
+    };
+    expect(stored.status).toBe(user.status);
+    expect(received('Finance.OpenFee')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,275 @@
+/**
+ * The transfer journey of a signed-in customer in a real Chromium against the local bank: from the
+ * Assets tab to a currency, on to the Transfer tab and a same-bank transfer with confirmation and
+ * PIN, booked once at the bank under a signature checked here on its own; then the inter-bank form,
+ * which refuses more than is available and asks the bank for the service fee.
+ */
+import { createHash, createHmac } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createRpcClient } from '../sandbox/rpcClient';
+import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+
+const PHONE = '+60123456789';
+const PASSWORD = 'Telvar2026!';
+const PIN = '135790';
+const PIN_PREFIX = 'telvar-dev-pin-prefix';
+const BEN = '8860000000000201';
+
+interface Received {
+  method: string;
+  params: string;
+  outcome: string;
+}
+
+let bank: RunningBank;
+let phone: Phone;
+let page: Page;
+/** USD the customer can still send once the first transfer is booked. */
+let availableAfter = '';
+
+/** Cents of a decimal text with at most two places, exactly. */
+const cents = (amount: string) => {
+  const [whole, part = ''] = amount.split('.');
+  return BigInt(whole) * 100n + BigInt((part + '00').slice(0, 2));
+};
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** The order signature as the bank must check it: HMAC-SHA256 of the data's JSON under the PIN's digest. */
+function expectedSign(dataText: string, pin: string): string {
+  const pinDigest = sha256(PIN_PREFIX + sha256(pin));
+  return createHmac('sha256', sha256(pinDigest)).update(dataText, 'utf8').digest('hex');
+}
+
+async function received(method: string): Promise<Received[]> {
+  const all = (await (await fetch(`${bank.url}/__test/received`)).json()) as Received[];
+  return all.filter((entry) => entry.method === method);
+}
+
+const onTop = (route: string, selector = '') => `[data-route="${route}"] ${selector}`.trim();
+
+async function topRoute(): Promise<string | undefined> {
+  return page.evaluate(() => window.__telvarTesting.pages().at(-1));
+}
+
+async function waitForTop(route: string) {
+  await page.waitForFunction((wanted) => window.__telvarTesting.pages().at(-1) === wanted, route);
+}
+
+async function typeInto(selector: string, value: string) {
+  const field = page.locator(selector);
+  await field.fill('');
+  await field.pressSequentially(value);
+}
+
+async function enterPin(route: string, pin: string) {
+  for (const digit of pin) await page.locator(onTop(route, `[data-key="${digit}"]`)).tap();
+}
+
+/** A session as the sign-in screen leaves it: token, account type and the user record on the device. */
+async function signedInSession() {
+  const rpc = createRpcClient(bank.bank.app);
+  await rpc.signIn(PHONE, PASSWORD, 'PHONE');
+  const user = await rpc.ok('Client.BasicInfo', { client_type: 'IC' });
+  const claims = JSON.parse(Buffer.from(rpc.token.split('.')[1], 'base64url').toString('utf8'));
+  return {
+    rpc,
+    storage: {
+      TOKENINFO: { token: rpc.token, exp: claims.exp, 'x~b3': claims['x~b3'] ?? '' },
+      LAT: { client_type: 'IC', corp_id: '' },
+      USERINFO: user,
+    },
+  };
+}
+
+declare global {
+  interface Window {
+    __telvarTesting: {
+      pages(): string[];
+      toasts(): string[];
+      pressBackKey(): Promise<void>;
+    };
+  }
+}
+
+beforeAll(async () => {
+  bank = await startBank();
+  phone = await openPhone(bank.url);
+  page = phone.page;
+});
+
+afterAll(async () => {
+  await phone?.browser.close();
+  await bank?.stop();
+});
+
+describe('transfers', () => {
+  it('sends money to another customer of the bank and leads to the order', async () => {
+    const { rpc, storage } = await signedInSession();
+    const before = (await rpc.ok('Finance.GetBalanceCurrency', { currency: 'USD' })) as {
+      available_amount: string;
+    };
+    await page.evaluate((records) => {
+      for (const [key, value] of Object.entries(records)) localStorage.setItem(key, JSON.stringify(value));
+    }, storage);
+    await page.reload({ waitUntil: 'load' });
+    await waitForTop('pages/index/index');
+
+    const ASSETS = 'pages/index/index';
+    await page.locator(onTop(ASSETS, '[data-test="balance-row"]'), { hasText: 'USD' }).first().tap();
+    await waitForTop('pages/currency/index');
+    const CURRENCY = 'pages/currency/index';
+    await expect
+      .poll(() => page.locator(onTop(CURRENCY, '[data-test="currency-balance"]')).textContent())
+      .toBe('12850.75');
+    await page.locator(onTop(CURRENCY, '[data-test="action-pay"]')).tap();
+
+    const TAB = 'pages/pay/index';
+    await waitForTop(TAB);
+    await expect
+      .poll(() => page.locator(onTop(TAB, '[data-test="chosen-currency"]')).textContent())
+      .toBe('USD');
+    await typeInto(onTop(TAB, '[data-test="amount"]'), '250.555');
+    expect(await page.locator(onTop(TAB, '[data-test="amount"]')).inputValue()).toBe('250.55');
+    await page.locator(onTop(TAB, '[data-test="to-pay"]')).tap();
+
+    const FORM = 'pages/pay/same';
+    await waitForTop(FORM);
+    expect(await page.locator(onTop(FORM, '[data-test="amount"]')).inputValue()).toBe('250.55');
+    await typeInto(onTop(FORM, '[data-test="client-number"]'), BEN);
+    await expect
+      .poll(() => page.locator(onTop(FORM, '[data-test="recipient-name"]')).textContent())
+      .toContain('Ben Lee');
+    await typeInto(onTop(FORM, '[data-test="purpose"]'), 'Rent March');
+    await page.locator(onTop(FORM, '[data-test="submit"]')).tap();
+    await expect
+      .poll(() => page.locator(onTop(FORM, '[data-test="confirm-amount"]')).textContent())
+      .toContain('250.55 USD');
+    await page.locator(onTop(FORM, '[data-test="order-confirm-submit"]')).tap();
+    await page.locator(onTop(FORM, '[data-test="verify-code-popup"] [data-key="1"]')).waitFor();
+    await enterPin(FORM, PIN);
+
+    await waitForTop('pages/modal/index');
+    const DIALOG = 'pages/modal/index';
+    expect(await page.locator(onTop(DIALOG, '[data-test="dialog-title"]')).textContent()).toContain(
+      'Transfer request successful',
+    );
+    const booked = await received('Finance.InternalTransfer');
+    expect(booked).toHaveLength(1);
+    expect(booked[0].outcome).toBe('200');
+    const params = JSON.parse(booked[0].params) as { sign: string; data: Record<string, unknown> };
+    expect(Object.keys(params.data)).toEqual([
+      'pre_book_id',
+      'from_account',
+      'to_client',
+      'to_account',
+      'to_clientname',
+      'currency',
+      'amount',
+      'purpose',
+      'memo',
+    ]);
+    expect(params.data).toMatchObject({
+      to_client: BEN,
+      to_clientname: 'Ben Lee',
+      currency: 'USD',
+      amount: '250.55',
+    });
+    expect(params.sign).toBe(expectedSign(JSON.stringify(params.data), PIN));
+
+    const after = (await rpc.ok('Finance.GetBalanceCurrency', { currency: 'USD' })) as {
+      available_amount: string;
+    };
+    expect(cents(before.available_amount) - cents(after.available_amount)).toBe(25055n);
+    availableAfter = after.available_amount;
+
+    await page.locator(onTop(DIALOG, '[data-test="dialog-confirm"]')).tap();
+    await waitForTop('pages/order/detail');
+    const hash = await page.evaluate(() => decodeURIComponent(location.hash));
+    expect(hash).toContain('bizType=PAY');
+    expect(hash).toContain('tranCode=1302');
+    expect(hash).toMatch(/bookId=TF\w+/);
+    expect(await page.evaluate(() => window.__telvarTesting.pages())).toEqual([ASSETS, 'pages/order/detail']);
+  });
+
+  it('asks the inter-bank form for the fee only within the available balance', async () => {
+    const TAB = 'pages/pay/index';
+    // Back to where the tab bar shows, as the phone's back key takes a person there.
+    while (!['pages/index/index', TAB].includes((await topRoute()) ?? '')) {
+      await page.evaluate(() => window.__telvarTesting.pressBackKey());
+    }
+    await page.locator('[data-test="tab-item-1"]').tap();
+    await waitForTop(TAB);
+    await page.locator(onTop(TAB, '[data-test="type-cross"]')).tap();
+    await typeInto(onTop(TAB, '[data-test="amount"]'), '100');
+    await page.locator(onTop(TAB, '[data-test="to-pay"]')).tap();
+
+    const FORM = 'pages/pay/fiat';
+    await waitForTop(FORM);
+    const field = (name: string) => onTop(FORM, `[data-test="${name}"]`);
+    await typeInto(field('amount'), '99999');
+    await typeInto(field('purpose'), 'Supplier invoice');
+    await typeInto(field('recv-name'), 'Chen Wei');
+    await typeInto(field('recv-account'), '622200010001');
+    await page.locator(field('country')).tap();
+    await waitForTop('pages/countryPopup/index');
+    await page
+      .locator('[data-route="pages/countryPopup/index"] [data-test="area-search"] input')
+      .fill('Malaysia');
+    await page
+      .locator('[data-route="pages/countryPopup/index"] [data-test="area-row"]', { hasText: 'Malaysia' })
+      .tap();
+    await waitForTop(FORM);
+    await typeInto(field('recv-passport'), '900101-14-5555');
+    await typeInto(field('recv-bank'), 'Malaya Bank');
+    await typeInto(field('recv-bank-code'), 'MYBKMYKL');
+    await typeInto(field('recv-bank-address'), 'Jalan 1, Kuala Lumpur');
+    await typeInto(field('recv-address'), '8 Jalan Ampang');
+    await page.locator(field('intermediary-switch')).tap();
+
+    await page.locator(field('submit')).tap();
+    await waitForTop('pages/modal/index');
+    expect(
+      await page.locator(onTop('pages/modal/index', '[data-test="dialog-title"]')).textContent(),
+    ).toContain(`Insufficient balance. The available balance for the current currency is: ${availableAfter}`);
+    await page.locator(onTop('pages/modal/index', '[data-test="dialog-confirm"]')).tap();
+    await waitForTop(FORM);
+    expect(await received('Finance.ServiceFeeCalc')).toHaveLength(0);
+
+    await typeInto(field('amount'), '100');
+    await page.locator(field('documents-body')).tap();
+    await expect.poll(async () => (await received('Finance.PreFiatPay')).length).toBe(1);
+    // The customer uploads on the bank's web portal; the bank marks the pre-order's documents.
+    const preOrder = [...bank.bank.state.preOrders.values()].at(-1)!;
+    await fetch(`${bank.url}/__test/state`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ evidence: preOrder.pre_book_id }),
+    });
+    if ((await topRoute()) !== FORM) {
+      await page.evaluate(() => window.__telvarTesting.pressBackKey());
+      await waitForTop(FORM);
+    } else {
+      await page.locator(field('documents-refresh')).tap();
+    }
+    await expect
+      .poll(() => page.locator(field('documents-title')).textContent())
+      .toContain('Completed uploading transaction supporting files');
+
+    console.log('PAGES', await page.evaluate(() => window.__telvarTesting.pages()));
+    await page.screenshot({ path: '/tmp/before-submit.png' });
+    await page.locator(field('submit')).tap();
+    await expect
+      .poll(() => page.locator(field('confirm-fee')).textContent())
+      .toMatch(/Service Fee\s*\d+(\.\d+)? USD/);
+    const fees = await received('Finance.ServiceFeeCalc');
+    expect(fees).toHaveLength(1);
+    expect(JSON.parse(fees[0].params)).toEqual({
+      currency: 'USD',
+      amount: '100',
+      fee_currency: 'USD',
+      trade_code: '1203',
+    });
+  });
+});

@@ -1,0 +1,79 @@
+/** What the top-up and withdrawal screen tests share: driving the mounted shell as a person would. */
+import { vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { testing } from '@/platform';
+
+/** Lets page operations finish, then `thenMs` more for what a page starts after a delay of its own. */
+export async function settle(thenMs = 10): Promise<void> {
+  for (const wait of [10, thenMs]) {
+    let done = false;
+    void testing.settled().then(() => (done = true));
+    for (let round = 0; round < 200 && !done; round += 1) {
+      await vi.dynamicImportSettled();
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    await vi.advanceTimersByTimeAsync(wait);
+    await flushPromises();
+  }
+}
+
+export function routes(): string[] {
+  return testing.getCurrentPages().map((page) => page.route);
+}
+
+export function topQuery(): Record<string, string> {
+  return { ...(testing.getCurrentPages().at(-1)?.options ?? {}) };
+}
+
+/** Elements of one page of the stack. */
+export function onPage(route: string) {
+  const all = (selector: string) => [
+    ...document.querySelectorAll<HTMLElement>(`[data-route="${route}"] ${selector}`),
+  ];
+  const one = (selector: string) => {
+    const element = all(selector)[0];
+    if (!element) throw new Error(`nothing at ${selector} on ${route}`);
+    return element;
+  };
+  return {
+    all,
+    one,
+    has: (selector: string) => all(selector).length > 0,
+    text: (selector: string) => all(selector)[0]?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+    texts: (selector: string) => all(selector).map((element) => element.textContent?.replace(/\s+/g, ' ').trim()),
+    async tap(selector: string) {
+      one(selector).click();
+      await settle();
+    },
+    async type(selector: string, value: string) {
+      const field = one(selector) as HTMLInputElement | HTMLTextAreaElement;
+      field.value = value;
+      field.dispatchEvent(new Event('input'));
+      await flushPromises();
+      await vi.advanceTimersByTimeAsync(0);
+      await flushPromises();
+    },
+    value: (selector: string) => (one(selector) as HTMLInputElement).value,
+  };
+}
+
+/** The dialog page that `showModal` opened last: its texts, and a tap on one of its buttons. */
+export const dialog = {
+  text: () => document.querySelector('[data-route="pages/modal/index"]')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+  async press(label: string) {
+    const button = [...document.querySelectorAll<HTMLElement>('[data-route="pages/modal/index"] button')].find(
+      (element) => element.textContent?.trim() === label,
+    );
+    if (!button) throw new Error(`no dialog button ${label}`);
+    button.click();
+    await settle(400);
+  },
+};
+
+/** An access token the app reads as valid until 2100. */
+export function accessToken(): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'HS256' })}.${part({ sub: 'C1', exp: 4102444800, 'x~b3': '' })}.sig`;
+}
+
+export const ok = <T>(result: T) => ({ code: 200, result, error: '' });
