@@ -33,14 +33,18 @@ const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').diges
 /** The order signature as the bank must accept it, computed here without the app's code. */
 function expectedSign(dataText: string, pin: string): string {
   const pinDigest = sha256(PIN_PREFIX + sha256(pin));
-  return createHmac('sha256', Buffer.from(sha256(pinDigest), 'utf8')).update(dataText, 'utf8').digest('hex');
+  return createHmac('sha256', Buffer.from(sha256(pinDigest), 'utf8'))
+    .update(dataText, 'utf8')
+    .digest('hex');
 }
 
 /** The records a personal sign-in leaves on the device, from a sign-in at the bank's endpoint. */
 async function signedInRecords(account: string, locale = 'en') {
   const client = createRpcClient(bank.bank.app);
   await client.signIn(account, PASSWORD, 'PHONE');
-  const claims = JSON.parse(Buffer.from(client.token.split('.')[1], 'base64url').toString()) as { exp: number };
+  const claims = JSON.parse(Buffer.from(client.token.split('.')[1], 'base64url').toString()) as {
+    exp: number;
+  };
   const user = await client.ok('Client.BasicInfo', { client_type: 'IC', corp_id: '' });
   return {
     client,
@@ -92,21 +96,24 @@ describe('onboarding after sign-in', () => {
     ['+60 111000002', 'Real-person verification has been completed', 'Enter profile information', 'en'],
     ['+60 111000003', 'Your account opening application is under review. Please wait patiently.', '', 'en'],
     ['+60 111000001', '请先完成开户', '开始认证', 'zh-Hans'],
-  ])('%s launches on the authentication centre: "%s" with the step "%s" (%s)', async (account, title, step, locale) => {
-    await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
-    const { records } = await signedInRecords(account, locale);
-    // A launch on the assets tab: the launch rules send an account that is not open to the centre.
-    await launchSignedIn(records, HOME);
-    await waitForTop(CENTRE);
-    const centre = screen(CENTRE);
-    await centre.locator('[data-test="auth-state-title"]').filter({ hasText: title }).waitFor();
-    const next = centre.locator('[data-test="auth-next-step"]');
-    if (step) expect((await next.innerText()).trim()).toBe(step);
-    else expect(await next.count()).toBe(0);
-    expect(received('Client.GetAuthInfo').length).toBeGreaterThan(0);
-    if (locale !== 'en') expect(await centre.innerText()).not.toMatch(/\b[a-z]+\.[a-z][\w.]*\b/);
-    await page.screenshot({ path: `e2e/artifacts/onboarding-centre-${account.slice(-1)}-${locale}.png` });
-  });
+  ])(
+    '%s launches on the authentication centre: "%s" with the step "%s" (%s)',
+    async (account, title, step, locale) => {
+      await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+      const { records } = await signedInRecords(account, locale);
+      // A launch on the assets tab: the launch rules send an account that is not open to the centre.
+      await launchSignedIn(records, HOME);
+      await waitForTop(CENTRE);
+      const centre = screen(CENTRE);
+      await centre.locator('[data-test="auth-state-title"]').filter({ hasText: title }).waitFor();
+      const next = centre.locator('[data-test="auth-next-step"]');
+      if (step) expect((await next.innerText()).trim()).toBe(step);
+      else expect(await next.count()).toBe(0);
+      expect(received('Client.GetAuthInfo').length).toBeGreaterThan(0);
+      if (locale !== 'en') expect(await centre.innerText()).not.toMatch(/\b[a-z]+\.[a-z][\w.]*\b/);
+      await page.screenshot({ path: `e2e/artifacts/onboarding-centre-${account.slice(-1)}-${locale}.png` });
+    },
+  );
 
   it('the inactive customer pays the account-opening fee with the PIN, once, and the account leaves "IA"', async () => {
     await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
@@ -114,9 +121,9 @@ describe('onboarding after sign-in', () => {
     expect((records.USERINFO as { status: string }).status).toBe('IA');
     await launchSignedIn(records, HOME);
     await waitForTop(HOME);
-    expect(await page.evaluate((url) => window.__telvarTesting.navigateTo(url), `/${FEE}?mode=standard`)).toBe(
-      'navigateTo:ok',
-    );
+    expect(
+      await page.evaluate((url) => window.__telvarTesting.navigateTo(url), `/${FEE}?mode=standard`),
+    ).toBe('navigateTo:ok');
     await waitForTop(FEE);
     const fee = screen(FEE);
     const required = fee.locator('[data-test="fee-required"]');
@@ -146,7 +153,9 @@ describe('onboarding after sign-in', () => {
 
     await screen(DIALOG).locator('[data-test="dialog-confirm"]').tap();
     await waitForTop(HOME);
-    const user = (await client.ok('Client.BasicInfo', { client_type: 'IC', corp_id: '' })) as { status: string };
+    const user = (await client.ok('Client.BasicInfo', { client_type: 'IC', corp_id: '' })) as {
+      status: string;
+    };
     expect(user.status).not.toBe('IA');
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('USERINFO'))) ?? '{}') as {
       status?: string;

@@ -76,7 +76,11 @@ export const handlers: HandlerMap = {
     const { client } = requireSession(ctx);
     const transactionId = requireText(ctx.params.transaction_id, 'transaction_id');
     const attempt = ctx.state.kycAttempts.get(transactionId);
-    if (!attempt || attempt.client_id !== client.client_id) {
+    if (
+      !attempt ||
+      attempt.client_id !== client.client_id ||
+      text(ctx.params.merchant_biz_id) !== attempt.merchant_biz_id
+    ) {
       throw new BankError(10092, 'The identity check was not found, please try again');
     }
     // The local check passes every finished attempt.

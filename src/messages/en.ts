@@ -1223,6 +1223,9 @@ export const en = {
     financial: 'Wealth',
     deposit: 'Deposit',
   },
+  webview: {
+    linkRefused: 'This address cannot be opened in the app.',
+  },
 };
 
 /** Every table has exactly the shape of the English one. */

@@ -1172,4 +1172,7 @@ export const zhHans: MessageTable = {
     financial: '理财',
     deposit: '存款',
   },
+  webview: {
+    linkRefused: '该地址无法在应用内打开。',
+  },
 };

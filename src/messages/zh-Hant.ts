@@ -1172,4 +1172,7 @@ export const zhHant: MessageTable = {
     financial: '理財',
     deposit: '存款',
   },
+  webview: {
+    linkRefused: '該地址無法在應用內打開。',
+  },
 };

@@ -60,25 +60,43 @@ function openLayer(onClose: () => void): { video: HTMLVideoElement; remove: () =
   return { video, remove: () => layer.remove() };
 }
 
-async function scanWithCamera(finish: (answer: Answer) => void): Promise<() => void> {
-  let scanner: CameraScanner | null = null;
+interface CameraSession {
+  scanner: CameraScanner | null;
+  closed: boolean;
+  close: () => void;
+}
+
+/** The camera in its layer; closing the session removes the layer at once and stops the camera. */
+function openCamera(finish: (answer: Answer) => void): CameraSession {
   const layer = openLayer(() => finish({ failure: 'cancel' }));
-  const stop = () => {
-    scanner?.stop();
-    scanner?.destroy();
-    layer.remove();
+  const session: CameraSession = {
+    scanner: null,
+    closed: false,
+    close: () => {
+      session.closed = true;
+      layer.remove();
+      session.scanner?.stop();
+      session.scanner?.destroy();
+      session.scanner = null;
+    },
   };
-  try {
-    const { default: QrScanner } = await import('qr-scanner');
-    scanner = new QrScanner(layer.video, (decoded) => finish({ text: decoded.data }), {
-      returnDetailedScanResult: true,
-      preferredCamera: 'environment',
-    });
-    await scanner.start();
-  } catch (error) {
-    finish({ failure: error instanceof Error ? error.message : String(error) });
-  }
-  return stop;
+  void (async () => {
+    try {
+      const { default: QrScanner } = await import('qr-scanner');
+      if (session.closed) return;
+      const camera = new QrScanner(layer.video, (decoded) => finish({ text: decoded.data }), {
+        returnDetailedScanResult: true,
+        preferredCamera: 'environment',
+      });
+      session.scanner = camera;
+      await camera.start();
+      // Closed while the camera was starting: stop what has just started.
+      if (session.closed) session.close();
+    } catch (error) {
+      finish({ failure: error instanceof Error ? error.message : String(error) });
+    }
+  })();
+  return session;
 }
 
 /** Opens the scanner; resolves with the text read, rejects when the scan is cancelled or fails. */
@@ -86,12 +104,12 @@ export function scanCode(options: ScanCodeOptions = {}): Promise<ScanResult> {
   record.scans += 1;
   return new Promise<ScanResult>((resolve, reject) => {
     let done = false;
-    let stopCamera: (() => void) | null = null;
+    let camera: CameraSession | null = null;
     const finish = (answer: Answer) => {
       if (done) return;
       done = true;
       pending = null;
-      stopCamera?.();
+      camera?.close();
       if ('text' in answer) {
         const result = { result: answer.text, scanType: 'QR_CODE' };
         options.success?.(result);
@@ -114,10 +132,7 @@ export function scanCode(options: ScanCodeOptions = {}): Promise<ScanResult> {
       finish({ failure: 'no camera' });
       return;
     }
-    void scanWithCamera(finish).then((stop) => {
-      if (done) stop();
-      else stopCamera = stop;
-    });
+    camera = openCamera(finish);
   });
 }
 

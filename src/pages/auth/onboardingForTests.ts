@@ -102,7 +102,9 @@ export function toastTitles(): string[] {
 
 /** What the dialog page shows now, or '' without one. */
 export function dialogText(): string {
-  return document.querySelector('[data-route="pages/modal/index"]')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  return (
+    document.querySelector('[data-route="pages/modal/index"]')?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
+  );
 }
 
 /** Taps the dialog's confirm (or cancel) button. */
@@ -132,5 +134,7 @@ const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').diges
 /** The order signature as the bank checks it, computed here without the app's code. */
 export function expectedSign(dataText: string, pin: string): string {
   const pinDigest = sha256(appConfig.cryptoPasKey + sha256(pin));
-  return createHmac('sha256', Buffer.from(sha256(pinDigest), 'utf8')).update(dataText, 'utf8').digest('hex');
+  return createHmac('sha256', Buffer.from(sha256(pinDigest), 'utf8'))
+    .update(dataText, 'utf8')
+    .digest('hex');
 }

@@ -49,13 +49,28 @@ describe('state view', () => {
     [{ authStatus: 34 }, 'auth.completeOpeningFirst', 'auth.startVerification', '/pages/auth/tip'],
     [{ authStatus: 66 }, 'auth.failed', 'auth.reAuthenticate', '/pages/auth/tip'],
     [{ authStatus: 258 }, 'auth.failed', 'auth.startVerification', '/pages/auth/tip'],
-    [{ authStatus: 130, canKycAuth: false }, 'auth.authCompleted', 'auth.inputOpeningInfo', '/pages/bank/open'],
+    [
+      { authStatus: 130, canKycAuth: false },
+      'auth.authCompleted',
+      'auth.inputOpeningInfo',
+      '/pages/bank/open',
+    ],
     [{ authStatus: 68 }, 'auth.verificationRejected', 'auth.reAuthenticate', '/pages/auth/tip'],
     [{ authStatus: 260 }, 'auth.verificationRejected', 'auth.startVerification', '/pages/auth/tip'],
     // The identity rows come before the account status: a review with 34 still shows the first row.
-    [{ authStatus: 34, status: 'PA' }, 'auth.completeOpeningFirst', 'auth.startVerification', '/pages/auth/tip'],
+    [
+      { authStatus: 34, status: 'PA' },
+      'auth.completeOpeningFirst',
+      'auth.startVerification',
+      '/pages/auth/tip',
+    ],
     [{ authStatus: 132, status: 'PA' }, 'auth.inProgress', null, null],
-    [{ authStatus: 136, status: 'RJ' }, 'openAccount.rejectedTitle', 'auth.inputOpeningInfo', '/pages/bank/open'],
+    [
+      { authStatus: 136, status: 'RJ' },
+      'openAccount.rejectedTitle',
+      'auth.inputOpeningInfo',
+      '/pages/bank/open',
+    ],
     [{ authStatus: 136, status: 'XX' }, '', null, null],
   ])('%j gives the title %s and the step %s', (given, title, step, target) => {
     const view = stateView({ ...base, ...given });
@@ -73,13 +88,23 @@ describe('state view', () => {
     ['Checking', true, true, true],
     ['Pass', true, false, true],
     ['Undo', false, false, false],
-  ])('an open account with the address %s (proof applies: %s): limit line %s, address button %s', (addressStatus, needAddress, line, button) => {
-    const view = stateView({ ...base, authStatus: 136, status: 'IA', open: true, needAddress, addressStatus });
-    expect(view.title).toBe('auth.accountOpened');
-    expect(view.lines.some((entry) => entry.key === 'authAddress.msg')).toBe(line);
-    expect(view.addressButton).toBe(button);
-    expect(view.tag).toEqual({ type: 'success', text: 'auth.accountOpened' });
-  });
+  ])(
+    'an open account with the address %s (proof applies: %s): limit line %s, address button %s',
+    (addressStatus, needAddress, line, button) => {
+      const view = stateView({
+        ...base,
+        authStatus: 136,
+        status: 'IA',
+        open: true,
+        needAddress,
+        addressStatus,
+      });
+      expect(view.title).toBe('auth.accountOpened');
+      expect(view.lines.some((entry) => entry.key === 'authAddress.msg')).toBe(line);
+      expect(view.addressButton).toBe(button);
+      expect(view.tag).toEqual({ type: 'success', text: 'auth.accountOpened' });
+    },
+  );
 });
 
 describe('authentication centre', () => {
@@ -98,7 +123,13 @@ describe('authentication centre', () => {
       'pages/bank/open',
       'Pending account opening',
     ],
-    [CUSTOMERS.inReview, 'Your account opening application is under review. Please wait patiently.', '', '', 'In progress'],
+    [
+      CUSTOMERS.inReview,
+      'Your account opening application is under review. Please wait patiently.',
+      '',
+      '',
+      'In progress',
+    ],
   ])('customer %s sees "%s" and the step "%s"', async (clientId, title, step, target, tag) => {
     await signIn(testBank, clientId);
     await openOnboarding(`/${CENTRE}?form=LOGIN`);
@@ -125,7 +156,10 @@ describe('authentication centre', () => {
       client_id: CUSTOMERS.kycNotDone,
       merchant_biz_id: 'TV1003011767000000000',
     });
-    $emit(constants.pageEvents.ekycCompleted, { bizId: 'G-attempt-1', merchantBizId: 'TV1003011767000000000' });
+    $emit(constants.pageEvents.ekycCompleted, {
+      bizId: 'G-attempt-1',
+      merchantBizId: 'TV1003011767000000000',
+    });
     await settle();
     const checked = testBank.bank.controls.received().filter((entry) => entry.method === 'Ekyc.Check');
     expect(checked).toHaveLength(1);
@@ -158,6 +192,12 @@ describe('authentication centre', () => {
     await openOnboarding(`/${CENTRE}`, { below: ['/pages/user/index'] });
     expect(dialogText()).toContain('Congratulation! You have successfully create a bank account!');
     expect(dialogText()).toContain('30,000 USD withdrawal limit');
+    // Below the dialog: the opened state with the limit line, and the way to the address proof.
+    expect(lines()).toEqual([
+      expect.stringMatching(/^1\.You have completed all steps/),
+      expect.stringMatching(/^2\.We kindly recommend completing address verification to lift the 30,000 USD/),
+    ]);
+    expect(find('[data-test="auth-address"]')).not.toBeNull();
     await answerDialog('confirm');
     expect(routes()).toEqual(['pages/user/index', 'pages/address/tip']);
     expect(testing.getCurrentPages().at(-1)!.options.backHome).toBe('true');

@@ -44,7 +44,9 @@ async function chooseCountry(name: string) {
 }
 
 function documents() {
-  return [...document.querySelectorAll<HTMLElement>(`[data-route="${CHECK}"] [data-test="identity-document"]`)];
+  return [
+    ...document.querySelectorAll<HTMLElement>(`[data-route="${CHECK}"] [data-test="identity-document"]`),
+  ];
 }
 
 async function chooseDocument(name: string) {
@@ -110,7 +112,10 @@ describe('identity check screen', () => {
     await chooseCountry('Malaysia');
     await chooseDocument('MyKad');
     await tap('[data-test="identity-start"]');
-    await waitUntil(() => !startButton().classList.contains('van-button--loading') && faceScanTesting.startedWith.length === 1);
+    await waitUntil(
+      () =>
+        !startButton().classList.contains('van-button--loading') && faceScanTesting.startedWith.length === 1,
+    );
     await settle();
     expect(dialogText()).toEqual(dialog ? expect.stringContaining(dialog) : '');
     expect(routes().slice(0, 2)).toEqual([CENTRE, CHECK]);
@@ -204,7 +209,12 @@ describe('identity check attempt', () => {
 });
 
 describe('hosted identity page', () => {
-  const query = { token: 'h.p.s', safeDistance: 35, lang: 'zh-Hans', authUrl: 'https://x.test/a?b=1&token=evil' };
+  const query = {
+    token: 'h.p.s',
+    safeDistance: 35,
+    lang: 'zh-Hans',
+    authUrl: 'https://x.test/a?b=1&token=evil',
+  };
 
   it('carries the token after "#" and cannot be handed extra parameters through authUrl', () => {
     const address = identityPageAddress('https://id.bank.test/kyc/', query, 'http://127.0.0.1:8787/')!;

@@ -113,7 +113,9 @@ describe('fee screen', () => {
 
     await enterPin(DEMO_PIN);
     await waitUntil(() => dialogText() !== '', 'the success dialog');
-    const sent = testBank.bank.controls.received().filter((envelope) => envelope.method === 'Finance.OpenFee');
+    const sent = testBank.bank.controls
+      .received()
+      .filter((envelope) => envelope.method === 'Finance.OpenFee');
     expect(sent.map((envelope) => envelope.outcome)).toEqual([expect.not.stringMatching(/^200$/), '200']);
     const params = JSON.parse(sent[1].params) as { sign: string; data: Record<string, string> };
     expect(Object.keys(params.data)).toEqual(['currency', 'account_id', 'amount']);

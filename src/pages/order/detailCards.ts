@@ -9,6 +9,7 @@ import { t } from '@/component/tool/i18n';
 import { utils } from '@/component/tool/utils';
 import { utcToStandardTime } from '@/component/tool/time';
 import { constants } from '@/component/tool/constants';
+import { compareDecimals } from '@/component/tool/amount';
 
 dayjs.extend(utc);
 
@@ -372,4 +373,21 @@ export function approvalCards(
     }
   }
   return [...cards, ...feeCard(order, context)];
+}
+
+function asNumberText(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  return typeof value === 'string' && utils.isNumber(value) ? value.trim() : null;
+}
+
+/** Whether a server amount (text or number) is a number above 0; anything else is not. */
+export function isAboveZero(value: unknown): boolean {
+  const number = asNumberText(value);
+  return number !== null && compareDecimals(number, 0) === 'greater';
+}
+
+/** Whether a server amount (text or number) is exactly 0. */
+export function isZeroAmount(value: unknown): boolean {
+  const number = asNumberText(value);
+  return number !== null && compareDecimals(number, 0) === 'equal';
 }

@@ -44,7 +44,9 @@ afterEach(() => {
 });
 
 function listenForOutcome() {
-  $on(constants.pageEvents.uploadStatusChanged, (payload: { status: string }) => announced.push(payload.status));
+  $on(constants.pageEvents.uploadStatusChanged, (payload: { status: string }) =>
+    announced.push(payload.status),
+  );
 }
 
 async function portalCode(biz: string): Promise<string> {
@@ -147,7 +149,11 @@ describe('supporting documents through the web portal', () => {
       'userData',
       'locale',
     ]);
-    expect(extend.extendField).toMatchObject({ book_id: PRE_ORDER, device_info: 'Chrome on macOS', locale: 'en-US' });
+    expect(extend.extendField).toMatchObject({
+      book_id: PRE_ORDER,
+      device_info: 'Chrome on macOS',
+      locale: 'en-US',
+    });
     expect(extend.extendField.userData.client_id).toBe(CUSTOMERS.open);
 
     await waitUntil(() => text('[data-test="portal-main"]') === 'Confirm', 'the documents');

@@ -302,6 +302,8 @@ describe('image field', () => {
       expect([...new Uint8Array(bytes as ArrayBuffer)]).toEqual([1, 2, 3]);
       expect(answers()).toEqual(['c1/abc-id.jpg']);
       expect(wrapper.find('[data-test="image-name"]').text()).toBe(name);
+      await wrapper.find('[data-test="image-name"]').trigger('click');
+      expect(previewImage).toHaveBeenCalledWith(expect.stringMatching(/^blob:/));
     },
   );
 

@@ -1,0 +1,88 @@
+/**
+ * Ground of the payee book's screen tests: the shell in the document, the demo customer signed in
+ * at the local bank in-process, a money form that opened the book, and a stand-in date popup that
+ * answers as a person would. Used by tests only.
+ */
+import { vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { $off, $on, navigateBack, navigateTo, reLaunch, scannerTesting, testing } from '@/platform';
+import { store } from '@/store';
+import { setLocale } from '@/component/tool/i18n';
+import { constants } from '@/component/tool/constants';
+import type { DatePopupOptions } from '@/component/tool/modalService';
+import { connectBank } from '@/component/ui/signIn/bankForTests';
+import { settle } from '@/pages/pay/transferScreenForTests';
+import type { PayeeEntry } from './payees';
+
+export { dialog, pageOf, routes, settle, toasts, top } from '@/pages/pay/transferScreenForTests';
+
+export const DEMO = '8860000000000101';
+export const BOOK = 'pages/book/list';
+export const CRYPTO_EDITOR = 'pages/book/crypto';
+export const BANK_EDITOR = 'pages/book/fiat';
+export const FORM = 'pages/withdraw/crypto';
+const HOME = 'pages/index/index';
+const DATE_POPUP = 'pages/datePopup/index';
+
+export const testBank = connectBank();
+
+/** What the demo customer's book holds at the bank now. */
+export function bankBook(kind: 'fiat' | 'crypto') {
+  return testBank.bank.state.clients
+    .get(DEMO)!
+    .payees.filter((payee) => payee.account_type === kind)
+    .map(({ id, account_name, account_info }) => ({ id, account_name, account_info }));
+}
+
+export function received(method: string) {
+  return testBank.paramsOf(method);
+}
+
+/** Every payee picked from the book, in the order the form heard them. */
+export const picked: PayeeEntry[] = [];
+const hear = (payee: PayeeEntry) => picked.push(payee);
+
+/** The date the stand-in date popup picks, and the options it was opened with. */
+export const datePopup: { answer: string; opened: DatePopupOptions[] } = { answer: '', opened: [] };
+
+const datePopupStandIn = defineComponent({
+  setup() {
+    const options = { ...store.state.modal.datePopupTips } as DatePopupOptions;
+    datePopup.opened.push(options);
+    void navigateBack({ success: () => options.onConfirm?.(datePopup.answer) });
+    return () => h('div');
+  },
+});
+
+export async function startBook(): Promise<void> {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await testBank.reset();
+  testing.reset();
+  scannerTesting.reset();
+  setLocale('en');
+  testing.setScreen(HOME, defineComponent({ render: () => h('div', 'home') }));
+  testing.setScreen(FORM, defineComponent({ render: () => h('div', 'form') }));
+  testing.setScreen(DATE_POPUP, datePopupStandIn);
+  testing.mountShell();
+  store.commit('user/SET_TOKEN_INFO', testBank.tokenOf(DEMO));
+  picked.splice(0);
+  datePopup.opened.splice(0);
+  $on(constants.pageEvents.payeeSelected, hear);
+  reLaunch({ url: `/${HOME}` });
+  await settle();
+}
+
+export function stopBook(): void {
+  $off(constants.pageEvents.payeeSelected, hear);
+  testing.reset();
+  vi.useRealTimers();
+}
+
+/** The book as a screen opens it; `query` as a money form would send it. */
+export async function openBook(query = ''): Promise<void> {
+  navigateTo({ url: `/${FORM}` });
+  await settle();
+  navigateTo({ url: `/${BOOK}${query ? `?${query}` : ''}` });
+  await settle();
+}
