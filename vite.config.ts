@@ -34,6 +34,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        documentViewer: fileURLToPath(new URL('./src/documentViewer/index.html', import.meta.url)),
       },
     },
   },

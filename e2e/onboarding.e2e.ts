@@ -111,6 +111,8 @@ describe('onboarding after sign-in', () => {
       else expect(await next.count()).toBe(0);
       expect(received('Client.GetAuthInfo').length).toBeGreaterThan(0);
       if (locale !== 'en') expect(await centre.innerText()).not.toMatch(/\b[a-z]+\.[a-z][\w.]*\b/);
+      // The loading shield lifts once the bank's answer is stored.
+      await page.waitForTimeout(400);
       await page.screenshot({ path: `e2e/artifacts/onboarding-centre-${account.slice(-1)}-${locale}.png` });
     },
   );
@@ -142,6 +144,8 @@ describe('onboarding after sign-in', () => {
 
     await waitForTop(DIALOG);
     await expect(screen(DIALOG).innerText()).resolves.toContain('Payment successful.');
+    // The PIN popup slides away under the dialog.
+    await page.waitForTimeout(400);
     await page.screenshot({ path: 'e2e/artifacts/onboarding-fee-paid.png' });
     const paid = received('Finance.OpenFee');
     expect(paid).toHaveLength(1);

@@ -16,6 +16,15 @@ const PIN = '135790';
 const PIN_PREFIX = 'telvar-dev-pin-prefix';
 const BEN = '8860000000000201';
 
+const ASSETS = 'pages/index/index';
+const CURRENCY = 'pages/currency/index';
+const TAB = 'pages/pay/index';
+const SAME_BANK = 'pages/pay/same';
+const CROSS_BANK = 'pages/pay/fiat';
+const DIALOG = 'pages/modal/index';
+const PORTAL_GUIDE = 'pages/scanCodeLogin/tip';
+const ORDER_DETAIL = 'pages/order/detail';
+
 interface Received {
   method: string;
   params: string;
@@ -83,15 +92,11 @@ async function signedInSession() {
   };
 }
 
-declare global {
-  interface Window {
-    __telvarTesting: {
-      pages(): string[];
-      toasts(): string[];
-      pressBackKey(): Promise<void>;
-    };
-  }
+interface ShellRecorder {
+  pages(): string[];
+  pressBackKey(): Promise<void>;
 }
+declare const window: Window & { __telvarTesting: ShellRecorder };
 
 beforeAll(async () => {
   bank = await startBank();
@@ -114,18 +119,15 @@ describe('transfers', () => {
       for (const [key, value] of Object.entries(records)) localStorage.setItem(key, JSON.stringify(value));
     }, storage);
     await page.reload({ waitUntil: 'load' });
-    await waitForTop('pages/index/index');
+    await waitForTop(ASSETS);
 
-    const ASSETS = 'pages/index/index';
     await page.locator(onTop(ASSETS, '[data-test="balance-row"]'), { hasText: 'USD' }).first().tap();
-    await waitForTop('pages/currency/index');
-    const CURRENCY = 'pages/currency/index';
+    await waitForTop(CURRENCY);
     await expect
       .poll(() => page.locator(onTop(CURRENCY, '[data-test="currency-balance"]')).textContent())
       .toBe('12850.75');
     await page.locator(onTop(CURRENCY, '[data-test="action-pay"]')).tap();
 
-    const TAB = 'pages/pay/index';
     await waitForTop(TAB);
     await expect
       .poll(() => page.locator(onTop(TAB, '[data-test="chosen-currency"]')).textContent())
@@ -134,7 +136,7 @@ describe('transfers', () => {
     expect(await page.locator(onTop(TAB, '[data-test="amount"]')).inputValue()).toBe('250.55');
     await page.locator(onTop(TAB, '[data-test="to-pay"]')).tap();
 
-    const FORM = 'pages/pay/same';
+    const FORM = SAME_BANK;
     await waitForTop(FORM);
     expect(await page.locator(onTop(FORM, '[data-test="amount"]')).inputValue()).toBe('250.55');
     await typeInto(onTop(FORM, '[data-test="client-number"]'), BEN);
@@ -150,8 +152,7 @@ describe('transfers', () => {
     await page.locator(onTop(FORM, '[data-test="verify-code-popup"] [data-key="1"]')).waitFor();
     await enterPin(FORM, PIN);
 
-    await waitForTop('pages/modal/index');
-    const DIALOG = 'pages/modal/index';
+    await waitForTop(DIALOG);
     expect(await page.locator(onTop(DIALOG, '[data-test="dialog-title"]')).textContent()).toContain(
       'Transfer request successful',
     );
@@ -185,18 +186,17 @@ describe('transfers', () => {
     availableAfter = after.available_amount;
 
     await page.locator(onTop(DIALOG, '[data-test="dialog-confirm"]')).tap();
-    await waitForTop('pages/order/detail');
+    await waitForTop(ORDER_DETAIL);
     const hash = await page.evaluate(() => decodeURIComponent(location.hash));
     expect(hash).toContain('bizType=PAY');
     expect(hash).toContain('tranCode=1302');
     expect(hash).toMatch(/bookId=TF\w+/);
-    expect(await page.evaluate(() => window.__telvarTesting.pages())).toEqual([ASSETS, 'pages/order/detail']);
+    expect(await page.evaluate(() => window.__telvarTesting.pages())).toEqual([TAB, ORDER_DETAIL]);
   });
 
   it('asks the inter-bank form for the fee only within the available balance', async () => {
-    const TAB = 'pages/pay/index';
     // Back to where the tab bar shows, as the phone's back key takes a person there.
-    while (!['pages/index/index', TAB].includes((await topRoute()) ?? '')) {
+    while (![ASSETS, TAB].includes((await topRoute()) ?? '')) {
       await page.evaluate(() => window.__telvarTesting.pressBackKey());
     }
     await page.locator('[data-test="tab-item-1"]').tap();
@@ -205,7 +205,7 @@ describe('transfers', () => {
     await typeInto(onTop(TAB, '[data-test="amount"]'), '100');
     await page.locator(onTop(TAB, '[data-test="to-pay"]')).tap();
 
-    const FORM = 'pages/pay/fiat';
+    const FORM = CROSS_BANK;
     await waitForTop(FORM);
     const field = (name: string) => onTop(FORM, `[data-test="${name}"]`);
     await typeInto(field('amount'), '99999');
@@ -229,17 +229,36 @@ describe('transfers', () => {
     await page.locator(field('intermediary-switch')).tap();
 
     await page.locator(field('submit')).tap();
-    await waitForTop('pages/modal/index');
-    expect(
-      await page.locator(onTop('pages/modal/index', '[data-test="dialog-title"]')).textContent(),
-    ).toContain(`Insufficient balance. The available balance for the current currency is: ${availableAfter}`);
-    await page.locator(onTop('pages/modal/index', '[data-test="dialog-confirm"]')).tap();
+    await waitForTop(DIALOG);
+    expect(await page.locator(onTop(DIALOG, '[data-test="dialog-title"]')).textContent()).toContain(
+      `Insufficient balance. The available balance for the current currency is: ${availableAfter}`,
+    );
+    await page.locator(onTop(DIALOG, '[data-test="dialog-confirm"]')).tap();
     await waitForTop(FORM);
     expect(await received('Finance.ServiceFeeCalc')).toHaveLength(0);
 
     await typeInto(field('amount'), '100');
     await page.locator(field('documents-body')).tap();
     await expect.poll(async () => (await received('Finance.PreFiatPay')).length).toBe(1);
+    const [prepared] = await received('Finance.PreFiatPay');
+    expect(JSON.parse(prepared.params)).toEqual({
+      account_id: '1001000000000101',
+      currency: 'USD',
+      amount: '100',
+      recv_account: '622200010001',
+      recv_name: 'Chen Wei',
+      recv_country: 'MY',
+      recv_address: '8 Jalan Ampang',
+      recv_bank: 'Malaya Bank',
+      recv_bank_code: 'MYBKMYKL',
+      recv_bank_address: 'Jalan 1, Kuala Lumpur',
+      recv_type: 'P',
+      recv_passport: '900101-14-5555',
+      invoice_no: '',
+      contract_no: '',
+      purpose: 'Supplier invoice',
+      book_type: 'P2P',
+    });
     // The customer uploads on the bank's web portal; the bank marks the pre-order's documents.
     const preOrder = [...bank.bank.state.preOrders.values()].at(-1)!;
     await fetch(`${bank.url}/__test/state`, {
@@ -247,18 +266,14 @@ describe('transfers', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ evidence: preOrder.pre_book_id }),
     });
-    if ((await topRoute()) !== FORM) {
-      await page.evaluate(() => window.__telvarTesting.pressBackKey());
-      await waitForTop(FORM);
-    } else {
-      await page.locator(field('documents-refresh')).tap();
-    }
+    // Back from the portal guide, the form asks the bank again on its show.
+    await waitForTop(PORTAL_GUIDE);
+    await page.locator(onTop(PORTAL_GUIDE, '[data-test="nav-back"]')).tap();
+    await waitForTop(FORM);
     await expect
       .poll(() => page.locator(field('documents-title')).textContent())
       .toContain('Completed uploading transaction supporting files');
 
-    console.log('PAGES', await page.evaluate(() => window.__telvarTesting.pages()));
-    await page.screenshot({ path: '/tmp/before-submit.png' });
     await page.locator(field('submit')).tap();
     await expect
       .poll(() => page.locator(field('confirm-fee')).textContent())

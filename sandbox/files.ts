@@ -2,6 +2,12 @@ import type { Hono } from 'hono';
 import { currencies, currencyInfo } from './catalogue';
 import { randomId, sameText, uploadSignature } from './crypto';
 import type { BankState } from './types';
+import { cardProducts } from './methods/vcc';
+
+const CARD_COLOURS: [string, string][] = [
+  ['#23499b', '#14276e'],
+  ['#5b5f6b', '#1d2129'],
+];
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const UPLOAD_LIFETIME_MS = 15 * 60 * 1000;
@@ -86,6 +92,15 @@ function page(title: string, text: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head><body style="font-family:sans-serif;padding:16px"><h1>${title}</h1><p>${text}</p></body></html>`;
 }
 
+/** The face of a card product: the picture its `logo` names, drawn here in the product's colours. */
+export function cardFaceSvg(
+  product: { level_name: string; card_name: string },
+  colours: [string, string],
+): string {
+  const [from, to] = colours;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="856" height="540" viewBox="0 0 856 540"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="856" height="540" rx="40" fill="url(#g)"/><rect x="64" y="150" width="110" height="84" rx="14" fill="#e8c36a"/><text x="64" y="100" font-family="Arial,Helvetica,sans-serif" font-size="40" font-weight="bold" fill="#fff">${product.card_name}</text><text x="64" y="300" font-family="Arial,Helvetica,sans-serif" font-size="30" fill="#dfe6ff">${product.level_name}</text><text x="792" y="480" font-family="Arial,Helvetica,sans-serif" font-size="84" font-style="italic" font-weight="bold" fill="#fff" text-anchor="end">VISA</text></svg>`;
+}
+
 export function currencyIconSvg(code: string): string {
   const info = currencyInfo(code);
   const colour = info?.colour ?? '#607d8b';
@@ -147,6 +162,15 @@ export function fileRoutes(app: Hono, state: BankState): void {
     const doc = pages[name];
     if (doc) return c.html(page(doc.title, doc.text));
     return c.notFound();
+  });
+
+  app.get('/cards/:file', (c) => {
+    const index = cardProducts.findIndex((entry) => entry.logo === `/cards/${c.req.param('file')}`);
+    if (index < 0) return c.notFound();
+    return c.body(cardFaceSvg(cardProducts[index], CARD_COLOURS[index % CARD_COLOURS.length]), 200, {
+      'content-type': 'image/svg+xml',
+      'cache-control': 'max-age=3600',
+    });
   });
 
   app.get('/icons/:file', (c) => {

@@ -46,7 +46,11 @@ export function findAccount(state: BankState, accountId: unknown): AccountRecord
 /** The accounts a session may see, each with the view granted on it. */
 export function visibleViews(session: Session) {
   if (session.corp) {
-    return [{ account_id: session.corp.account_id, is_default: true, is_readonly: false, activated: true }];
+    return (
+      session.corp.views ?? [
+        { account_id: session.corp.account_id, is_default: true, is_readonly: false, activated: true },
+      ]
+    );
   }
   return session.client.views;
 }

@@ -62,6 +62,8 @@ export interface CorpRecord {
   address_status: string;
   account_id: string;
   members: CorpMember[];
+  /** The company's account views; without it, one activated standard view of `account_id`. */
+  views?: ViewGrant[];
 }
 
 export interface PayeeRecord {

@@ -45,7 +45,8 @@ export const handlers: HandlerMap = {
         account_id: account.account_id,
         is_default: view.is_default,
         activated: view.activated,
-        can_activate: account.view_type === 'va_master' && !view.activated && !view.is_readonly,
+        // A standard view is activated by the account-opening fee, a VA master view by its own fee.
+        can_activate: !view.activated && !view.is_readonly,
         capabilities: {
           is_readonly: view.is_readonly,
           can_deposit: usable,

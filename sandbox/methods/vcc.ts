@@ -109,6 +109,17 @@ function depositFee(card: CardRecord, payAmount: Decimal, payCurrency: string): 
   return ceilTo(payAmount.times(productOf(card).deposit_fee), placesOf(requireCurrency(payCurrency).type));
 }
 
+/** A top-up id no card holds yet: the seeded records already use the first numbers. */
+function nextRechargeId(state: BankState): string {
+  const taken = new Set(
+    [...state.cards.values()].flatMap((card) => card.recharges.map((record) => record.recharge_id)),
+  );
+  let id: string;
+  do id = `R${String(nextNumber(state, 'recharge')).padStart(8, '0')}`;
+  while (taken.has(id));
+  return id;
+}
+
 export const handlers: HandlerMap = {
   'VCC.MyCards': (ctx) => {
     const { client } = requireSession(ctx);
@@ -184,9 +195,9 @@ export const handlers: HandlerMap = {
       card_id: `C${String(9000 + serial)}`,
       client_id: session.client.client_id,
       cardinfo_id: product.cardinfo_id,
-      card_no: `4242 8810 ${String(1000 + serial).padStart(4, '0')} ${String(4000 + serial * 7).slice(-4)}`,
+      card_no: `42428810${String(1000 + serial).padStart(4, '0')}${String(4000 + serial * 7).slice(-4)}`,
       cvv: String(100 + ((serial * 137) % 900)),
-      expiry: '12/29',
+      expiry: '1229',
       status: 'Processing',
       issued_at: ctx.state.now(),
       balance: '0',
@@ -268,7 +279,7 @@ export const handlers: HandlerMap = {
     if (recvAmount.greaterThan(fair))
       throw new BankError(ORDER_ERRORS.quoteChanged, 'The exchange rate has changed, please try again');
     requireAvailable(account, pay.code, payAmount.plus(fee));
-    const id = `R${String(nextNumber(ctx.state, 'recharge')).padStart(8, '0')}`;
+    const id = nextRechargeId(ctx.state);
     debit(ctx.state, account, pay.code, payAmount.plus(fee), {
       trade_code: 1401,
       biz_orderid: id,
@@ -294,10 +305,14 @@ export const handlers: HandlerMap = {
     });
     card.txs.unshift({
       tx_id: id,
-      type: 'RECHARGE',
-      amount: plain(recvAmount),
-      currency: card.currency,
-      merchant: 'Top-up',
+      flag: 'credit',
+      ori_tx_amount: plain(recvAmount),
+      ori_tx_currency: card.currency,
+      fee: '0',
+      fee_currency: card.currency,
+      card_tx_amount: plain(recvAmount),
+      card_currency: card.currency,
+      merchant_name: 'Top-up',
       status: 'SUCCESS',
       created_at: now,
     });

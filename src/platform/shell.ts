@@ -237,7 +237,19 @@ export function pageSetUp(page: PageRecord): void {
 export function pageMounted(page: PageRecord): void {
   if (page.ready) return;
   page.ready = true;
+  markFirstScreen(page);
   runHooks(page, page.hooks.ready);
+}
+
+const SCREEN_READY_MARK = 'telvar:screen-ready';
+let firstScreenMarked = false;
+
+// Start-up timing reads this mark: the task after the next frame runs once that frame is painted.
+function markFirstScreen(page: PageRecord): void {
+  if (firstScreenMarked || typeof requestAnimationFrame !== 'function') return;
+  firstScreenMarked = true;
+  const route = page.route;
+  requestAnimationFrame(() => setTimeout(() => performance.mark(SCREEN_READY_MARK, { detail: { route } })));
 }
 
 function showPage(page: PageRecord): void {

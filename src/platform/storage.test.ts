@@ -41,6 +41,6 @@ describe('storage', () => {
   });
 
   it('reads the version of the app from its manifest', () => {
-    expect(getDeviceInfo()).toMatchObject({ appVersion: '1.0.0', appVersionCode: 100, platform: 'web' });
+    expect(getDeviceInfo()).toMatchObject({ appVersion: '3.0.44', appVersionCode: 30097, platform: 'web' });
   });
 });

@@ -26,12 +26,10 @@ const DATE_POPUP = 'pages/datePopup/index';
 
 export const testBank = connectBank();
 
-/** What the demo customer's book holds at the bank now. */
+/** What the demo customer's book holds at the bank now, as the bank lists it. */
 export function bankBook(kind: 'fiat' | 'crypto') {
-  return testBank.bank.state.clients
-    .get(DEMO)!
-    .payees.filter((payee) => payee.account_type === kind)
-    .map(({ id, account_name, account_info }) => ({ id, account_name, account_info }));
+  const payees = testBank.bank.state.clients.get(DEMO)!.payees;
+  return structuredClone(payees.filter((payee) => payee.account_type === kind));
 }
 
 export function received(method: string) {
@@ -61,8 +59,8 @@ export async function startBook(): Promise<void> {
   testing.reset();
   scannerTesting.reset();
   setLocale('en');
-  testing.setScreen(HOME, defineComponent({ render: () => h('div', 'home') }));
-  testing.setScreen(FORM, defineComponent({ render: () => h('div', 'form') }));
+  testing.setScreen(HOME, () => h('div', 'home'));
+  testing.setScreen(FORM, () => h('div', 'form'));
   testing.setScreen(DATE_POPUP, datePopupStandIn);
   testing.mountShell();
   store.commit('user/SET_TOKEN_INFO', testBank.tokenOf(DEMO));

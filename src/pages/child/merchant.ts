@@ -53,7 +53,8 @@ export function kindTag(clientType: unknown): { text: string; personal: boolean 
 
 /** A number with exactly two decimals (cut, never rounded) and "," every three digits; a text as it came. */
 export function shownTotal(value: unknown): { text: string; negative: boolean } {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return { text: String(value ?? ''), negative: false };
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    return { text: String(value ?? ''), negative: false };
   const fixed = new AppDecimal(value).toDecimalPlaces(2, AppDecimal.ROUND_DOWN).toFixed(2);
   const [integerPart, decimals] = fixed.split('.');
   const grouped = integerPart.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
@@ -83,7 +84,14 @@ export function flowFilterMenus(
   }));
   return [
     { title: t('bizStatus.all'), type: 'single', key: 'single', list: types },
-    { title: t('currencyType'), type: 'cascade', key: 'cascade', list: currencies, height: '60vh', reset: true },
+    {
+      title: t('currencyType'),
+      type: 'cascade',
+      key: 'cascade',
+      list: currencies,
+      height: '60vh',
+      reset: true,
+    },
   ];
 }
 

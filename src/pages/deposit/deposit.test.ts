@@ -254,7 +254,9 @@ describe('crypto top-up', () => {
 
   beforeEach(() => {
     api.getStablecoins.mockResolvedValue(ok(networks));
-    api.getDepositAddress.mockImplementation(async (chain: string) => ok({ address: ADDRESSES[chain], chain }));
+    api.getDepositAddress.mockImplementation(async (chain: string) =>
+      ok({ address: ADDRESSES[chain], chain }),
+    );
   });
 
   it('shows the address of the first network as text and as a 140 px code of the bare address', async () => {
@@ -299,13 +301,14 @@ describe('crypto top-up', () => {
     expect(drawn()).toHaveLength(3);
   });
 
-  it('keeps the earlier address when the picked network fails, and never shows a reply overtaken by a later pick', async () => {
+  it('keeps the earlier address with its own network when the picked one fails, and never shows an overtaken reply', async () => {
     await open(`/${CRYPTO}?currency=USDT`);
     api.getDepositAddress.mockRejectedValueOnce({ code: 500, msg: 'down' });
     await screen.tap('[data-test="network-row"]');
     screen.all('[data-test="menus-popup-row"]')[1].click();
     await settle();
-    expect(screen.text('[data-test="network-chain"]')).toBe('TRON');
+    expect(screen.text('[data-test="network-chain"]')).toBe('ETH');
+    expect(screen.text('[data-test="confirmations"]')).toBe('12 network confirmations required');
     expect(screen.text('[data-test="deposit-address"]')).toBe(ADDRESSES.ETH);
     expect(menuOpen()).toBe(true);
 
@@ -320,6 +323,18 @@ describe('crypto top-up', () => {
     expect(screen.text('[data-test="network-chain"]')).toBe('ETH');
     expect(screen.text('[data-test="deposit-address"]')).toBe(ADDRESSES.ETH);
     expect(drawn().at(-1)).toEqual([ADDRESSES.ETH, 140]);
+  });
+
+  it('a reply without an address shows none and draws no code of it', async () => {
+    await open(`/${CRYPTO}?currency=USDT`);
+    api.getDepositAddress.mockResolvedValueOnce(ok({ chain: 'TRON' }));
+    await screen.tap('[data-test="network-row"]');
+    screen.all('[data-test="menus-popup-row"]')[1].click();
+    await settle();
+    expect(screen.text('[data-test="deposit-address"]')).toBe('');
+    expect(drawn()).toEqual([[ADDRESSES.ETH, 140]]);
+    await screen.tap('[data-test="address-line"]');
+    expect(testing.clipboard).toEqual([]);
   });
 
   it.each([

@@ -69,7 +69,8 @@ function guardLink(node: Element): void {
  * addresses, opened outside the app.
  */
 export function safeProductHtml(html: unknown): string {
-  if (typeof html !== 'string' || html === '') return '';
+  // Without a working sanitiser nothing of the bank's markup is shown.
+  if (typeof html !== 'string' || html === '' || !DOMPurify.isSupported) return '';
   // The link rule is this view's own: added for this one synchronous pass, then taken off again.
   DOMPurify.addHook('afterSanitizeAttributes', guardLink);
   try {

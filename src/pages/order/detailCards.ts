@@ -225,7 +225,11 @@ function depositCards(order: OrderRecord, crypto: boolean, context: CardContext)
 function transferCards(order: OrderRecord, context: CardContext): DetailCard[] {
   const code = order.tran_code;
   const receipt = sameCode(code, 1103);
-  const counterparty = sameCode(code, 1302) ? order.to_clientname : receipt ? order.payer_name : order.recv_name;
+  const counterparty = sameCode(code, 1302)
+    ? order.to_clientname
+    : receipt
+      ? order.payer_name
+      : order.recv_name;
   const cards = [
     card('', [
       text('amount', groupedAmount(order.amount)),
@@ -357,7 +361,11 @@ export function approvalCards(
     cards.push(
       card('order.orderDetail', [
         text('amount', groupedAmount(order.amount)),
-        asset(sameCode(order.tran_code, 1302) ? 'order.payAsset' : 'order.receiveAsset', order.currency, context),
+        asset(
+          sameCode(order.tran_code, 1302) ? 'order.payAsset' : 'order.receiveAsset',
+          order.currency,
+          context,
+        ),
         text('order.orderNo', order.book_id, { copy: true }),
         text('pay.invoiceNumber', order.invoice_no, { noShow: isBlank(order.invoice_no) }),
         text('pay.contractNumber', isBlank(order.contract_no) ? none : order.contract_no),

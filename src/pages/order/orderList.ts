@@ -94,13 +94,11 @@ export function pageQuery(
     page_size: pageSize,
     page_index: pageIndex,
   };
-  if (tab !== CURRENCYBIZTYPE.pay) return query;
-  const type = filters.single;
-  const trade_code = typeof type === 'string' ? chosen(type).replace(/^-/, '') : undefined;
+  if (tab !== CURRENCYBIZTYPE.pay || typeof filters.single !== 'string') return query;
   return {
     status: query.status,
     currency: query.currency,
-    trade_code,
+    trade_code: chosen(filters.single).replace(/^-/, ''),
     page_size: pageSize,
     page_index: pageIndex,
   };

@@ -109,6 +109,21 @@ describe('same-bank transfer: the recipient', () => {
   });
 });
 
+describe('same-bank transfer: currency', () => {
+  it('reloads the balances for a currency of the other kind only', async () => {
+    await openForm();
+    const loads = currency.getBalanceList.mock.calls.length;
+    await form.tap('[data-test="currency-select"]');
+    await form.pickCurrency('EUR');
+    expect(currency.getBalanceList).toHaveBeenCalledTimes(loads);
+    expect(form.text('[data-test="available"]')).toContain('1840.2');
+    await form.tap('[data-test="currency-select"]');
+    await form.pickCurrency('USDT');
+    expect(currency.getBalanceList).toHaveBeenCalledTimes(loads + 1);
+    expect(form.text('.currency-select__code')).toBe('USDT');
+  });
+});
+
 describe('same-bank transfer: documents', () => {
   it('asks for documents once the individual’s total reaches the threshold, never for crypto', async () => {
     await openForm('amount=999.99&currency=USD');

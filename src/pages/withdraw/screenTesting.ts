@@ -40,7 +40,8 @@ export function onPage(route: string) {
     one,
     has: (selector: string) => all(selector).length > 0,
     text: (selector: string) => all(selector)[0]?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
-    texts: (selector: string) => all(selector).map((element) => element.textContent?.replace(/\s+/g, ' ').trim()),
+    texts: (selector: string) =>
+      all(selector).map((element) => element.textContent?.replace(/\s+/g, ' ').trim()),
     async tap(selector: string) {
       one(selector).click();
       await settle();
@@ -59,11 +60,17 @@ export function onPage(route: string) {
 
 /** The dialog page that `showModal` opened last: its texts, and a tap on one of its buttons. */
 export const dialog = {
-  text: () => document.querySelector('[data-route="pages/modal/index"]')?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
+  text: () =>
+    document.querySelector('[data-route="pages/modal/index"]')?.textContent?.replace(/\s+/g, ' ').trim() ??
+    '',
+  title: () =>
+    document
+      .querySelector('[data-route="pages/modal/index"] [data-test="dialog-title"]')
+      ?.textContent?.trim() ?? '',
   async press(label: string) {
-    const button = [...document.querySelectorAll<HTMLElement>('[data-route="pages/modal/index"] button')].find(
-      (element) => element.textContent?.trim() === label,
-    );
+    const button = [
+      ...document.querySelectorAll<HTMLElement>('[data-route="pages/modal/index"] button'),
+    ].find((element) => element.textContent?.trim() === label);
     if (!button) throw new Error(`no dialog button ${label}`);
     button.click();
     await settle(400);

@@ -1,0 +1,167 @@
+/**
+ * A slowed-down phone: a fresh browser context per run, service workers blocked, the CPU four times
+ * slower and a mobile network, with small probes in the page that read its own clock.
+ */
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/harness';
+
+export const CPU_SLOWDOWN = 4;
+export const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1_000_000) / 8,
+  uploadThroughput: (750 * 1_000) / 8,
+};
+
+export async function launchBrowser(): Promise<Browser> {
+  const { executablePath, args } = await findChromium();
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...new Set([...args, '--disable-gpu', '--no-first-run', '--disable-background-networking'])],
+  });
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  close: () => Promise<void>;
+}
+
+export interface PhoneOptions {
+  /** Records written into the origin's storage before any script of the page runs. */
+  storage?: Record<string, unknown>;
+  /** Off for the memory runs: a heap does not depend on speed. */
+  throttled?: boolean;
+}
+
+interface Probes {
+  mark(name: string): Promise<{ startTime: number; detail: unknown }>;
+  arm(route: string): void;
+  armed: Promise<number> | null;
+  loadedBefore(time: number): Array<{ path: string; end: number }>;
+  loadedAll(): Array<{ path: string; end: number }>;
+}
+
+declare const window: Window & { __bench: Probes };
+
+/** Runs in the page before its own scripts. */
+function installProbes(storage: Record<string, unknown> | null): void {
+  if (window !== window.top) return;
+  if (storage) {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, JSON.stringify(value));
+  }
+  // The whole run reads its own resources; the default buffer of 250 may not hold them all.
+  performance.setResourceTimingBufferSize(5000);
+  const resources = () =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+      path: new URL(entry.name).pathname,
+      end: entry.responseEnd,
+    }));
+  const probes: Probes = {
+    mark: (name) =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName(name)[0] as PerformanceMark | undefined;
+          if (!entry) return;
+          observer.disconnect();
+          resolve({ startTime: entry.startTime, detail: entry.detail });
+        }).observe({ type: 'mark', buffered: true });
+      }),
+    /**
+     * Waits for the next tap, then for the first frame in which `route` is the visible top page,
+     * and resolves with the time from the tap to the task after that frame, when it is painted.
+     */
+    arm(route) {
+      let tappedAt: number | null = null;
+      const onTap = (event: Event) => {
+        tappedAt ??= event.timeStamp;
+      };
+      document.addEventListener('touchstart', onTap, { capture: true, passive: true });
+      document.addEventListener('pointerdown', onTap, { capture: true, passive: true });
+      probes.armed = new Promise((resolve) => {
+        const shown = () => {
+          const root = document.querySelector<HTMLElement>('.shell-root');
+          if (root?.dataset.topRoute !== route) return false;
+          const hosts = document.querySelectorAll<HTMLElement>(`.shell-page[data-route="${route}"]`);
+          const host = hosts[hosts.length - 1];
+          return !!host && host.style.display !== 'none' && host.offsetHeight > 0;
+        };
+        const frame = () => {
+          if (tappedAt === null || !shown()) {
+            requestAnimationFrame(frame);
+            return;
+          }
+          const from = tappedAt;
+          document.removeEventListener('touchstart', onTap, { capture: true });
+          document.removeEventListener('pointerdown', onTap, { capture: true });
+          setTimeout(() => resolve(performance.now() - from));
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    armed: null,
+    loadedBefore: (time) => resources().filter((entry) => entry.end <= time),
+    loadedAll: resources,
+  };
+  Object.defineProperty(window, '__bench', { value: probes });
+}
+
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    serviceWorkers: 'block',
+  });
+  // tsx keeps function names through a helper, `__name`, that a page does not have.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await context.addInitScript(installProbes, options.storage ?? null);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (options.throttled ?? true) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  }
+  return { context, page, cdp, close: () => context.close() };
+}
+
+/** Navigates and waits for the page's own mark; its time counts from the start of navigation. */
+export async function coldStart(
+  phone: Phone,
+  url: string,
+  mark: string,
+): Promise<{ ms: number; detail: unknown; loaded: Array<{ path: string; end: number }> }> {
+  await phone.page.goto(url, { waitUntil: 'commit' });
+  const { startTime, detail } = await phone.page.evaluate((name) => window.__bench.mark(name), mark);
+  const loaded = await phone.page.evaluate((time) => window.__bench.loadedBefore(time), startTime);
+  return { ms: startTime, detail, loaded };
+}
+
+/** Taps the element and measures until `route` is the painted top page. */
+export async function tapUntilShown(phone: Phone, selector: string, route: string): Promise<number> {
+  const target = phone.page.locator(selector).first();
+  await target.waitFor({ state: 'visible' });
+  await phone.page.evaluate((expected) => window.__bench.arm(expected), route);
+  await target.tap();
+  return phone.page.evaluate(() => window.__bench.armed!);
+}
+
+export function loadedSoFar(phone: Phone): Promise<Array<{ path: string; end: number }>> {
+  return phone.page.evaluate(() => window.__bench.loadedAll());
+}
+
+/** Live JS heap after a full collection, and the document's node and listener counts. */
+export async function heapAfterCollection(
+  phone: Phone,
+): Promise<{ usedBytes: number; nodes: number; listeners: number }> {
+  await phone.cdp.send('HeapProfiler.enable');
+  for (let round = 0; round < 3; round += 1) await phone.cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await phone.cdp.send('Runtime.getHeapUsage');
+  const counters = await phone.cdp.send('Memory.getDOMCounters');
+  return { usedBytes: usedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
+}

@@ -1,0 +1,423 @@
+/**
+ * `npm run bench`: how fast the built app is on a slowed-down phone, next to the floor that Vite, Vue
+ * and Vant set by themselves. Prints one table and writes bench/results.json.
+ * BENCH_DIST serves another build folder than dist/; BENCH_RUNS asks for more runs than 7.
+ */
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, URL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import type { Browser } from 'playwright-core';
+import { createRpcClient } from '../sandbox/rpcClient';
+import { floorOutDir } from './floor/vite.config';
+import { serveBank, serveFloor } from './servers';
+import { CPU_SLOWDOWN, NETWORK, coldStart, heapAfterCollection, launchBrowser, loadedSoFar, openPhone, tapUntilShown, type Phone } from './phone';
+import { measureSigning } from './signing';
+import { summarise, type Summary } from './stats';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const APP_DIR = resolve(ROOT, process.env.BENCH_DIST ?? 'dist');
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS) || 7);
+const SCREENS_OPENED = 30;
+
+const APP_MARK = 'telvar:screen-ready';
+const FLOOR_MARK = 'floor:ready';
+const SIGN_IN = 'pages/login/index';
+const HOME = 'pages/index/index';
+const EXCHANGE = 'pages/exchange/index';
+const CURRENCY = 'pages/currency/index';
+const DEMO_ACCOUNT = 'demo@telvar.test';
+const DEMO_PASSWORD = 'Telvar2026!';
+
+/** Screens a customer opens from the Assets tab and leaves again, for the memory runs. */
+const SCREENS_ON_TOP = [
+  '/pages/currency/index?currency=USD',
+  '/pages/order/list',
+  '/pages/tx/list',
+  '/pages/user/secure',
+  '/pages/deposit/select',
+  '/pages/withdraw/select',
+  '/pages/book/list',
+  '/pages/user/about',
+  '/pages/user/setting',
+  '/pages/user/account',
+];
+
+const KB = 1024;
+const BUDGETS = {
+  coldStartRatio: 1.5,
+  jsBeforeSignInKb: 120,
+  lazyChunkKb: 150,
+  switchMs: 100,
+  heapGrowth: 0.2,
+};
+
+interface ShellRecorder {
+  pages(): string[];
+  navigateTo(url: string): Promise<string>;
+  pressBackKey(): Promise<void>;
+}
+
+declare const window: Window & { __telvarTesting: ShellRecorder };
+
+// ---- bytes ----
+
+const gzipCache = new Map<string, number>();
+
+function gzipBytes(dir: string, path: string): number {
+  const file = join(dir, decodeURIComponent(path));
+  if (!gzipCache.has(file)) gzipCache.set(file, existsSync(file) ? gzipSync(readFileSync(file)).length : 0);
+  return gzipCache.get(file)!;
+}
+
+interface Bytes {
+  jsKb: number;
+  cssKb: number;
+  files: number;
+}
+
+function bytesOf(dir: string, loaded: Array<{ path: string }>): Bytes {
+  const paths = [...new Set(loaded.map((entry) => entry.path))];
+  const sum = (extension: string) =>
+    paths.filter((path) => path.endsWith(extension)).reduce((total, path) => total + gzipBytes(dir, path), 0) / KB;
+  return { jsKb: sum('.js'), cssKb: sum('.css'), files: paths.length };
+}
+
+/** The scripts the page names itself; every other chunk is loaded on demand. */
+function entryScripts(): Set<string> {
+  const html = readFileSync(join(APP_DIR, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]));
+}
+
+function lazyChunks(): Array<{ path: string; gzipKb: number }> {
+  const entries = entryScripts();
+  return readdirSync(join(APP_DIR, 'assets'))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/assets/${name}`)
+    .filter((path) => !entries.has(path))
+    .map((path) => ({ path, gzipKb: gzipBytes(APP_DIR, path) / KB }))
+    .sort((a, b) => b.gzipKb - a.gzipKb);
+}
+
+// ---- runs ----
+
+/** The records a sign-in leaves on the device, from a real sign-in at the bank. */
+async function signedInRecords(bank: Parameters<typeof createRpcClient>[0]): Promise<Record<string, unknown>> {
+  const client = createRpcClient(bank);
+  await client.signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
+  const { exp } = JSON.parse(Buffer.from(client.token.split('.')[1], 'base64url').toString()) as { exp: number };
+  return {
+    TOKENINFO: { token: client.token, exp, 'x~b3': '' },
+    USERINFO: await client.ok('Client.BasicInfo', { client_type: 'IC', corp_id: '' }),
+    LAT: { client_type: 'IC', corp_id: '' },
+  };
+}
+
+function routeOf(detail: unknown): string {
+  return (detail as { route?: string } | null)?.route ?? '';
+}
+
+async function quiet(phone: Phone): Promise<void> {
+  await phone.page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => undefined);
+}
+
+async function withPhone<T>(browser: Browser, options: Parameters<typeof openPhone>[1], work: (phone: Phone) => Promise<T>) {
+  const phone = await openPhone(browser, options);
+  try {
+    return await work(phone);
+  } finally {
+    await phone.close();
+  }
+}
+
+interface SignedInRun {
+  coldMs: number;
+  loadedBeforeReady: Array<{ path: string }>;
+  loadedOnRoad: Array<{ path: string }>;
+  switches: Record<string, number>;
+}
+
+const onHome = (selector: string) => `[data-route="${HOME}"] ${selector}`;
+const SWITCH_STEPS: Array<{ name: string; selector: string; route: string }> = [
+  { name: 'Assets → Exchange (first)', selector: '[data-test="tab-mid-button"]', route: EXCHANGE },
+  { name: 'Exchange → Assets tab', selector: '[data-test="tab-item-0"]', route: HOME },
+  { name: 'Assets → Exchange (again)', selector: '[data-test="tab-mid-button"]', route: EXCHANGE },
+  { name: 'Exchange → Assets tab (again)', selector: '[data-test="tab-item-0"]', route: HOME },
+  { name: 'open currency screen (first)', selector: onHome('[data-test="balance-row"]'), route: CURRENCY },
+  { name: 'back to Assets', selector: `[data-route="${CURRENCY}"] [data-test="nav-back"]`, route: HOME },
+  { name: 'open currency screen (again)', selector: onHome('[data-test="balance-row"]'), route: CURRENCY },
+  { name: 'back to Assets (again)', selector: `[data-route="${CURRENCY}"] [data-test="nav-back"]`, route: HOME },
+];
+
+async function signedInRun(browser: Browser, url: string, records: Record<string, unknown>): Promise<SignedInRun> {
+  return withPhone(browser, { storage: records }, async (phone) => {
+    const start = await coldStart(phone, url, APP_MARK);
+    if (routeOf(start.detail) !== HOME) throw new Error(`signed-in start showed "${routeOf(start.detail)}" first`);
+    await phone.page.locator(onHome('[data-test="balance-row"]')).first().waitFor();
+    await quiet(phone);
+    const switches: Record<string, number> = {};
+    for (const step of SWITCH_STEPS) {
+      switches[step.name] = await tapUntilShown(phone, step.selector, step.route);
+      await quiet(phone);
+    }
+    return {
+      coldMs: start.ms,
+      loadedBeforeReady: start.loaded,
+      loadedOnRoad: await loadedSoFar(phone),
+      switches,
+    };
+  });
+}
+
+async function signInRun(browser: Browser, url: string) {
+  return withPhone(browser, {}, async (phone) => {
+    const start = await coldStart(phone, url, APP_MARK);
+    if (routeOf(start.detail) !== SIGN_IN) throw new Error(`signed-out start showed "${routeOf(start.detail)}" first`);
+    await quiet(phone);
+    return { coldMs: start.ms, loadedBeforeReady: start.loaded, loadedOnRoad: await loadedSoFar(phone) };
+  });
+}
+
+async function floorRun(browser: Browser, url: string) {
+  return withPhone(browser, {}, async (phone) => {
+    const start = await coldStart(phone, url, FLOOR_MARK);
+    return { coldMs: start.ms, loadedBeforeReady: start.loaded };
+  });
+}
+
+interface MemoryRun {
+  afterStartBytes: number;
+  afterFirstBytes: number;
+  afterAllBytes: number;
+  afterFirstNodes: number;
+  afterAllNodes: number;
+  afterFirstListeners: number;
+  afterAllListeners: number;
+}
+
+async function openAndClose(phone: Phone, url: string): Promise<void> {
+  const route = url.slice(1).split('?')[0];
+  const errMsg = await phone.page.evaluate((target) => window.__telvarTesting.navigateTo(target), url);
+  if (!errMsg.endsWith(':ok')) throw new Error(`opening ${url}: ${errMsg}`);
+  await phone.page.locator(`[data-route="${route}"]`).last().waitFor();
+  await quiet(phone);
+  await phone.page.evaluate(() => window.__telvarTesting.pressBackKey());
+  await phone.page.waitForFunction((home) => window.__telvarTesting.pages().join() === home, HOME);
+}
+
+/**
+ * Every screen is opened once first, so that the code it loads is not counted; then the heap after
+ * one more screen is compared with the heap after thirty.
+ */
+async function memoryRun(browser: Browser, url: string, records: Record<string, unknown>): Promise<MemoryRun> {
+  return withPhone(browser, { storage: records, throttled: false }, async (phone) => {
+    const start = await coldStart(phone, url, APP_MARK);
+    if (routeOf(start.detail) !== HOME) throw new Error(`signed-in start showed "${routeOf(start.detail)}" first`);
+    await phone.page.locator(onHome('[data-test="balance-row"]')).first().waitFor();
+    await quiet(phone);
+    const afterStart = await heapAfterCollection(phone);
+    for (const screen of SCREENS_ON_TOP) await openAndClose(phone, screen);
+    await openAndClose(phone, SCREENS_ON_TOP[0]);
+    const afterFirst = await heapAfterCollection(phone);
+    for (let index = 1; index < SCREENS_OPENED; index += 1) {
+      await openAndClose(phone, SCREENS_ON_TOP[index % SCREENS_ON_TOP.length]);
+    }
+    const afterAll = await heapAfterCollection(phone);
+    return {
+      afterStartBytes: afterStart.usedBytes,
+      afterFirstBytes: afterFirst.usedBytes,
+      afterAllBytes: afterAll.usedBytes,
+      afterFirstNodes: afterFirst.nodes,
+      afterAllNodes: afterAll.nodes,
+      afterFirstListeners: afterFirst.listeners,
+      afterAllListeners: afterAll.listeners,
+    };
+  });
+}
+
+// ---- report ----
+
+interface Row {
+  name: string;
+  unit: string;
+  median: number;
+  p90?: number;
+  budget?: string;
+  pass?: boolean;
+}
+
+function summaryRow(name: string, unit: string, samples: number[], budget?: { text: string; pass: (s: Summary) => boolean }): Row {
+  const summary = summarise(samples);
+  return { name, unit, median: summary.median, p90: summary.p90, budget: budget?.text, pass: budget?.pass(summary) };
+}
+
+function format(value: number | undefined, unit: string): string {
+  if (value === undefined || Number.isNaN(value)) return '';
+  const digits = unit === 'ms' ? 0 : unit === '×' || unit === 'µs' ? 2 : 1;
+  return `${value.toFixed(digits)} ${unit}`;
+}
+
+function printTable(rows: Row[]): void {
+  const cells = rows.map((row) => [
+    row.name,
+    format(row.median, row.unit),
+    format(row.p90, row.unit),
+    row.budget ?? '',
+    row.pass === undefined ? '' : row.pass ? 'ok' : 'MISSED',
+  ]);
+  const header = ['measure', 'median', 'p90', 'budget', ''];
+  const widths = header.map((title, column) => Math.max(title.length, ...cells.map((cell) => cell[column].length)));
+  const line = (cell: string[]) => cell.map((text, column) => (column === 0 ? text.padEnd(widths[column]) : text.padStart(widths[column]))).join('  ');
+  console.log(line(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const cell of cells) console.log(line(cell));
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error(`no build in ${APP_DIR}: run "vite build" first`);
+  await build({ configFile: fileURLToPath(new URL('./floor/vite.config.ts', import.meta.url)) });
+
+  const bank = await serveBank(APP_DIR);
+  const floor = await serveFloor(floorOutDir);
+  const browser = await launchBrowser();
+  const floorRuns: Awaited<ReturnType<typeof floorRun>>[] = [];
+  const signInRuns: Awaited<ReturnType<typeof signInRun>>[] = [];
+  const signedInRuns: SignedInRun[] = [];
+  const memoryRuns: MemoryRun[] = [];
+  try {
+    for (let run = 0; run < RUNS; run += 1) {
+      const records = await signedInRecords(bank.bank.app);
+      // A different order in each run, so that a slow moment of the machine is shared out.
+      const steps = [
+        async () => floorRuns.push(await floorRun(browser, `${floor.url}/`)),
+        async () => signInRuns.push(await signInRun(browser, `${bank.url}/`)),
+        async () => signedInRuns.push(await signedInRun(browser, `${bank.url}/`, records)),
+      ];
+      for (let step = 0; step < steps.length; step += 1) await steps[(step + run) % steps.length]();
+      memoryRuns.push(await memoryRun(browser, `${bank.url}/`, await signedInRecords(bank.bank.app)));
+      console.log(`run ${run + 1}/${RUNS} done`);
+    }
+  } finally {
+    await browser.close();
+    await bank.stop();
+    await floor.stop();
+  }
+  const signing = await measureSigning();
+
+  const floorMs = floorRuns.map((run) => run.coldMs);
+  const signInMs = signInRuns.map((run) => run.coldMs);
+  const assetsMs = signedInRuns.map((run) => run.coldMs);
+  const floorSummary = summarise(floorMs);
+  const ratio = (samples: number[]) => summarise(samples).median / floorSummary.median;
+  const signInBytes = signInRuns.map((run) => bytesOf(APP_DIR, run.loadedBeforeReady));
+  const assetsBytes = signedInRuns.map((run) => bytesOf(APP_DIR, run.loadedBeforeReady));
+  const floorBytes = floorRuns.map((run) => bytesOf(floorOutDir, run.loadedBeforeReady));
+  const lazy = lazyChunks();
+  const entries = entryScripts();
+  const onRoad = new Set(
+    [...signInRuns, ...signedInRuns].flatMap((run) => run.loadedOnRoad.map((entry) => entry.path)),
+  );
+  const roadChunks = lazy.filter((chunk) => onRoad.has(chunk.path));
+  const largestRoadChunk = roadChunks[0] ?? { path: '', gzipKb: 0 };
+  const heapGrowth = memoryRuns.map((run) => run.afterAllBytes / run.afterFirstBytes - 1);
+
+  const rows: Row[] = [
+    summaryRow('floor: cold start to button', 'ms', floorMs),
+    summaryRow('cold start to sign-in screen', 'ms', signInMs),
+    {
+      name: '  ratio to the floor',
+      unit: '×',
+      median: ratio(signInMs),
+      p90: summarise(signInMs).p90 / floorSummary.p90,
+      budget: `≤ ${BUDGETS.coldStartRatio}×`,
+      pass: ratio(signInMs) <= BUDGETS.coldStartRatio,
+    },
+    summaryRow('cold start to Assets tab (signed in)', 'ms', assetsMs),
+    { name: '  ratio to the floor', unit: '×', median: ratio(assetsMs), p90: summarise(assetsMs).p90 / floorSummary.p90 },
+    ...Object.keys(signedInRuns[0].switches).map((name) =>
+      summaryRow(`switch: ${name}`, 'ms', signedInRuns.map((run) => run.switches[name]), {
+        text: `p50 ≤ ${BUDGETS.switchMs} ms`,
+        pass: (s) => s.median <= BUDGETS.switchMs,
+      }),
+    ),
+    summaryRow('floor: JS before ready (gzip)', 'KB', floorBytes.map((b) => b.jsKb)),
+    summaryRow('floor: CSS before ready (gzip)', 'KB', floorBytes.map((b) => b.cssKb)),
+    summaryRow('JS before sign-in ready (gzip)', 'KB', signInBytes.map((b) => b.jsKb), {
+      text: `≤ ${BUDGETS.jsBeforeSignInKb} KB`,
+      pass: (s) => s.p90 <= BUDGETS.jsBeforeSignInKb,
+    }),
+    summaryRow('CSS before sign-in ready (gzip)', 'KB', signInBytes.map((b) => b.cssKb)),
+    summaryRow('JS before Assets ready (gzip)', 'KB', assetsBytes.map((b) => b.jsKb)),
+    summaryRow('CSS before Assets ready (gzip)', 'KB', assetsBytes.map((b) => b.cssKb)),
+    {
+      name: `largest lazy chunk on the main road (${largestRoadChunk.path.replace('/assets/', '')})`,
+      unit: 'KB',
+      median: largestRoadChunk.gzipKb,
+      budget: `≤ ${BUDGETS.lazyChunkKb} KB`,
+      pass: largestRoadChunk.gzipKb <= BUDGETS.lazyChunkKb,
+    },
+    ...lazy.slice(0, 6).map((chunk) => ({
+      name: `  lazy chunk ${chunk.path.replace('/assets/', '')}${onRoad.has(chunk.path) ? ' (main road)' : ''}`,
+      unit: 'KB',
+      median: chunk.gzipKb,
+    })),
+    { name: `signing: plain request (${signing.iterations} ×, Node)`, unit: 'µs', median: signing.requestMicros },
+    { name: `signing: PIN-signed order in its request`, unit: 'µs', median: signing.orderMicros },
+    summaryRow('JS heap after first screen closed', 'MB', memoryRuns.map((run) => run.afterFirstBytes / KB / KB)),
+    summaryRow(`JS heap after ${SCREENS_OPENED} screens closed`, 'MB', memoryRuns.map((run) => run.afterAllBytes / KB / KB)),
+    summaryRow('  heap growth', '%', heapGrowth.map((growth) => growth * 100), {
+      text: `≤ ${BUDGETS.heapGrowth * 100} %`,
+      pass: (s) => s.p90 <= BUDGETS.heapGrowth * 100,
+    }),
+    summaryRow('  DOM nodes after first / after all', '', memoryRuns.map((run) => run.afterAllNodes - run.afterFirstNodes)),
+  ];
+  rows[rows.length - 1] = {
+    ...rows[rows.length - 1],
+    name: `  DOM nodes more after ${SCREENS_OPENED} than after first`,
+    unit: 'nodes',
+  };
+
+  console.log('');
+  console.log(
+    `Chromium, ${RUNS} runs, CPU ${CPU_SLOWDOWN}× slower, ${NETWORK.latency} ms latency, 1.6 Mbps down, 750 Kbps up; ${cpus().length} cores; app from ${APP_DIR}`,
+  );
+  printTable(rows);
+
+  const results = {
+    at: new Date().toISOString(),
+    appDir: APP_DIR,
+    runs: RUNS,
+    conditions: { cpuSlowdown: CPU_SLOWDOWN, network: NETWORK, viewport: '390x844@2', cores: cpus().length },
+    coldStart: {
+      floorMs: { ...floorSummary, samples: floorMs },
+      signInMs: { ...summarise(signInMs), samples: signInMs, ratioToFloor: ratio(signInMs) },
+      assetsMs: { ...summarise(assetsMs), samples: assetsMs, ratioToFloor: ratio(assetsMs) },
+    },
+    switchesMs: Object.fromEntries(
+      Object.keys(signedInRuns[0].switches).map((name) => {
+        const samples = signedInRuns.map((run) => run.switches[name]);
+        return [name, { ...summarise(samples), samples }];
+      }),
+    ),
+    bytesKbGzip: {
+      floor: floorBytes[0],
+      beforeSignIn: signInBytes[0],
+      beforeAssets: assetsBytes[0],
+      entryScripts: [...entries],
+      lazyChunks: lazy.slice(0, 20).map((chunk) => ({ ...chunk, mainRoad: onRoad.has(chunk.path) })),
+      largestMainRoadChunk: largestRoadChunk,
+    },
+    signing,
+    memory: { screensOpened: SCREENS_OPENED, screens: SCREENS_ON_TOP, runs: memoryRuns, growth: summarise(heapGrowth) },
+    budgets: rows.filter((row) => row.budget).map((row) => ({ name: row.name.trim(), budget: row.budget, median: row.median, p90: row.p90, pass: row.pass })),
+  };
+  writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
+  console.log('\nwritten bench/results.json');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

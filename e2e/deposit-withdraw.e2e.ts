@@ -1,0 +1,266 @@
+/**
+ * Top-ups and withdrawals in a real Chromium against the local bank: a signed-in customer withdraws
+ * USDT on the TRON network to an address from the payee book, with the fee quote, the confirmation
+ * and the payment PIN, booked once under a signature checked here on its own; then the crypto top-up
+ * shows the customer's own deposit address of each network the customer picks.
+ */
+import { createHash, createHmac } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createRpcClient } from '../sandbox/rpcClient';
+import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+
+const PHONE = '+60123456789';
+const PASSWORD = 'Telvar2026!';
+const PIN = '135790';
+const PIN_PREFIX = 'telvar-dev-pin-prefix';
+
+const ASSETS = 'pages/index/index';
+const WITHDRAW_SELECT = 'pages/withdraw/select';
+const WITHDRAW = 'pages/withdraw/crypto';
+const BOOK = 'pages/book/list';
+const DIALOG = 'pages/modal/index';
+const DEPOSIT_SELECT = 'pages/deposit/select';
+const DEPOSIT = 'pages/deposit/crypto';
+
+interface Received {
+  method: string;
+  params: string;
+  outcome: string;
+}
+
+declare global {
+  interface Window {
+    __telvarTesting: { pages(): string[]; toasts(): string[]; pressBackKey(): Promise<void> };
+  }
+}
+
+let bank: RunningBank;
+let phone: Phone;
+let page: Page;
+let rpc: ReturnType<typeof createRpcClient>;
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** The order signature as the bank must accept it, computed without the app's code. */
+function expectedSign(dataText: string, pin: string): string {
+  const pinDigest = sha256(PIN_PREFIX + sha256(pin));
+  return createHmac('sha256', Buffer.from(sha256(pinDigest), 'utf8'))
+    .update(dataText, 'utf8')
+    .digest('hex');
+}
+
+async function received(method: string): Promise<Received[]> {
+  const all = (await (await fetch(`${bank.url}/__test/received`)).json()) as Received[];
+  return all.filter((entry) => entry.method === method);
+}
+
+const on = (route: string, selector = '') => `[data-route="${route}"] ${selector}`.trim();
+
+async function waitForTop(route: string) {
+  await page.waitForFunction((wanted) => window.__telvarTesting.pages().at(-1) === wanted, route);
+}
+
+async function textOf(route: string, selector: string): Promise<string> {
+  return ((await page.locator(on(route, selector)).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** The reply the bank sends for the next request of this method, while `action` runs. */
+async function nextReply<T>(method: string, action: () => Promise<unknown>): Promise<T> {
+  const [response] = await Promise.all([
+    page.waitForResponse(
+      (candidate) =>
+        candidate.url().endsWith('/jrpc') &&
+        (JSON.parse(candidate.request().postData() ?? '{}') as { method?: string }).method === method,
+    ),
+    action(),
+  ]);
+  return ((await response.json()) as { result: T }).result;
+}
+
+/** Whether the canvas holds a drawing: both dark and light pixels. */
+async function canvasDrawn(route: string): Promise<boolean> {
+  return page.evaluate(
+    (selector) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(selector);
+      const pixels = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+      if (!pixels) return false;
+      let dark = 0;
+      let light = 0;
+      for (let index = 0; index < pixels.length; index += 4) {
+        if (pixels[index] < 60 && pixels[index + 3] > 200) dark += 1;
+        else if (pixels[index] > 200) light += 1;
+      }
+      return dark > 500 && light > 500;
+    },
+    on(route, '[data-test="address-code"]'),
+  );
+}
+
+beforeAll(async () => {
+  bank = await startBank();
+  phone = await openPhone(bank.url);
+  page = phone.page;
+  rpc = createRpcClient(bank.bank.app);
+  await rpc.signIn(PHONE, PASSWORD, 'PHONE');
+  const user = await rpc.ok('Client.BasicInfo', { client_type: 'IC' });
+  const claims = JSON.parse(Buffer.from(rpc.token.split('.')[1], 'base64url').toString('utf8'));
+  const storage = {
+    TOKENINFO: { token: rpc.token, exp: claims.exp, 'x~b3': claims['x~b3'] ?? '' },
+    LAT: { client_type: 'IC', corp_id: '' },
+    USERINFO: user,
+  };
+  await page.evaluate((records) => {
+    for (const [key, value] of Object.entries(records)) localStorage.setItem(key, JSON.stringify(value));
+  }, storage);
+  await page.reload({ waitUntil: 'load' });
+  await waitForTop(ASSETS);
+});
+
+afterAll(async () => {
+  await phone?.browser.close();
+  await bank?.stop();
+});
+
+describe('top-ups and withdrawals', () => {
+  it('withdraws USDT on TRON to a payee of the book, with fee, confirmation and PIN, booked once', async () => {
+    const before = (await rpc.ok('Finance.GetBalanceCurrency', { currency: 'USDT' })) as {
+      available_amount: string;
+    };
+
+    await page.locator(on(ASSETS, '[data-test="withdraw"]')).tap();
+    await waitForTop(WITHDRAW_SELECT);
+    await page.locator(on(WITHDRAW_SELECT, '[data-test="group-tab-1"]')).tap();
+    await page
+      .locator(on(WITHDRAW_SELECT, '[data-test="group-1"] [data-test="withdraw-row"]'), { hasText: 'USDT' })
+      .tap();
+    await waitForTop(WITHDRAW);
+    await expect.poll(() => textOf(WITHDRAW, '[data-test="network-chain"]')).toBe('ETH');
+    await expect.poll(() => textOf(WITHDRAW, '[data-test="chosen-currency"]')).toBe('USDT');
+
+    // The TRON network, then the customer's own TRON wallet from the payee book.
+    await page.locator(on(WITHDRAW, '[data-test="network-row"]')).tap();
+    await page.locator(on(WITHDRAW, '[data-test="menus-popup-row"]'), { hasText: 'TRON' }).tap();
+    await expect.poll(() => textOf(WITHDRAW, '[data-test="network-chain"]')).toBe('TRON');
+    await page.locator(on(WITHDRAW, '[data-test="address-book"]')).tap();
+    await waitForTop(BOOK);
+    await page.locator(on(BOOK, '[data-test="payee-row"]'), { hasText: 'Ledger (TRON)' }).tap();
+    await waitForTop(WITHDRAW);
+    const payeeAddress = await page.locator(on(WITHDRAW, '[data-test="address"]')).inputValue();
+    expect(payeeAddress).toMatch(/^T[1-9A-HJ-NP-Za-km-z]{33}$/);
+    expect(
+      await page
+        .locator(on(WITHDRAW, '[data-test="field-recv_name"] [data-test="field-input"]'))
+        .inputValue(),
+    ).toBe('Aria Tan');
+
+    const amountField = page.locator(on(WITHDRAW, '[data-test="amount"]'));
+    await amountField.pressSequentially('250.123456789');
+    expect(await amountField.inputValue()).toBe('250.12345678');
+
+    const quote = await nextReply<{ fee_amount: string }>('Finance.ServiceFeeCalc', () =>
+      page.locator(on(WITHDRAW, '[data-test="withdraw-submit"]')).tap(),
+    );
+    await page.locator(on(WITHDRAW, '[data-test="order-confirm-submit"]')).waitFor();
+    const confirmed = await page
+      .locator(on(WITHDRAW, '[data-test="withdraw-confirm"] [data-test="confirm-value"]'))
+      .allTextContents();
+    expect(confirmed.map((value) => value.trim())).toEqual([
+      'Withdraw USDT',
+      'Aria Tan',
+      '250.12345678 USDT',
+      `${quote.fee_amount} USDT`,
+      payeeAddress,
+    ]);
+    // The popup fades in; the picture shows it once it stands.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/artifacts/deposit-withdraw-confirm.png' });
+    await page.locator(on(WITHDRAW, '[data-test="order-confirm-submit"]')).tap();
+    await page.locator(on(WITHDRAW, '[data-test="verify-code-popup"] [data-key="1"]')).waitFor();
+    for (const digit of PIN) await page.locator(on(WITHDRAW, `[data-key="${digit}"]`)).tap();
+
+    await waitForTop(DIALOG);
+    expect(await textOf(DIALOG, '[data-test="dialog-title"]')).toBe('Withdrawal request successful');
+    const booked = await received('Finance.CryptoWithdraw');
+    expect(booked).toHaveLength(1);
+    expect(booked[0].outcome).toBe('200');
+    const params = JSON.parse(booked[0].params) as { sign: string; data: Record<string, string> };
+    expect(Object.keys(params.data)).toEqual([
+      'account_id',
+      'currency',
+      'recv_address',
+      'recv_coin',
+      'amount',
+      'fee_amount',
+      'fee_currency',
+      'recv_type',
+      'recv_name',
+    ]);
+    expect(params.data).toMatchObject({
+      currency: 'USDT',
+      recv_address: payeeAddress,
+      recv_coin: 'USDT_TRC20',
+      amount: '250.12345678',
+      fee_amount: quote.fee_amount,
+      fee_currency: 'USDT',
+      recv_type: 'P',
+      recv_name: 'Aria Tan',
+    });
+    expect(params.sign).toBe(expectedSign(JSON.stringify(params.data), PIN));
+    const after = (await rpc.ok('Finance.GetBalanceCurrency', { currency: 'USDT' })) as {
+      available_amount: string;
+    };
+    const held = Number(before.available_amount) - Number(after.available_amount);
+    expect(held).toBeCloseTo(250.12345678 + Number(quote.fee_amount), 8);
+
+    await page.locator(on(DIALOG, '[data-test="dialog-confirm"]')).tap();
+    await waitForTop('pages/order/detail');
+    const hash = await page.evaluate(() => decodeURIComponent(location.hash));
+    expect(hash).toContain('bizType=WITHDRAW');
+    expect(hash).toContain('currencyType=currency.crypto');
+    expect(hash).toMatch(/bookId=CW\w+/);
+    expect(await page.evaluate(() => window.__telvarTesting.pages())).toEqual([
+      ASSETS,
+      WITHDRAW_SELECT,
+      'pages/order/detail',
+    ]);
+    expect(await received('Finance.CryptoWithdraw')).toHaveLength(1);
+  });
+
+  it('the crypto top-up, after the declaration, shows the deposit address of the chosen network', async () => {
+    while ((await page.evaluate(() => window.__telvarTesting.pages().at(-1))) !== ASSETS) {
+      await page.evaluate(() => window.__telvarTesting.pressBackKey());
+    }
+    await page.locator(on(ASSETS, '[data-test="deposit"]')).tap();
+    await waitForTop(DEPOSIT_SELECT);
+    await page.locator(on(DEPOSIT_SELECT, '[data-test="group-tab-1"]')).tap();
+    await page
+      .locator(on(DEPOSIT_SELECT, '[data-test="group-1"] [data-test="top-up-row"]'), { hasText: 'USDT' })
+      .tap();
+    const agree = page.locator('[data-test="statement-agree"]');
+    await agree.waitFor();
+    expect(await agree.isDisabled()).toBe(true);
+    await expect.poll(() => agree.isEnabled(), { timeout: 10_000 }).toBe(true);
+    expect((await agree.textContent())?.trim()).toBe('Agree');
+    await agree.tap();
+    await waitForTop(DEPOSIT);
+
+    const ethWallet = (await rpc.ok('Finance.MyWallet', { chain: 'ETH' })) as { address: string };
+    await expect.poll(() => textOf(DEPOSIT, '[data-test="deposit-address"]')).toBe(ethWallet.address);
+    expect(await textOf(DEPOSIT, '[data-test="confirmations"]')).toBe('12 network confirmations required');
+    await expect.poll(() => canvasDrawn(DEPOSIT)).toBe(true);
+
+    await page.locator(on(DEPOSIT, '[data-test="network-row"]')).tap();
+    const tronWallet = await nextReply<{ address: string; chain: string }>('Finance.MyWallet', () =>
+      page.locator(on(DEPOSIT, '[data-test="menus-popup-row"]'), { hasText: 'TRON' }).tap(),
+    );
+    expect(tronWallet.chain).toBe('TRON');
+    await expect.poll(() => textOf(DEPOSIT, '[data-test="deposit-address"]')).toBe(tronWallet.address);
+    expect(tronWallet.address).not.toBe(ethWallet.address);
+    expect(await textOf(DEPOSIT, '[data-test="network-chain"]')).toBe('TRON');
+    // The menu closes once the picked network's address has arrived.
+    await page.locator(on(DEPOSIT, '.menus-popup')).waitFor({ state: 'hidden' });
+    await expect.poll(() => canvasDrawn(DEPOSIT)).toBe(true);
+    await page.screenshot({ path: 'e2e/artifacts/deposit-withdraw-top-up.png' });
+  });
+});
