@@ -22,7 +22,9 @@ const cards = vi.hoisted(() => ({
   getCardTx: vi.fn(),
 }));
 const system = vi.hoisted(() => ({ getCurrencyIcons: vi.fn(), getAreaAndCountryList: vi.fn() }));
+const currency = vi.hoisted(() => ({ getBalanceList: vi.fn() }));
 vi.mock('@/component/api/card', () => ({ cardApi: cards }));
+vi.mock('@/component/api/currency', () => ({ currencyApi: currency }));
 vi.mock('@/component/api/system', () => system);
 
 const HOME = 'pages/visa/index';
@@ -33,6 +35,8 @@ const products = pageOf(PRODUCTS);
 beforeEach(async () => {
   await startCardShell();
   system.getCurrencyIcons.mockResolvedValue(reply({}));
+  system.getAreaAndCountryList.mockResolvedValue(reply([]));
+  currency.getBalanceList.mockResolvedValue(reply({ account_id: 'A1', type: 'Deposit', balances: [] }));
   cards.getCardBalance.mockResolvedValue(reply({ balance: '320.5', currency: 'USD' }));
   cards.getCardTx.mockResolvedValue(reply({ list: [] }));
   cards.getAllCard.mockResolvedValue(
@@ -60,7 +64,7 @@ describe('card home', () => {
     const tags = items.map((item) => item.querySelector('[data-test="card-status"]') as HTMLElement);
     expect(tags.map((tag) => tag.textContent?.trim())).toEqual(['Processing', 'Frozen', '', 'Active']);
     expect(tags[2].style.backgroundColor).toBe('');
-    expect(tags[3].style.backgroundColor).toBe('rgb(34, 62, 148)');
+    expect(tags[3].style.backgroundColor).toBe('#223e94');
     expect(home.text('[data-test="card-number"]')).toBe('TVS **** **** 4417');
     expect(home.text('[data-test="card-caption"]')).toBe('TVS -- Telvar Visa Standard');
 
@@ -127,6 +131,7 @@ describe('card products', () => {
     rows[1].click();
     await settle();
     expect(top().route).toBe('pages/visa/add');
+    expect(pageOf('pages/visa/add').text('[data-test="apply-rate"]')).toBe('Recharge Rate: 0.0%');
   });
 
   it('names the products in Chinese in a Chinese locale', async () => {

@@ -1,0 +1,298 @@
+/**
+ * The records journey in a real Chromium against the local bank: a company operator's exchange waits
+ * for approval; the approver finds it in the approval list, opens it, approves it with a reason and
+ * the payment PIN (the signature checked here on its own), and the order shows as executed in its
+ * detail and in the order list. Then a customer reads a billing message, which the bank marks read,
+ * drawn without the markup that must never run.
+ */
+import { createHash, createHmac } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createRpcClient } from '../sandbox/rpcClient';
+import { utc } from '../sandbox/state';
+import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+
+const PASSWORD = 'Telvar2026!';
+const PIN = '135790';
+const PIN_PREFIX = 'telvar-dev-pin-prefix';
+const OPERATOR = '+8613900139000';
+const APPROVER = '+8613800138000';
+const CUSTOMER = '+60123456789';
+const HARBOUR = '501';
+const HARBOUR_ACCOUNT = '1001000000000501';
+
+const HOME = 'pages/index/index';
+const PROFILE = 'pages/user/index';
+const APPROVALS = 'pages/examine/list';
+const APPROVAL = 'pages/examine/detail';
+const ORDER = 'pages/order/detail';
+const ORDERS = 'pages/order/list';
+const DIALOG = 'pages/modal/index';
+const MESSAGES = 'pages/message/type';
+const MESSAGE_LIST = 'pages/message/list';
+const MESSAGE = 'pages/message/detail';
+
+interface Received {
+  method: string;
+  params: string;
+  outcome: string;
+}
+
+declare global {
+  interface Window {
+    __telvarTesting: { pages(): string[]; toasts(): string[]; pressBackKey(): Promise<void> };
+    __ran?: number;
+  }
+}
+
+let bank: RunningBank;
+let phone: Phone;
+let page: Page;
+let bookId = '';
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** The order signature as the bank must check it: HMAC-SHA256 of the data's JSON under the PIN's digest. */
+function expectedSign(dataText: string, pin: string): string {
+  const pinDigest = sha256(PIN_PREFIX + sha256(pin));
+  return createHmac('sha256', sha256(pinDigest)).update(dataText, 'utf8').digest('hex');
+}
+
+async function received(method: string): Promise<Received[]> {
+  const all = (await (await fetch(`${bank.url}/__test/received`)).json()) as Received[];
+  return all.filter((entry) => entry.method === method);
+}
+
+const onTop = (route: string, selector = '') => page.locator(`[data-route="${route}"] ${selector}`.trim());
+
+async function waitForTop(route: string) {
+  await page.waitForFunction((wanted) => window.__telvarTesting.pages().at(-1) === wanted, route);
+}
+
+async function back() {
+  await page.evaluate(() => window.__telvarTesting.pressBackKey());
+}
+
+/** A session as the sign-in screen leaves it on the device; `corp` signs in for that company. */
+async function session(account: string, corp?: string) {
+  const rpc = createRpcClient(bank.bank.app);
+  await rpc.signIn(account, PASSWORD, 'PHONE');
+  if (corp) rpc.token = (await rpc.ok('Login.CorpToken', { corp_id: corp })).accesstoken;
+  const type = { client_type: corp ? 'EC' : 'IC', corp_id: corp ?? '' };
+  const user = await rpc.ok('Client.BasicInfo', type);
+  const claims = JSON.parse(Buffer.from(rpc.token.split('.')[1], 'base64url').toString('utf8'));
+  return {
+    rpc,
+    storage: {
+      TOKENINFO: { token: rpc.token, exp: claims.exp, 'x~b3': claims['x~b3'] ?? '' },
+      LAT: type,
+      USERINFO: user,
+    },
+  };
+}
+
+async function openAppAs(storage: Record<string, unknown>) {
+  await page.evaluate((records) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(records)) localStorage.setItem(key, JSON.stringify(value));
+    // A launch on the app's first screen, not on the page the address still names.
+    history.replaceState(null, '', location.pathname);
+  }, storage);
+  await page.reload({ waitUntil: 'load' });
+  await waitForTop(HOME);
+}
+
+async function openProfileEntry(text: string, route: string) {
+  await page.locator('.shell-tab-item', { hasText: 'Profile' }).tap();
+  await waitForTop(PROFILE);
+  await onTop(PROFILE, '[data-test="profile-menu-row"]').filter({ hasText: text }).tap();
+  await waitForTop(route);
+}
+
+beforeAll(async () => {
+  bank = await startBank();
+  phone = await openPhone(bank.url);
+  page = phone.page;
+});
+
+afterAll(async () => {
+  await phone?.browser.close();
+  await bank?.stop();
+});
+
+describe('records', () => {
+  it('an approver approves an operator’s exchange with the PIN, and the order shows as executed', async () => {
+    // The operator books an exchange, which waits for approval.
+    const operator = await session(OPERATOR, HARBOUR);
+    const quote = await operator.rpc.ok('Finance.ExchangeCalc', {
+      sell_currency: 'USD',
+      buy_currency: 'EUR',
+      sell_amount: '1000',
+    });
+    const order = {
+      account_id: HARBOUR_ACCOUNT,
+      sell_currency: 'USD',
+      buy_currency: 'EUR',
+      sell_amount: '1000',
+      rate: quote.rate,
+      buy_amount: quote.buy_amount,
+    };
+    const booked = await operator.rpc.ok('Finance.Exchange', operator.rpc.signOrder(order, PIN));
+    expect(booked.is_direct).toBe(false);
+    bookId = booked.book_id;
+
+    const approver = await session(APPROVER, HARBOUR);
+    await openAppAs(approver.storage);
+    await openProfileEntry('Application', APPROVALS);
+
+    const first = onTop(APPROVALS, '[data-test="approval-row"]').first();
+    await expect
+      .poll(() => first.locator('[data-test="approval-title"]').textContent())
+      .toBe('Exchange(USD)');
+    expect(await first.locator('[data-test="approval-status"]').textContent()).toBe('Pending Approval');
+    expect(await first.locator('[data-test="approval-applicant"]').textContent()).toBe('Applicant:Daniel Ng');
+    const [listed] = await received('Finance.CorpApplyList');
+    expect(JSON.parse(listed.params)).toEqual({ status: 'APPROVING', page_size: 10, page_index: 0 });
+
+    await first.tap();
+    await waitForTop(APPROVAL);
+    await expect
+      .poll(() => onTop(APPROVAL, '[data-test="approval-status"]').textContent())
+      .toBe('Under Review');
+    expect(await onTop(APPROVAL, '[data-test="approval-title"]').textContent()).toBe('USD Exchange');
+
+    await onTop(APPROVAL, '[data-test="approval-pass"]').tap();
+    await onTop(APPROVAL, '[data-test="reason-field"]').waitFor();
+    expect(await onTop(APPROVAL, '[data-test="reason-title"]').textContent()).toBe(
+      'Please enter Reason for Approval',
+    );
+    const rateLine = (await onTop(APPROVAL, '[data-test="reason-rate"]').textContent()) ?? '';
+    expect(rateLine).toMatch(/^\s*Current Exchange Rate：0\.\d+\s*$/);
+    await onTop(APPROVAL, '[data-test="reason-field"]').fill('Budgeted for Q2 purchases');
+    await onTop(APPROVAL, '[data-test="reason-confirm"]').tap();
+    await onTop(APPROVAL, '[data-test="verify-code-popup"] [data-key="1"]').waitFor();
+    for (const digit of PIN)
+      await onTop(APPROVAL, `[data-test="verify-code-popup"] [data-key="${digit}"]`).tap();
+
+    await waitForTop(DIALOG);
+    expect(await onTop(DIALOG, '[data-test="dialog-title"]').textContent()).toContain('Approval Completed');
+    const approvals = await received('Finance.CorpApprove');
+    expect(approvals).toHaveLength(1);
+    expect(approvals[0].outcome).toBe('200');
+    const { sign, data } = JSON.parse(approvals[0].params) as { sign: string; data: Record<string, unknown> };
+    expect(Object.keys(data)).toEqual(['book_id', 'is_pass', 'remark', 'new_rate']);
+    expect(Object.keys(data.new_rate as object)).toEqual([
+      'sell_currency',
+      'buy_currency',
+      'sell_amount',
+      'rate',
+      'buy_amount',
+    ]);
+    expect(data).toMatchObject({
+      book_id: bookId,
+      is_pass: true,
+      remark: 'Budgeted for Q2 purchases',
+      new_rate: { sell_currency: 'USD', buy_currency: 'EUR', sell_amount: '1000' },
+    });
+    expect(rateLine).toContain(String((data.new_rate as { rate: string }).rate));
+    expect(sign).toBe(expectedSign(JSON.stringify(data), PIN));
+    const decided = await approver.rpc.ok('Finance.CorpApplyDetail', { book_id: bookId });
+    expect(decided).toMatchObject({
+      status: 'APPROVED',
+      auditor: 'Chloe Wong',
+      detail: { status: 'COMPLETED' },
+    });
+
+    // View Order: the executed exchange.
+    await onTop(DIALOG, '[data-test="dialog-confirm"]').tap();
+    await waitForTop(ORDER);
+    await expect.poll(() => onTop(ORDER, '[data-test="order-status"]').textContent()).toBe('Completed');
+    expect(await onTop(ORDER, '[data-test="order-title"]').textContent()).toBe('USD Exchange');
+    const paid = onTop(ORDER, '[data-test="detail-row"]').filter({ hasText: 'Amount Paid' });
+    expect((await paid.locator('[data-test="detail-text"]').textContent())?.trim()).toBe('1000');
+    expect(await page.evaluate(() => window.__telvarTesting.pages())).toEqual([
+      PROFILE,
+      APPROVALS,
+      APPROVAL,
+      ORDER,
+    ]);
+
+    // The approval detail under it shows the decision; the order list shows the exchange executed.
+    await back();
+    await waitForTop(APPROVAL);
+    await back();
+    await back();
+    await waitForTop(PROFILE);
+    await onTop(PROFILE, '[data-test="profile-menu-row"]').filter({ hasText: 'Order Records' }).tap();
+    await waitForTop(ORDERS);
+    const newest = onTop(ORDERS, '[data-test="order-row"]').first();
+    await expect.poll(() => newest.locator('[data-test="row-currency"]').textContent()).toBe('EUR');
+    expect(await newest.locator('[data-test="row-status"]').textContent()).toBe('Completed');
+    expect((await newest.locator('[data-test="row-side"]').textContent())?.trim()).toBe('Amount Paid 1000');
+    await newest.tap();
+    await waitForTop(ORDER);
+    expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain(`bookId=${bookId}`);
+    await expect.poll(() => onTop(ORDER, '[data-test="order-status"]').textContent()).toBe('Completed');
+  });
+
+  it('a customer reads a billing message, which the bank marks read, with its markup made safe', async () => {
+    const customer = await session(CUSTOMER);
+    // A message whose markup tries to run code: it must be drawn without it.
+    bank.bank.state.news.unshift({
+      news_id: 5900,
+      client_id: '8860000000000101',
+      news_type: 'Billing',
+      title: 'Card statement ready',
+      sub_title: 'Card statement ready',
+      summary: 'Your card statement is ready.',
+      body:
+        '<p>Your card statement is <b>ready</b>. <a href="javascript:window.__ran=1">Open</a></p>' +
+        '<img src="/missing.png" onerror="window.__ran=2"><script>window.__ran=3</script>',
+      created_at: utc(Date.now()),
+      status: 0,
+      pen_url: '',
+      content_link: '',
+      uid: 'N5900',
+    });
+    await openAppAs(customer.storage);
+    await onTop(HOME, '[data-test="messages"]').tap();
+    await waitForTop(MESSAGES);
+    const billing = onTop(MESSAGES, '[data-test="message-type-Billing"]');
+    await expect.poll(() => billing.locator('[data-test="message-badge"]').textContent()).toBe('2');
+    expect(await billing.locator('[data-test="message-type-summary"]').textContent()).toBe(
+      'Card statement ready',
+    );
+
+    await billing.tap();
+    await waitForTop(MESSAGE_LIST);
+    const item = onTop(MESSAGE_LIST, '[data-test="message-row"]').first();
+    await expect
+      .poll(() => item.locator('[data-test="message-title"]').textContent())
+      .toBe('Card statement ready');
+    expect(await item.locator('[data-test="message-unread"]').count()).toBe(1);
+    await item.tap();
+    await waitForTop(MESSAGE);
+    await expect
+      .poll(() => onTop(MESSAGE, '[data-test="message-detail-title"]').textContent())
+      .toBe('Card statement ready');
+    expect(await onTop(MESSAGE, '.shell-title-text').textContent()).toBe('Order');
+    const body = onTop(MESSAGE, '[data-test="message-detail-body"]');
+    expect((await body.innerText()).trim()).toBe('Your card statement is ready. Open');
+    const markup = await body.innerHTML();
+    expect(markup).not.toMatch(/onerror|<script|javascript:/i);
+    await body.locator('a').tap();
+    expect(await page.evaluate(() => window.__ran)).toBeUndefined();
+    expect(await page.evaluate(() => window.__telvarTesting.pages().at(-1))).toBe(MESSAGE);
+
+    const reads = await received('News.IsRead');
+    expect(reads.map((entry) => JSON.parse(entry.params))).toEqual([{ news_id: '5900' }]);
+    expect(bank.bank.state.news.find((entry) => entry.news_id === 5900)?.status).toBe(1);
+
+    await back();
+    await waitForTop(MESSAGE_LIST);
+    expect(await item.locator('[data-test="message-unread"]').count()).toBe(0);
+    await back();
+    await waitForTop(MESSAGES);
+    await expect.poll(() => billing.locator('[data-test="message-badge"]').textContent()).toBe('1');
+  });
+});
