@@ -6,7 +6,7 @@ const phone = await openPhone(browser, {});
 const events: any[] = [];
 phone.cdp.on('Tracing.dataCollected', (e: any) => events.push(...e.value));
 const done = new Promise((r) => phone.cdp.once('Tracing.tracingComplete', r));
-await phone.cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink,loading', transferMode: 'ReportEvents' });
+await phone.cdp.send('Tracing.start', { categories: process.env.CATS ?? 'devtools.timeline,disabled-by-default-devtools.timeline,v8,v8.execute,blink,loading', transferMode: 'ReportEvents' });
 const r = await coldStart(phone, `${bank.url}/${process.argv[2] ?? ''}`, process.argv[3] ?? 'telvar:screen-ready');
 await phone.cdp.send('Tracing.end'); await done;
 const main = events.filter((e) => e.name === 'TracingStartedInBrowser');

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  bankCopyText,
-  clientNumberOf,
-  intermediaryFor,
-  intermediaryCopyText,
-  shownBankOf,
-  type ReceivingBankRecord,
-} from './receivingBank';
+import { clientNumberOf, type ReceivingBankRecord } from '@/component/tool/moneyRules';
+import { bankCopyText, intermediaryFor, intermediaryCopyText, shownBankOf } from './receivingBank';
 
 const label = (key: string) => `<${key}>`;
 

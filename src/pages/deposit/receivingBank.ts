@@ -2,28 +2,11 @@
  * The receiving bank a fiat top-up is sent to, as the screen shows and copies it: the intermediary
  * of the currency, the postscript, and the texts put on the clipboard.
  */
-import type { UserData } from '@/store/module/user';
-
-export interface IntermediaryEntry {
-  bank_name?: string;
-  swift_code?: string;
-  /** A list of codes, or one text of codes separated by commas. */
-  currencies?: string[] | string;
-  currency?: string;
-}
-
-export interface ReceivingBankRecord {
-  account_no?: string;
-  account_name?: string;
-  recv_address?: string;
-  bank_code?: string;
-  bank_name?: string;
-  country?: string;
-  bank_address?: string;
-  memo?: string;
-  transit_bank_info?: IntermediaryEntry[] | null;
-  [field: string]: unknown;
-}
+import {
+  servesCurrency,
+  type IntermediaryEntry,
+  type ReceivingBankRecord,
+} from '@/component/tool/moneyRules';
 
 export interface ShownBank {
   account_no: string;
@@ -42,7 +25,6 @@ export interface ShownBank {
 export type Translate = (key: string) => string;
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
-const upper = (value: unknown): string => text(value).trim().toUpperCase();
 
 /** What a failed load leaves: no values at all. */
 export function emptyShownBank(): ShownBank {
@@ -61,29 +43,14 @@ export function emptyShownBank(): ShownBank {
   };
 }
 
-/** The number the bank credits a top-up to: the company's for a company user, else the customer's. */
-export function clientNumberOf(user: Partial<UserData> | null | undefined): string {
-  const corpNumber = text(user?.corp_info?.corp_client_id);
-  if (corpNumber) return corpNumber;
-  return text(user?.client_id) || '-';
-}
-
-function servedCurrencies(entry: IntermediaryEntry): string[] {
-  const listed = Array.isArray(entry.currencies) ? entry.currencies : text(entry.currencies).split(',');
-  return listed.map(upper).filter(Boolean);
-}
-
 /** The first intermediary listed for the currency, matched without regard to case. */
 export function intermediaryFor(
   record: ReceivingBankRecord,
   currency: string,
 ): IntermediaryEntry | undefined {
-  const code = upper(currency);
-  if (!code) return undefined;
+  if (!currency.trim()) return undefined;
   const entries = Array.isArray(record.transit_bank_info) ? record.transit_bank_info : [];
-  return entries.find(
-    (entry) => entry && (servedCurrencies(entry).includes(code) || upper(entry.currency) === code),
-  );
+  return entries.find((entry) => entry && servesCurrency(entry, currency));
 }
 
 export function shownBankOf(record: ReceivingBankRecord, currency: string, clientNumber: string): ShownBank {

@@ -92,7 +92,7 @@ function calendarDate(value: unknown): string {
 }
 
 /** Last card of every order: present while the order carries a fee (not for an empty value or the number 0). */
-export function feeCard(order: OrderRecord, context: CardContext): DetailCard[] {
+function feeCard(order: OrderRecord, context: CardContext): DetailCard[] {
   const fee = order.fee_amount;
   if (isBlank(fee) || fee === 0) return [];
   return [
@@ -104,7 +104,7 @@ export function feeCard(order: OrderRecord, context: CardContext): DetailCard[] 
 }
 
 /** The on-chain card and the beneficiary card of a crypto withdrawal. */
-export function cryptoWithdrawalCards(order: OrderRecord): DetailCard[] {
+function cryptoWithdrawalCards(order: OrderRecord): DetailCard[] {
   const cards = [
     card('chainInfo', [
       text('beneficiary.homeAddress', order.recv_address, { copy: true }),

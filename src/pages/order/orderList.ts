@@ -21,7 +21,7 @@ export const ORDER_TABS: ReadonlyArray<{ key: OrderTab; text: string }> = [
   { key: CURRENCYBIZTYPE.pay, text: 'pay.name' },
 ];
 
-export const STATUSES_BY_TAB: Readonly<Record<OrderTab, readonly string[]>> = {
+const STATUSES_BY_TAB: Readonly<Record<OrderTab, readonly string[]>> = {
   EXCHANGE: ['ALL'],
   DEPOSIT: ['ALL', 'APPROVING', 'COMPLETED', 'FAILED'],
   WITHDRAW: ['ALL', 'APPROVING', 'REJECTED', 'PROCESSING', 'COMPLETED', 'FAILED'],

@@ -1,29 +1,10 @@
-/** The dialogs the currency screen, the Transfer tab and the transfer forms open the same way. */
+/** The dialogs the Transfer tab and the transfer forms open the same way. */
 import { showToast } from '@/platform';
 import { t } from '@/component/tool/i18n';
 import { modalService } from '@/component/tool/modalService';
 import { appRouter } from '@/component/tool/hooks/useRouter';
+import { showInsufficientDialog } from '@/component/tool/moneyDialogs';
 import { orderDetailTarget, type FormProblem, type OrderResult } from './transferOrders';
-
-export const EXCHANGE_TAB = '/pages/exchange/index';
-
-/** A delisted currency can only be exchanged away: the dialog offers the Exchange tab with it chosen. */
-export function showDelistedDialog(currency: string): void {
-  modalService.showModal({
-    title: t('unsupportedCurrency'),
-    content: t('unsupportedCurrency'),
-    confirmText: t('goExchange'),
-    onConfirm: ({ close }) =>
-      close({ success: () => appRouter.switchTab({ path: EXCHANGE_TAB, routerData: { currency } }) }),
-  });
-}
-
-export function showInsufficientDialog(available: unknown): void {
-  modalService.showModal({
-    title: t('insufficientBalance', { code: String(available ?? '') }),
-    showCancel: false,
-  });
-}
 
 export function showFormProblem(problem: FormProblem): void {
   if ('toast' in problem) showToast({ title: problem.toast, icon: 'none' });

@@ -7,7 +7,8 @@ import { handleBookType } from '@/component/tool/bookType';
 import { t } from '@/component/tool/i18n';
 import { utils } from '@/component/tool/utils';
 import type { AreaCountryEntry } from '@/store/module/areaCache';
-import { exceedsAvailable, sentAmount, type ChosenBalance } from './transferRules';
+import { exceedsAvailable, type ChosenBalance } from '@/component/tool/moneyRules';
+import { sentAmount } from './transferRules';
 
 const { APPACCOUNTMODE, CURRENCYBIZTYPE, CURRENCYMARKING } = constants;
 

@@ -1,19 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { BalanceEntry } from '@/component/tool/amount';
+import { clientNameOf, clientNumberOf, type ReceivingBankRecord } from '@/component/tool/moneyRules';
 import {
   accountCopyText,
   bankCopyText,
-  clientNameOf,
-  clientNumberOf,
   cutTypedAmount,
-  exceedsAvailable,
   intermediaryOf,
   minimumAmountError,
   pickTransferBalances,
   readLimit,
   sameBankNeedsDocuments,
   shownBankOf,
-  type ReceivingBankRecord,
 } from './transferRules';
 
 const FIAT = 'currency.fiat';
@@ -91,15 +88,6 @@ describe('amount field', () => {
     },
   ])('$amount against $low (empty as zero: $emptyAsZero)', ({ amount, low, emptyAsZero, error }) => {
     expect(minimumAmountError(amount, low, { emptyAsZero })).toBe(error);
-  });
-
-  it.each([
-    { amount: '100.01', available: '100', over: true },
-    { amount: '100', available: '100.00', over: false },
-    { amount: '1', available: undefined, over: true },
-    { amount: '0.00000001', available: '0', over: true },
-  ])('$amount over $available: $over', ({ amount, available, over }) => {
-    expect(exceedsAvailable(amount, available)).toBe(over);
   });
 });
 

@@ -11,33 +11,17 @@ import {
 } from '@/component/tool/amount';
 import { constants } from '@/component/tool/constants';
 import { t } from '@/component/tool/i18n';
-import type { UserData } from '@/store/module/user';
+import {
+  emptyBalance,
+  pickBalance,
+  readDecimal,
+  sameCode,
+  servesCurrency,
+  type ChosenBalance,
+  type ReceivingBankRecord,
+} from '@/component/tool/moneyRules';
 
 const { CURRENCYMARKING, APPACCOUNTMODE } = constants;
-
-/** A balance being sent, with the minimum-amount text of the amount field. */
-export interface ChosenBalance extends BalanceEntry {
-  errMsg?: string;
-}
-
-export function emptyBalance(): ChosenBalance {
-  return { currency: '', currency_type: '', balance: '', available_amount: '' };
-}
-
-const sameCode = (a: unknown, b: unknown) =>
-  String(a ?? '')
-    .trim()
-    .toUpperCase() ===
-  String(b ?? '')
-    .trim()
-    .toUpperCase();
-
-/** The entry of that code when it is listed and not delisted; else the first not delisted; else the first. */
-export function pickBalance(balances: BalanceEntry[], code: string | undefined): BalanceEntry | undefined {
-  const named = code ? balances.find((entry) => sameCode(entry.currency, code)) : undefined;
-  if (named && !named.deleted) return named;
-  return balances.find((entry) => !entry.deleted) ?? balances[0];
-}
 
 /**
  * The balance to send and the balance that pays the fee: the fee code's entry when usable, else the
@@ -68,18 +52,6 @@ export function sentAmount(amount: string, kind: string | undefined): string {
   return getCurrencyDecimalAmount(amount, kind);
 }
 
-function asDecimal(value: unknown): AppDecimal | undefined {
-  if (value === null || value === undefined) return undefined;
-  const text = String(value).trim();
-  if (text === '') return undefined;
-  try {
-    const number = new AppDecimal(text);
-    return number.isFinite() ? number : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The minimum-amount text for a typed amount: the message below `low_limit`, empty text at or above
  * it, and undefined when the amount is no number (the shown text then stays as it was). With
@@ -90,24 +62,11 @@ export function minimumAmountError(
   lowLimit: unknown,
   options: { emptyAsZero?: boolean } = {},
 ): string | undefined {
-  const typed = amount.trim() === '' && options.emptyAsZero ? new AppDecimal(0) : asDecimal(amount);
+  const typed = amount.trim() === '' && options.emptyAsZero ? new AppDecimal(0) : readDecimal(amount);
   if (!typed) return undefined;
-  const minimum = asDecimal(lowLimit);
+  const minimum = readDecimal(lowLimit);
   if (!minimum || !typed.lessThan(minimum)) return '';
   return t('pay.currentMinPayment', { code: String(lowLimit) });
-}
-
-/** Whether the available amount does not cover the amount (both decimal texts; a missing one counts 0). */
-export function exceedsAvailable(amount: string, available: unknown): boolean {
-  const wanted = asDecimal(amount) ?? new AppDecimal(0);
-  const left = asDecimal(available) ?? new AppDecimal(0);
-  return left.lessThan(wanted);
-}
-
-/** Whether a balance can pay anything at all. */
-export function hasNothingAvailable(entry: Pick<BalanceEntry, 'available_amount'>): boolean {
-  const available = asDecimal(entry.available_amount);
-  return !available || available.lessThanOrEqualTo(0);
 }
 
 export interface SameBankLimit {
@@ -127,13 +86,13 @@ export function readLimit(result: unknown): SameBankLimit {
   const rates: Record<string, string> = {};
   if (Array.isArray(record.rates)) {
     for (const entry of record.rates as Array<{ Currency?: unknown; Rate?: unknown }>) {
-      if (entry && typeof entry.Currency === 'string' && asDecimal(entry.Rate))
+      if (entry && typeof entry.Currency === 'string' && readDecimal(entry.Rate))
         rates[entry.Currency.toUpperCase()] = String(entry.Rate);
     }
   }
   return {
-    threshold: asDecimal(record.threshold) ? String(record.threshold) : '0',
-    used: asDecimal(record.used) ? String(record.used) : '0',
+    threshold: readDecimal(record.threshold) ? String(record.threshold) : '0',
+    used: readDecimal(record.used) ? String(record.used) : '0',
     rates,
   };
 }
@@ -152,38 +111,15 @@ export function sameBankNeedsDocuments(
 ): boolean {
   if (chosen.currency_type !== CURRENCYMARKING.fiat) return false;
   if (clientType !== APPACCOUNTMODE.individual) return true;
-  const typed = asDecimal(amount) ?? new AppDecimal(0);
+  const typed = readDecimal(amount) ?? new AppDecimal(0);
   const rate = limit.rates[String(chosen.currency ?? '').toUpperCase()];
   const counted = rate ? typed.times(rate) : typed;
-  const used = asDecimal(limit.used) ?? new AppDecimal(0);
-  const threshold = asDecimal(limit.threshold) ?? new AppDecimal(0);
+  const used = readDecimal(limit.used) ?? new AppDecimal(0);
+  const threshold = readDecimal(limit.threshold) ?? new AppDecimal(0);
   return used.plus(counted).greaterThanOrEqualTo(threshold);
 }
 
 // ---- Transfer In: the customer's own receiving details ----
-
-/** A receiving bank account of the bank, one element of the "Common.banks" reply. */
-export interface ReceivingBankRecord {
-  account_no?: string;
-  account_name?: string;
-  recv_address?: string;
-  bank_code?: string;
-  bank_name?: string;
-  country?: string;
-  bank_address?: string;
-  memo?: string;
-  transit_bank?: string;
-  transit_bank_code?: string;
-  transit_bank_info?: IntermediaryEntry[] | null;
-  [field: string]: unknown;
-}
-
-export interface IntermediaryEntry {
-  bank_name?: string;
-  swift_code?: string;
-  currencies?: string[] | string;
-  currency?: string;
-}
 
 export interface IntermediaryBank {
   name: string;
@@ -206,30 +142,11 @@ export interface ShownBank {
 
 const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
-export function clientNumberOf(user: Partial<UserData>): string {
-  return textOf(user.corp_info?.corp_client_id) || textOf(user.client_id) || '-';
-}
-
-export function clientNameOf(user: Partial<UserData>): string {
-  return textOf(user.corp_info?.corp_name) || textOf(user.client_name) || '-';
-}
-
-function listsCurrency(entry: IntermediaryEntry, code: string): boolean {
-  const codes = Array.isArray(entry.currencies)
-    ? entry.currencies
-    : typeof entry.currencies === 'string'
-      ? entry.currencies.split(',')
-      : [];
-  return (
-    codes.some((listed) => sameCode(listed, code)) || (!!entry.currency && sameCode(entry.currency, code))
-  );
-}
-
 /** The intermediary bank of a record for a currency: its own entry, else the first named one, else the record's. */
 export function intermediaryOf(record: ReceivingBankRecord, code: string): IntermediaryBank {
   const entries = Array.isArray(record.transit_bank_info) ? record.transit_bank_info : [];
   const entry =
-    entries.find((candidate) => candidate && listsCurrency(candidate, code)) ??
+    entries.find((candidate) => candidate && servesCurrency(candidate, code)) ??
     entries.find((candidate) => candidate && (candidate.bank_name || candidate.swift_code)) ??
     {};
   const name = (textOf(entry.bank_name) || textOf(record.transit_bank)).trim();

@@ -42,6 +42,12 @@ export async function startCardShell(user: Record<string, unknown> = {}, clientT
   await store.dispatch('user/setAccountData', [{ account_id: '1001000000000101' }]);
 }
 
+/** Whether a page's order confirmation is on screen (a closed popup keeps its content, hidden). */
+export function confirmationShown(page: { find: (selector: string) => HTMLElement | null }): boolean {
+  const popup = page.find('.order-confirm');
+  return !!popup && popup.style.display !== 'none';
+}
+
 /** The icon table the bank would send for these codes. */
 export function iconsReply(codes: { fiat: string[]; crypto: string[] }) {
   const table = (list: string[]) =>

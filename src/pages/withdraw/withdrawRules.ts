@@ -8,7 +8,7 @@ import { extractAddress } from '@/component/tool/address';
 import { constants } from '@/component/tool/constants';
 import { t } from '@/component/tool/i18n';
 import type { AreaCountryEntry } from '@/store/module/areaCache';
-import { exceedsAvailable, type ChosenBalance } from '@/pages/pay/transferRules';
+import { exceedsAvailable, readDecimal, type ChosenBalance } from '@/component/tool/moneyRules';
 
 const { APPACCOUNTMODE, CURRENCYBIZTYPE, CURRENCYMARKING } = constants;
 
@@ -24,18 +24,6 @@ export type CountryValue = AreaCountryEntry | '' | undefined;
 
 export type FormProblem = { toast: string } | { invalidAddress: true };
 
-function asDecimal(value: unknown): AppDecimal | undefined {
-  if (value === null || value === undefined) return undefined;
-  const text = String(value).trim();
-  if (text === '') return undefined;
-  try {
-    const number = new AppDecimal(text);
-    return number.isFinite() ? number : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 const blank = (value: unknown) => (value === null || value === undefined ? '' : String(value)).trim() === '';
 const trimmed = (value: string | undefined) => (value === undefined ? undefined : value.trim());
 const codeOf = (country: CountryValue) => (country && country.code ? country.code : undefined);
@@ -49,15 +37,15 @@ export function withdrawalMinimumError(
   lowLimit: unknown,
   options: { emptyAsZero?: boolean } = {},
 ): string {
-  const typed = amount.trim() === '' && options.emptyAsZero ? new AppDecimal(0) : asDecimal(amount);
-  const minimum = asDecimal(lowLimit);
+  const typed = amount.trim() === '' && options.emptyAsZero ? new AppDecimal(0) : readDecimal(amount);
+  const minimum = readDecimal(lowLimit);
   if (!typed || !minimum || !typed.lessThan(minimum)) return '';
   return t('withdraw.minWithdrawalForCurrentCurrency', { code: String(lowLimit) });
 }
 
 /** Whether the amount (an empty one counts as 0) asks for the full beneficiary record. */
 export function needsFullBeneficiary(amount: string | undefined): boolean {
-  const value = asDecimal(amount) ?? new AppDecimal(0);
+  const value = readDecimal(amount) ?? new AppDecimal(0);
   return value.greaterThanOrEqualTo(BENEFICIARY_THRESHOLD);
 }
 

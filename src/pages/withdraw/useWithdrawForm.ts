@@ -1,0 +1,181 @@
+/**
+ * What the two withdrawal forms run alike: the balances with the chosen and the fee-paying one, the
+ * currency popup, the fee quote before the confirmation, and one order per PIN popup.
+ */
+import { computed, ref, type Ref } from 'vue';
+import { hideLoading, showLoading, showToast } from '@/platform';
+import { t } from '@/component/tool/i18n';
+import { handleBalanceList, type BalanceEntry } from '@/component/tool/amount';
+import { isEnterprise } from '@/component/tool/gates';
+import { emptyBalance, hasNothingAvailable, pickBalance, type ChosenBalance } from '@/component/tool/moneyRules';
+import { showDelistedDialog, showInsufficientDialog } from '@/component/tool/moneyDialogs';
+import { useCurrencyIcons } from '@/component/tool/hooks/useCurrencyIcons';
+import { currencyApi, type FeeQuery } from '@/component/api/currency';
+import type { CurrencyRow } from '@/component/ui/currencyPopup/types';
+import type { FeeBalance, OrderResult } from './withdrawRules';
+import { showWithdrawalSuccess } from './withdrawDialogs';
+
+type PopupMode = 'CURRENCY' | 'FEE';
+
+interface Popup {
+  open(): void;
+  close(): void;
+}
+
+export interface WithdrawFormOptions {
+  /** The currency kind of the form: only such balances are offered to be sent. */
+  kind: string;
+  form: { amount: string };
+  currencyPopup: Ref<{ onOpen(): void; onClose(): void } | null>;
+  confirmPopup: Ref<Popup | null>;
+  pinPopup: Ref<Popup | null>;
+  /** Runs before a picked currency becomes the chosen one. */
+  onChoose?: (entry: BalanceEntry) => void;
+}
+
+export function useWithdrawForm(options: WithdrawFormOptions) {
+  const { kind, form, currencyPopup, confirmPopup, pinPopup } = options;
+  const { currencyDataList, getCurrencyDetails } = useCurrencyIcons();
+
+  const balances = ref<BalanceEntry[]>([]);
+  const account = ref({ account_id: '', type: '' });
+  const chosen = ref<ChosenBalance>(emptyBalance());
+  const fee = ref<FeeBalance>(emptyBalance());
+  const feeBusy = ref(false);
+  const popupMode = ref<PopupMode>('CURRENCY');
+
+  // The minimum-amount text stays with the currency it was typed for.
+  const amountErrors = new Map<string, string>();
+  // One order per PIN popup: a booked order is never sent again from it.
+  let booking: Promise<unknown> | null = null;
+
+  const popupGroups = computed(() =>
+    handleBalanceList(balances.value, currencyDataList.value, 'ALL', popupMode.value === 'CURRENCY' ? kind : 'ALL'),
+  );
+
+  function iconOf(code: string | undefined): string | undefined {
+    return code ? getCurrencyDetails(code).image : undefined;
+  }
+
+  function withError(entry: BalanceEntry): ChosenBalance {
+    return { ...entry, errMsg: amountErrors.get(entry.currency) ?? '' };
+  }
+
+  function markAmountError(error: string) {
+    amountErrors.set(chosen.value.currency, error);
+    chosen.value = { ...chosen.value, errMsg: error };
+  }
+
+  async function loadBalances(code: string | undefined) {
+    showLoading({ mask: true });
+    let result: { account_id?: unknown; type?: unknown; balances?: unknown } | null | undefined;
+    try {
+      result = (await currencyApi.getBalanceList(undefined, true))?.result;
+    } catch {
+      // The request pipeline has shown its toast; the form stays as it was.
+      hideLoading();
+      return;
+    }
+    hideLoading();
+    const entries = Array.isArray(result?.balances) ? (result.balances as BalanceEntry[]) : [];
+    const picked = pickBalance(entries, code);
+    balances.value = entries;
+    account.value = { account_id: String(result?.account_id ?? ''), type: String(result?.type ?? '') };
+    amountErrors.clear();
+    chosen.value = picked ? withError(picked) : emptyBalance();
+    fee.value = picked ? { ...picked } : emptyBalance();
+  }
+
+  function openPopup(mode: PopupMode) {
+    popupMode.value = mode;
+    currencyPopup.value?.onOpen();
+  }
+
+  function onPickBalance(row: CurrencyRow) {
+    const entry = balances.value.find((candidate) => candidate.currency === row.currency);
+    currencyPopup.value?.onClose();
+    if (!entry) return;
+    if (entry.deleted) {
+      showDelistedDialog(entry.currency);
+      return;
+    }
+    if (popupMode.value === 'FEE') {
+      if (hasNothingAvailable(entry)) showInsufficientDialog(entry.available_amount);
+      else fee.value = { ...entry };
+      return;
+    }
+    options.onChoose?.(entry);
+    chosen.value = withError(entry);
+  }
+
+  /** Quotes the fee of the order and, once it is known, opens the confirmation. */
+  async function quoteFee(query: Omit<FeeQuery, 'currency' | 'fee_currency'>) {
+    feeBusy.value = true;
+    try {
+      const reply = await currencyApi.getFee({
+        currency: chosen.value.currency,
+        amount: query.amount,
+        fee_currency: fee.value.currency,
+        trade_code: query.trade_code,
+        blockchain: query.blockchain,
+      });
+      const quoted = (reply?.result as { fee_amount?: unknown } | null | undefined)?.fee_amount;
+      if (quoted === undefined || quoted === null || String(quoted).trim() === '') {
+        showToast({ title: t('serviceException'), icon: 'none' });
+        return;
+      }
+      fee.value = { ...fee.value, amount: String(quoted) };
+      confirmPopup.value?.open();
+    } catch {
+      // The request pipeline has shown its toast; nothing opens.
+    } finally {
+      feeBusy.value = false;
+    }
+  }
+
+  function askPin(): Promise<void> {
+    booking = null;
+    pinPopup.value?.open();
+    return Promise.resolve();
+  }
+
+  /** Sends the order once: while it is on its way, or once it is booked, the same reply is given. */
+  function bookOnce(send: () => Promise<unknown>): Promise<unknown> {
+    if (booking) return booking;
+    const attempt = send();
+    booking = attempt;
+    // A refused PIN may be entered again; an accepted order stays booked.
+    attempt.catch(() => {
+      if (booking === attempt) booking = null;
+    });
+    return attempt;
+  }
+
+  function onBooked(reply: unknown) {
+    const result = ((reply as { result?: OrderResult } | null)?.result ?? {}) as OrderResult;
+    confirmPopup.value?.close();
+    pinPopup.value?.close();
+    form.amount = '';
+    void loadBalances(chosen.value.currency);
+    showWithdrawalSuccess(isEnterprise(), result, kind);
+  }
+
+  return {
+    balances,
+    account,
+    chosen,
+    fee,
+    feeBusy,
+    popupGroups,
+    iconOf,
+    getCurrencyDetails,
+    markAmountError,
+    loadBalances,
+    openPopup,
+    onPickBalance,
+    quoteFee,
+    askPin,
+    bookOnce,
+    onBooked,
+  };
+}
