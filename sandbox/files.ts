@@ -98,7 +98,7 @@ export function cardFaceSvg(
   colours: [string, string],
 ): string {
   const [from, to] = colours;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="856" height="540" viewBox="0 0 856 540"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="856" height="540" rx="40" fill="url(#g)"/><rect x="64" y="150" width="110" height="84" rx="14" fill="#e8c36a"/><text x="64" y="100" font-family="Arial,Helvetica,sans-serif" font-size="40" font-weight="bold" fill="#fff">${product.card_name}</text><text x="64" y="300" font-family="Arial,Helvetica,sans-serif" font-size="30" fill="#dfe6ff">${product.level_name}</text><text x="792" y="480" font-family="Arial,Helvetica,sans-serif" font-size="84" font-style="italic" font-weight="bold" fill="#fff" text-anchor="end">VISA</text></svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="856" height="540" viewBox="0 0 856 540"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="856" height="540" fill="url(#g)"/><rect x="64" y="150" width="110" height="84" rx="14" fill="#e8c36a"/><text x="64" y="100" font-family="Arial,Helvetica,sans-serif" font-size="40" font-weight="bold" fill="#fff">${product.card_name}</text><text x="64" y="300" font-family="Arial,Helvetica,sans-serif" font-size="30" fill="#dfe6ff">${product.level_name}</text><text x="792" y="480" font-family="Arial,Helvetica,sans-serif" font-size="84" font-style="italic" font-weight="bold" fill="#fff" text-anchor="end">VISA</text></svg>`;
 }
 
 export function currencyIconSvg(code: string): string {

@@ -5,7 +5,9 @@ interface ClipboardCallbacks<T> {
   complete?: () => void;
 }
 
+/** What was copied, kept only under unit tests: copied texts can be card data. */
 export const clipboardRecord = { written: [] as string[] };
+const recordCopies = import.meta.env.MODE === 'test';
 
 async function write(text: string): Promise<void> {
   if (typeof globalThis.navigator?.clipboard?.writeText === 'function') {
@@ -26,7 +28,7 @@ async function write(text: string): Promise<void> {
 }
 
 export function setClipboardData(options: { data: string } & ClipboardCallbacks<void>): Promise<void> {
-  clipboardRecord.written.push(options.data);
+  if (recordCopies) clipboardRecord.written.push(options.data);
   return write(options.data).then(
     () => {
       options.success?.();

@@ -6,8 +6,14 @@ import { computed, ref, type Ref } from 'vue';
 import { hideLoading, showLoading, showToast } from '@/platform';
 import { t } from '@/component/tool/i18n';
 import { handleBalanceList, type BalanceEntry } from '@/component/tool/amount';
+import type { CurrencyKind } from '@/component/tool/constants';
 import { isEnterprise } from '@/component/tool/gates';
-import { emptyBalance, hasNothingAvailable, pickBalance, type ChosenBalance } from '@/component/tool/moneyRules';
+import {
+  emptyBalance,
+  hasNothingAvailable,
+  pickBalance,
+  type ChosenBalance,
+} from '@/component/tool/moneyRules';
 import { showDelistedDialog, showInsufficientDialog } from '@/component/tool/moneyDialogs';
 import { useCurrencyIcons } from '@/component/tool/hooks/useCurrencyIcons';
 import { currencyApi, type FeeQuery } from '@/component/api/currency';
@@ -24,8 +30,8 @@ interface Popup {
 
 export interface WithdrawFormOptions {
   /** The currency kind of the form: only such balances are offered to be sent. */
-  kind: string;
-  form: { amount: string };
+  kind: CurrencyKind;
+  form: { amount?: string };
   currencyPopup: Ref<{ onOpen(): void; onClose(): void } | null>;
   confirmPopup: Ref<Popup | null>;
   pinPopup: Ref<Popup | null>;
@@ -50,7 +56,12 @@ export function useWithdrawForm(options: WithdrawFormOptions) {
   let booking: Promise<unknown> | null = null;
 
   const popupGroups = computed(() =>
-    handleBalanceList(balances.value, currencyDataList.value, 'ALL', popupMode.value === 'CURRENCY' ? kind : 'ALL'),
+    handleBalanceList(
+      balances.value,
+      currencyDataList.value,
+      'ALL',
+      popupMode.value === 'CURRENCY' ? kind : 'ALL',
+    ),
   );
 
   function iconOf(code: string | undefined): string | undefined {

@@ -16,6 +16,18 @@ export const PASSWORD_MAX_LENGTH = 30;
  */
 export const CODE_SENT_AFTER_CAPTCHA = Object.freeze({ code: 0, msg: '' });
 
+const PASSWORD_RULES = [regexRules.pasRule1, regexRules.pasRule2, regexRules.pasRule3];
+
+/** Whether a new login password (already trimmed) meets each rule, in the order of the rule texts. */
+export function passwordRuleResults(password: string): boolean[] {
+  return PASSWORD_RULES.map((rule) => testRule(rule, password));
+}
+
+/** The text below a confirmation that differs from the new password; '' when they are the same. */
+export function passwordMismatch(password: string, confirmation: string): string {
+  return password !== confirmation ? t('resetPas.confirmPasDesc') : '';
+}
+
 /** A phone account: the calling code immediately followed by the national number. */
 export function phoneAccount(preValue: string, number: string): string {
   return `${preValue}${number}`;

@@ -1,0 +1,20 @@
+import { serveBank } from './servers';
+import { launchBrowser, openPhone, coldStart } from './phone';
+import { createRpcClient } from '../sandbox/rpcClient';
+const bank = await serveBank(process.env.BENCH_DIST!);
+const client = createRpcClient(bank.bank.app);
+await client.signIn('demo@telvar.test', 'Telvar2026!');
+const { exp } = JSON.parse(Buffer.from(client.token.split('.')[1], 'base64url').toString());
+const records = { TOKENINFO: { token: client.token, exp, 'x~b3': '' }, USERINFO: await client.ok('Client.BasicInfo', { client_type: 'IC', corp_id: '' }), LAT: { client_type: 'IC', corp_id: '' } };
+const browser = await launchBrowser();
+const phone = await openPhone(browser, process.argv[2] === 'assets' ? { storage: records } : {});
+const r = await coldStart(phone, `${bank.url}/`, 'telvar:screen-ready');
+const res = await phone.page.evaluate(() => {
+  const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+  const out = [{ n: 'NAV', s: 0, e: Math.round(nav.responseEnd), dcl: Math.round(nav.domContentLoadedEventEnd) }] as any[];
+  for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) out.push({ n: e.name.replace(location.origin, '').slice(0, 50), s: Math.round(e.startTime), rs: Math.round(e.responseStart), e: Math.round(e.responseEnd), kb: +(e.encodedBodySize / 1024).toFixed(1) });
+  return out;
+});
+console.log('mark', r.ms, r.detail);
+for (const x of res.sort((a, b) => a.s - b.s)) console.log(JSON.stringify(x));
+await browser.close(); await bank.stop();

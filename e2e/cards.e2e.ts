@@ -1,0 +1,239 @@
+/**
+ * The virtual-card journey in a real Chromium against the local bank: a signed-in customer opens the
+ * card home at its address, opens the active card, reveals the card data with the payment PIN and
+ * freezes and unfreezes the card, each signed and checked here on its own; then tops the card up
+ * through the rate and fee quote, the confirmation and the PIN, booked once, and finds the top-up in
+ * the card's records. The card data never reaches the address bar or the device storage.
+ */
+import { createHash, createHmac } from 'node:crypto';
+import Decimal from 'decimal.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { createRpcClient } from '../sandbox/rpcClient';
+import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+
+const PHONE = '+60123456789';
+const PASSWORD = 'Telvar2026!';
+const PIN = '135790';
+const PIN_PREFIX = 'telvar-dev-pin-prefix';
+const CARD = 'C8801';
+
+const HOME = 'pages/visa/index';
+const DETAIL = 'pages/visa/detail';
+const UP = 'pages/visa/up';
+const RECORDS = 'pages/visa/order';
+const RECORD = 'pages/visa/orderDetail';
+const DIALOG = 'pages/modal/index';
+
+interface Received {
+  method: string;
+  params: string;
+  outcome: string;
+}
+
+interface ShellRecorder {
+  __telvarTesting: { pages(): string[]; pressBackKey(): Promise<void> };
+}
+
+let bank: RunningBank;
+let phone: Phone;
+let page: Page;
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** The order signature as the bank must check it: HMAC-SHA256 of the data's JSON under the PIN's digest. */
+function expectedSign(dataText: string, pin: string): string {
+  const pinDigest = sha256(PIN_PREFIX + sha256(pin));
+  return createHmac('sha256', sha256(pinDigest)).update(dataText, 'utf8').digest('hex');
+}
+
+async function received(method: string): Promise<Received[]> {
+  const all = (await (await fetch(`${bank.url}/__test/received`)).json()) as Received[];
+  return all.filter((entry) => entry.method === method);
+}
+
+/** The one signed call of a method: answered 200 and signed over its data with the PIN. */
+async function signedOnce(method: string) {
+  const calls = await received(method);
+  expect(calls).toHaveLength(1);
+  expect(calls[0].outcome).toBe('200');
+  const params = JSON.parse(calls[0].params) as { sign: string; data: Record<string, unknown> };
+  expect(params.sign).toBe(expectedSign(JSON.stringify(params.data), PIN));
+  return params.data;
+}
+
+const on = (route: string, selector: string) => page.locator(`[data-route="${route}"] ${selector}`);
+
+async function pages(): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as ShellRecorder).__telvarTesting.pages());
+}
+
+async function waitForTop(route: string) {
+  await page.waitForFunction(
+    (wanted) => (window as unknown as ShellRecorder).__telvarTesting.pages().at(-1) === wanted,
+    route,
+  );
+}
+
+async function enterPin(route: string) {
+  await on(route, '[data-test="verify-code-popup"] [data-key="1"]').waitFor();
+  for (const digit of PIN) await on(route, `[data-test="verify-code-popup"] [data-key="${digit}"]`).tap();
+}
+
+async function confirmDialog(expectedText: string) {
+  await waitForTop(DIALOG);
+  expect(await on(DIALOG, '[data-test="modal-page"]').innerText()).toContain(expectedText);
+  await on(DIALOG, '[data-test="dialog-confirm"]').tap();
+}
+
+/** A session as the sign-in screen leaves it: token, account type and the user record on the device. */
+async function signIn(): Promise<void> {
+  const rpc = createRpcClient(bank.bank.app);
+  await rpc.signIn(PHONE, PASSWORD, 'PHONE');
+  const user = await rpc.ok('Client.BasicInfo', { client_type: 'IC' });
+  const claims = JSON.parse(Buffer.from(rpc.token.split('.')[1], 'base64url').toString('utf8'));
+  const storage = {
+    TOKENINFO: { token: rpc.token, exp: claims.exp, 'x~b3': claims['x~b3'] ?? '' },
+    LAT: { client_type: 'IC', corp_id: '' },
+    USERINFO: user,
+  };
+  await page.evaluate((records) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(records)) localStorage.setItem(key, JSON.stringify(value));
+  }, storage);
+}
+
+/** Whether a text is anywhere the app keeps or shows addresses: the address bar and the device storage. */
+async function kept(text: string): Promise<boolean> {
+  return page.evaluate(
+    (needle) => location.href.includes(needle) || JSON.stringify({ ...localStorage }).includes(needle),
+    text,
+  );
+}
+
+beforeAll(async () => {
+  bank = await startBank();
+  phone = await openPhone(bank.url);
+  page = phone.page;
+});
+
+afterAll(async () => {
+  await phone?.browser.close();
+  await bank?.stop();
+});
+
+describe('virtual cards', () => {
+  it('reveals, freezes and unfreezes a card, tops it up once and finds the top-up in its records', async () => {
+    await signIn();
+    await page.goto(`${bank.url}/#/${HOME}`);
+    await page.reload({ waitUntil: 'load' });
+    await waitForTop(HOME);
+
+    await on(HOME, '[data-test="card-item"]').first().waitFor();
+    expect(await on(HOME, '[data-test="card-status"]').allInnerTexts()).toEqual(['Active', 'Frozen']);
+    await on(HOME, '[data-test="card-item"]').nth(1).tap();
+    expect(await pages()).toEqual([HOME]);
+    await on(HOME, '[data-test="card-item"]').first().tap();
+    await waitForTop(DETAIL);
+    await expect.poll(() => on(DETAIL, '[data-test="card-balance"]').innerText()).toBe('320.5 USD');
+
+    // The card data: signed with the PIN, shown in the popup only, and gone once it is closed.
+    await on(DETAIL, '[data-test="tile-card-info"]').tap();
+    await enterPin(DETAIL);
+    await on(DETAIL, '[data-test="secret-no"]').waitFor();
+    expect(await on(DETAIL, '[data-test="secret-value"]').allInnerTexts()).toEqual([
+      '4242 8810 3301 4417',
+      '318',
+      '08/28',
+    ]);
+    expect(await signedOnce('VCC.CardInfo')).toEqual({ card_id: CARD });
+    expect(await kept('4242881033014417')).toBe(false);
+    expect(await kept('4242 8810 3301 4417')).toBe(false);
+    await on(DETAIL, '[data-test="card-secret-close"]').tap();
+    await expect.poll(() => page.locator('body').innerText()).not.toContain('4242 8810');
+
+    await on(DETAIL, '[data-test="tile-freeze"]').tap();
+    await confirmDialog('Once frozen, the VISA card cannot be used for transactions.');
+    await waitForTop(DETAIL);
+    await enterPin(DETAIL);
+    await confirmDialog('Card frozen successfully');
+    expect(await signedOnce('VCC.Freeze')).toEqual({ card_id: CARD });
+    expect(bank.bank.state.cards.get(CARD)?.status).toBe('Freezed');
+    await waitForTop(DETAIL);
+    expect(await on(DETAIL, '[data-test="card-status"]').innerText()).toBe('Frozen');
+
+    await on(DETAIL, '[data-test="tile-freeze"]').tap();
+    await confirmDialog('Once unfrozen, the VISA card can be used normally.');
+    await waitForTop(DETAIL);
+    await enterPin(DETAIL);
+    await confirmDialog('Card unfrozen successfully');
+    expect(await signedOnce('VCC.Unfreeze')).toEqual({ card_id: CARD });
+    expect(bank.bank.state.cards.get(CARD)?.status).toBe('Actived');
+
+    // The top-up: rate, fee, confirmation and PIN, one booking.
+    await waitForTop(DETAIL);
+    await on(DETAIL, '[data-test="tile-deposit"]').tap();
+    await waitForTop(UP);
+    await on(UP, '[data-test="up-rate"]').waitFor();
+    const rateLine = await on(UP, '[data-test="up-rate"]').innerText();
+    const rate = /1USDT ≈ ([\d.]+)USD/.exec(rateLine)?.[1];
+    expect(rate).toBeDefined();
+    expect(await on(UP, '[data-test="up-card"]').count()).toBe(1);
+    await on(UP, '[data-test="up-amount"]').fill('50');
+    await on(UP, '[data-test="up-submit"]').tap();
+    await on(UP, '[data-test="confirm-arrival"]').waitFor({ state: 'visible' });
+    const arrival = new Decimal(50).times(rate!).toFixed(2, Decimal.ROUND_HALF_UP);
+    expect(await on(UP, '[data-test="confirm-arrival"] .confirm-row__value').innerText()).toBe(
+      `${arrival} USD`,
+    );
+    expect(await on(UP, '[data-test="confirm-fee"] .confirm-row__value').innerText()).toBe('0.75 USDT');
+    await on(UP, '[data-test="order-confirm-submit"]').tap();
+    await enterPin(UP);
+    await waitForTop(DIALOG);
+    expect(await on(DIALOG, '[data-test="modal-page"]').innerText()).toContain('Recharge order submitted.');
+
+    const order = await signedOnce('VCC.Recharge');
+    expect(Object.keys(order)).toEqual([
+      'card_id',
+      'pay_currency',
+      'account_id',
+      'pay_amount',
+      'recv_currency',
+      'recv_amount',
+      'fee_currency',
+      'fee_amount',
+    ]);
+    expect(order).toMatchObject({
+      card_id: CARD,
+      pay_currency: 'USDT',
+      account_id: '1001000000000101',
+      pay_amount: '50',
+      recv_currency: 'USD',
+      recv_amount: arrival,
+      fee_amount: '0.75',
+    });
+    expect(bank.bank.state.cards.get(CARD)?.balance).toBe(new Decimal('320.5').plus(arrival).toString());
+    const recordId = bank.bank.state.cards.get(CARD)!.recharges[0].recharge_id as string;
+
+    await on(DIALOG, '[data-test="dialog-confirm"]').tap();
+    await waitForTop(RECORD);
+    await expect.poll(() => on(RECORD, '[data-test="row-order-no"]').innerText()).toContain(recordId);
+
+    // Back to the card, and into its top-up records.
+    await page.evaluate(() => (window as unknown as ShellRecorder).__telvarTesting.pressBackKey());
+    await waitForTop(UP);
+    await page.evaluate(() => (window as unknown as ShellRecorder).__telvarTesting.pressBackKey());
+    await waitForTop(DETAIL);
+    await on(DETAIL, '[data-test="tile-records"]').tap();
+    await waitForTop(RECORDS);
+    await on(RECORDS, '[data-test="top-up"]').first().waitFor();
+    expect(await on(RECORDS, '[data-test="top-up-amount"]').first().innerText()).toBe('50');
+    expect(await on(RECORDS, '[data-test="top-up-arrival"]').first().innerText()).toBe(
+      `${new Decimal(arrival).toString()} USD`,
+    );
+    await on(RECORDS, '[data-test="top-up"]').first().tap();
+    await waitForTop(RECORD);
+    expect(await page.evaluate(() => decodeURIComponent(location.hash))).toContain(`recharge_id=${recordId}`);
+    expect(await pages()).toEqual([HOME, DETAIL, RECORDS, RECORD]);
+  });
+});
