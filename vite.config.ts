@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { chunkGroups } from './buildChunks';
 import { cpSync, existsSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 
@@ -36,6 +37,7 @@ export default defineConfig({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         documentViewer: fileURLToPath(new URL('./src/documentViewer/index.html', import.meta.url)),
       },
+      output: { codeSplitting: { groups: chunkGroups } },
     },
   },
   test: {

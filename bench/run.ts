@@ -10,10 +10,20 @@ import { fileURLToPath, URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
-import { createRpcClient } from '../sandbox/rpcClient';
+import { signInAtBank, type RunningBank } from '../e2e/harness';
 import { floorOutDir } from './floor/vite.config';
-import { serveBank, serveFloor } from './servers';
-import { CPU_SLOWDOWN, NETWORK, coldStart, heapAfterCollection, launchBrowser, loadedSoFar, openPhone, tapUntilShown, type Phone } from './phone';
+import { serveBank, serveFloor, type Served } from './servers';
+import {
+  CPU_SLOWDOWN,
+  NETWORK,
+  coldStart,
+  heapAfterCollection,
+  launchBrowser,
+  loadedSoFar,
+  openPhone,
+  tapUntilShown,
+  type Phone,
+} from './phone';
 import { measureSigning } from './signing';
 import { summarise, type Summary } from './stats';
 
@@ -54,14 +64,6 @@ const BUDGETS = {
   heapGrowth: 0.2,
 };
 
-interface ShellRecorder {
-  pages(): string[];
-  navigateTo(url: string): Promise<string>;
-  pressBackKey(): Promise<void>;
-}
-
-declare const window: Window & { __telvarTesting: ShellRecorder };
-
 // ---- bytes ----
 
 const gzipCache = new Map<string, number>();
@@ -81,14 +83,28 @@ interface Bytes {
 function bytesOf(dir: string, loaded: Array<{ path: string }>): Bytes {
   const paths = [...new Set(loaded.map((entry) => entry.path))];
   const sum = (extension: string) =>
-    paths.filter((path) => path.endsWith(extension)).reduce((total, path) => total + gzipBytes(dir, path), 0) / KB;
+    paths
+      .filter((path) => path.endsWith(extension))
+      .reduce((total, path) => total + gzipBytes(dir, path), 0) / KB;
   return { jsKb: sum('.js'), cssKb: sum('.css'), files: paths.length };
 }
 
-/** The scripts the page names itself; every other chunk is loaded on demand. */
+function pagesIn(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return pagesIn(path);
+    return entry.name.endsWith('.html') ? [path] : [];
+  });
+}
+
+/** The scripts a page of the build names itself; every other chunk is loaded on demand. */
+function scriptsNamedBy(page: string): string[] {
+  const html = readFileSync(page, 'utf8');
+  return [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]);
+}
+
 function entryScripts(): Set<string> {
-  const html = readFileSync(join(APP_DIR, 'index.html'), 'utf8');
-  return new Set([...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((match) => match[1]));
+  return new Set(pagesIn(APP_DIR).flatMap(scriptsNamedBy));
 }
 
 function lazyChunks(): Array<{ path: string; gzipKb: number }> {
@@ -104,15 +120,10 @@ function lazyChunks(): Array<{ path: string; gzipKb: number }> {
 // ---- runs ----
 
 /** The records a sign-in leaves on the device, from a real sign-in at the bank. */
-async function signedInRecords(bank: Parameters<typeof createRpcClient>[0]): Promise<Record<string, unknown>> {
-  const client = createRpcClient(bank);
-  await client.signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
-  const { exp } = JSON.parse(Buffer.from(client.token.split('.')[1], 'base64url').toString()) as { exp: number };
-  return {
-    TOKENINFO: { token: client.token, exp, 'x~b3': '' },
-    USERINFO: await client.ok('Client.BasicInfo', { client_type: 'IC', corp_id: '' }),
-    LAT: { client_type: 'IC', corp_id: '' },
-  };
+async function signedInRecords(
+  bank: Served & { bank: RunningBank['bank'] },
+): Promise<Record<string, unknown>> {
+  return (await signInAtBank(bank, DEMO_ACCOUNT, DEMO_PASSWORD)).records;
 }
 
 function routeOf(detail: unknown): string {
@@ -123,7 +134,11 @@ async function quiet(phone: Phone): Promise<void> {
   await phone.page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => undefined);
 }
 
-async function withPhone<T>(browser: Browser, options: Parameters<typeof openPhone>[1], work: (phone: Phone) => Promise<T>) {
+async function withPhone<T>(
+  browser: Browser,
+  options: Parameters<typeof openPhone>[1],
+  work: (phone: Phone) => Promise<T>,
+) {
   const phone = await openPhone(browser, options);
   try {
     return await work(phone);
@@ -148,13 +163,22 @@ const SWITCH_STEPS: Array<{ name: string; selector: string; route: string }> = [
   { name: 'open currency screen (first)', selector: onHome('[data-test="balance-row"]'), route: CURRENCY },
   { name: 'back to Assets', selector: `[data-route="${CURRENCY}"] [data-test="nav-back"]`, route: HOME },
   { name: 'open currency screen (again)', selector: onHome('[data-test="balance-row"]'), route: CURRENCY },
-  { name: 'back to Assets (again)', selector: `[data-route="${CURRENCY}"] [data-test="nav-back"]`, route: HOME },
+  {
+    name: 'back to Assets (again)',
+    selector: `[data-route="${CURRENCY}"] [data-test="nav-back"]`,
+    route: HOME,
+  },
 ];
 
-async function signedInRun(browser: Browser, url: string, records: Record<string, unknown>): Promise<SignedInRun> {
+async function signedInRun(
+  browser: Browser,
+  url: string,
+  records: Record<string, unknown>,
+): Promise<SignedInRun> {
   return withPhone(browser, { storage: records }, async (phone) => {
     const start = await coldStart(phone, url, APP_MARK);
-    if (routeOf(start.detail) !== HOME) throw new Error(`signed-in start showed "${routeOf(start.detail)}" first`);
+    if (routeOf(start.detail) !== HOME)
+      throw new Error(`signed-in start showed "${routeOf(start.detail)}" first`);
     await phone.page.locator(onHome('[data-test="balance-row"]')).first().waitFor();
     await quiet(phone);
     const switches: Record<string, number> = {};
@@ -174,7 +198,8 @@ async function signedInRun(browser: Browser, url: string, records: Record<string
 async function signInRun(browser: Browser, url: string) {
   return withPhone(browser, {}, async (phone) => {
     const start = await coldStart(phone, url, APP_MARK);
-    if (routeOf(start.detail) !== SIGN_IN) throw new Error(`signed-out start showed "${routeOf(start.detail)}" first`);
+    if (routeOf(start.detail) !== SIGN_IN)
+      throw new Error(`signed-out start showed "${routeOf(start.detail)}" first`);
     await quiet(phone);
     return { coldMs: start.ms, loadedBeforeReady: start.loaded, loadedOnRoad: await loadedSoFar(phone) };
   });
@@ -211,10 +236,15 @@ async function openAndClose(phone: Phone, url: string): Promise<void> {
  * Every screen is opened once first, so that the code it loads is not counted; then the heap after
  * one more screen is compared with the heap after thirty.
  */
-async function memoryRun(browser: Browser, url: string, records: Record<string, unknown>): Promise<MemoryRun> {
+async function memoryRun(
+  browser: Browser,
+  url: string,
+  records: Record<string, unknown>,
+): Promise<MemoryRun> {
   return withPhone(browser, { storage: records, throttled: false }, async (phone) => {
     const start = await coldStart(phone, url, APP_MARK);
-    if (routeOf(start.detail) !== HOME) throw new Error(`signed-in start showed "${routeOf(start.detail)}" first`);
+    if (routeOf(start.detail) !== HOME)
+      throw new Error(`signed-in start showed "${routeOf(start.detail)}" first`);
     await phone.page.locator(onHome('[data-test="balance-row"]')).first().waitFor();
     await quiet(phone);
     const afterStart = await heapAfterCollection(phone);
@@ -248,9 +278,21 @@ interface Row {
   pass?: boolean;
 }
 
-function summaryRow(name: string, unit: string, samples: number[], budget?: { text: string; pass: (s: Summary) => boolean }): Row {
+function summaryRow(
+  name: string,
+  unit: string,
+  samples: number[],
+  budget?: { text: string; pass: (s: Summary) => boolean },
+): Row {
   const summary = summarise(samples);
-  return { name, unit, median: summary.median, p90: summary.p90, budget: budget?.text, pass: budget?.pass(summary) };
+  return {
+    name,
+    unit,
+    median: summary.median,
+    p90: summary.p90,
+    budget: budget?.text,
+    pass: budget?.pass(summary),
+  };
 }
 
 function format(value: number | undefined, unit: string): string {
@@ -268,15 +310,21 @@ function printTable(rows: Row[]): void {
     row.pass === undefined ? '' : row.pass ? 'ok' : 'MISSED',
   ]);
   const header = ['measure', 'median', 'p90', 'budget', ''];
-  const widths = header.map((title, column) => Math.max(title.length, ...cells.map((cell) => cell[column].length)));
-  const line = (cell: string[]) => cell.map((text, column) => (column === 0 ? text.padEnd(widths[column]) : text.padStart(widths[column]))).join('  ');
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...cells.map((cell) => cell[column].length)),
+  );
+  const line = (cell: string[]) =>
+    cell
+      .map((text, column) => (column === 0 ? text.padEnd(widths[column]) : text.padStart(widths[column])))
+      .join('  ');
   console.log(line(header));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));
   for (const cell of cells) console.log(line(cell));
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error(`no build in ${APP_DIR}: run "vite build" first`);
+  if (!existsSync(join(APP_DIR, 'index.html')))
+    throw new Error(`no build in ${APP_DIR}: run "vite build" first`);
   await build({ configFile: fileURLToPath(new URL('./floor/vite.config.ts', import.meta.url)) });
 
   const bank = await serveBank(APP_DIR);
@@ -288,7 +336,7 @@ async function main(): Promise<void> {
   const memoryRuns: MemoryRun[] = [];
   try {
     for (let run = 0; run < RUNS; run += 1) {
-      const records = await signedInRecords(bank.bank.app);
+      const records = await signedInRecords(bank);
       // A different order in each run, so that a slow moment of the machine is shared out.
       const steps = [
         async () => floorRuns.push(await floorRun(browser, `${floor.url}/`)),
@@ -296,7 +344,7 @@ async function main(): Promise<void> {
         async () => signedInRuns.push(await signedInRun(browser, `${bank.url}/`, records)),
       ];
       for (let step = 0; step < steps.length; step += 1) await steps[(step + run) % steps.length]();
-      memoryRuns.push(await memoryRun(browser, `${bank.url}/`, await signedInRecords(bank.bank.app)));
+      memoryRuns.push(await memoryRun(browser, `${bank.url}/`, await signedInRecords(bank)));
       console.log(`run ${run + 1}/${RUNS} done`);
     }
   } finally {
@@ -315,6 +363,13 @@ async function main(): Promise<void> {
   const assetsBytes = signedInRuns.map((run) => bytesOf(APP_DIR, run.loadedBeforeReady));
   const floorBytes = floorRuns.map((run) => bytesOf(floorOutDir, run.loadedBeforeReady));
   const lazy = lazyChunks();
+  // Pages of the build other than the app (the document viewer): loaded only where they are opened.
+  const ownPages = pagesIn(APP_DIR)
+    .filter((page) => page !== join(APP_DIR, 'index.html') && scriptsNamedBy(page).length > 0)
+    .map((page) => ({
+      name: page.slice(APP_DIR.length + 1),
+      jsKb: scriptsNamedBy(page).reduce((total, path) => total + gzipBytes(APP_DIR, path), 0) / KB,
+    }));
   const entries = entryScripts();
   const onRoad = new Set(
     [...signInRuns, ...signedInRuns].flatMap((run) => run.loadedOnRoad.map((entry) => entry.path)),
@@ -335,22 +390,57 @@ async function main(): Promise<void> {
       pass: ratio(signInMs) <= BUDGETS.coldStartRatio,
     },
     summaryRow('cold start to Assets tab (signed in)', 'ms', assetsMs),
-    { name: '  ratio to the floor', unit: '×', median: ratio(assetsMs), p90: summarise(assetsMs).p90 / floorSummary.p90 },
+    {
+      name: '  ratio to the floor',
+      unit: '×',
+      median: ratio(assetsMs),
+      p90: summarise(assetsMs).p90 / floorSummary.p90,
+    },
     ...Object.keys(signedInRuns[0].switches).map((name) =>
-      summaryRow(`switch: ${name}`, 'ms', signedInRuns.map((run) => run.switches[name]), {
-        text: `p50 ≤ ${BUDGETS.switchMs} ms`,
-        pass: (s) => s.median <= BUDGETS.switchMs,
-      }),
+      summaryRow(
+        `switch: ${name}`,
+        'ms',
+        signedInRuns.map((run) => run.switches[name]),
+        {
+          text: `p50 ≤ ${BUDGETS.switchMs} ms`,
+          pass: (s) => s.median <= BUDGETS.switchMs,
+        },
+      ),
     ),
-    summaryRow('floor: JS before ready (gzip)', 'KB', floorBytes.map((b) => b.jsKb)),
-    summaryRow('floor: CSS before ready (gzip)', 'KB', floorBytes.map((b) => b.cssKb)),
-    summaryRow('JS before sign-in ready (gzip)', 'KB', signInBytes.map((b) => b.jsKb), {
-      text: `≤ ${BUDGETS.jsBeforeSignInKb} KB`,
-      pass: (s) => s.p90 <= BUDGETS.jsBeforeSignInKb,
-    }),
-    summaryRow('CSS before sign-in ready (gzip)', 'KB', signInBytes.map((b) => b.cssKb)),
-    summaryRow('JS before Assets ready (gzip)', 'KB', assetsBytes.map((b) => b.jsKb)),
-    summaryRow('CSS before Assets ready (gzip)', 'KB', assetsBytes.map((b) => b.cssKb)),
+    summaryRow(
+      'floor: JS before ready (gzip)',
+      'KB',
+      floorBytes.map((b) => b.jsKb),
+    ),
+    summaryRow(
+      'floor: CSS before ready (gzip)',
+      'KB',
+      floorBytes.map((b) => b.cssKb),
+    ),
+    summaryRow(
+      'JS before sign-in ready (gzip)',
+      'KB',
+      signInBytes.map((b) => b.jsKb),
+      {
+        text: `≤ ${BUDGETS.jsBeforeSignInKb} KB`,
+        pass: (s) => s.p90 <= BUDGETS.jsBeforeSignInKb,
+      },
+    ),
+    summaryRow(
+      'CSS before sign-in ready (gzip)',
+      'KB',
+      signInBytes.map((b) => b.cssKb),
+    ),
+    summaryRow(
+      'JS before Assets ready (gzip)',
+      'KB',
+      assetsBytes.map((b) => b.jsKb),
+    ),
+    summaryRow(
+      'CSS before Assets ready (gzip)',
+      'KB',
+      assetsBytes.map((b) => b.cssKb),
+    ),
     {
       name: `largest lazy chunk on the main road (${largestRoadChunk.path.replace('/assets/', '')})`,
       unit: 'KB',
@@ -363,21 +453,47 @@ async function main(): Promise<void> {
       unit: 'KB',
       median: chunk.gzipKb,
     })),
-    { name: `signing: plain request (${signing.iterations} ×, Node)`, unit: 'µs', median: signing.requestMicros },
+    ...ownPages.map((page) => ({
+      name: `  own page ${page.name} (JS, gzip)`,
+      unit: 'KB',
+      median: page.jsKb,
+    })),
+    {
+      name: `signing: plain request (${signing.iterations} ×, Node)`,
+      unit: 'µs',
+      median: signing.requestMicros,
+    },
     { name: `signing: PIN-signed order in its request`, unit: 'µs', median: signing.orderMicros },
-    summaryRow('JS heap after first screen closed', 'MB', memoryRuns.map((run) => run.afterFirstBytes / KB / KB)),
-    summaryRow(`JS heap after ${SCREENS_OPENED} screens closed`, 'MB', memoryRuns.map((run) => run.afterAllBytes / KB / KB)),
-    summaryRow('  heap growth', '%', heapGrowth.map((growth) => growth * 100), {
-      text: `≤ ${BUDGETS.heapGrowth * 100} %`,
-      pass: (s) => s.p90 <= BUDGETS.heapGrowth * 100,
-    }),
-    summaryRow('  DOM nodes after first / after all', '', memoryRuns.map((run) => run.afterAllNodes - run.afterFirstNodes)),
+    summaryRow(
+      'JS heap after first screen closed',
+      'MB',
+      memoryRuns.map((run) => run.afterFirstBytes / KB / KB),
+    ),
+    summaryRow(
+      `JS heap after ${SCREENS_OPENED} screens closed`,
+      'MB',
+      memoryRuns.map((run) => run.afterAllBytes / KB / KB),
+    ),
+    summaryRow(
+      '  heap growth',
+      '%',
+      heapGrowth.map((growth) => growth * 100),
+      {
+        text: `≤ ${BUDGETS.heapGrowth * 100} %`,
+        pass: (s) => s.p90 <= BUDGETS.heapGrowth * 100,
+      },
+    ),
+    summaryRow(
+      `  DOM nodes more after ${SCREENS_OPENED} than after first`,
+      'nodes',
+      memoryRuns.map((run) => run.afterAllNodes - run.afterFirstNodes),
+    ),
+    summaryRow(
+      `  listeners more after ${SCREENS_OPENED} than after first`,
+      '',
+      memoryRuns.map((run) => run.afterAllListeners - run.afterFirstListeners),
+    ),
   ];
-  rows[rows.length - 1] = {
-    ...rows[rows.length - 1],
-    name: `  DOM nodes more after ${SCREENS_OPENED} than after first`,
-    unit: 'nodes',
-  };
 
   console.log('');
   console.log(
@@ -408,10 +524,24 @@ async function main(): Promise<void> {
       entryScripts: [...entries],
       lazyChunks: lazy.slice(0, 20).map((chunk) => ({ ...chunk, mainRoad: onRoad.has(chunk.path) })),
       largestMainRoadChunk: largestRoadChunk,
+      ownPages,
     },
     signing,
-    memory: { screensOpened: SCREENS_OPENED, screens: SCREENS_ON_TOP, runs: memoryRuns, growth: summarise(heapGrowth) },
-    budgets: rows.filter((row) => row.budget).map((row) => ({ name: row.name.trim(), budget: row.budget, median: row.median, p90: row.p90, pass: row.pass })),
+    memory: {
+      screensOpened: SCREENS_OPENED,
+      screens: SCREENS_ON_TOP,
+      runs: memoryRuns,
+      growth: summarise(heapGrowth),
+    },
+    budgets: rows
+      .filter((row) => row.budget)
+      .map((row) => ({
+        name: row.name.trim(),
+        budget: row.budget,
+        median: row.median,
+        p90: row.p90,
+        pass: row.pass,
+      })),
   };
   writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
   console.log('\nwritten bench/results.json');

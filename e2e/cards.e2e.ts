@@ -9,8 +9,7 @@ import { createHash, createHmac } from 'node:crypto';
 import Decimal from 'decimal.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createRpcClient } from '../sandbox/rpcClient';
-import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
 
 const PHONE = '+60123456789';
 const PASSWORD = 'Telvar2026!';
@@ -29,10 +28,6 @@ interface Received {
   method: string;
   params: string;
   outcome: string;
-}
-
-interface ShellRecorder {
-  __telvarTesting: { pages(): string[]; pressBackKey(): Promise<void> };
 }
 
 let bank: RunningBank;
@@ -65,14 +60,11 @@ async function signedOnce(method: string) {
 const on = (route: string, selector: string) => page.locator(`[data-route="${route}"] ${selector}`);
 
 async function pages(): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as ShellRecorder).__telvarTesting.pages());
+  return page.evaluate(() => window.__telvarTesting.pages());
 }
 
 async function waitForTop(route: string) {
-  await page.waitForFunction(
-    (wanted) => (window as unknown as ShellRecorder).__telvarTesting.pages().at(-1) === wanted,
-    route,
-  );
+  await page.waitForFunction((wanted) => window.__telvarTesting.pages().at(-1) === wanted, route);
 }
 
 async function enterPin(route: string) {
@@ -84,23 +76,6 @@ async function confirmDialog(expectedText: string) {
   await waitForTop(DIALOG);
   expect(await on(DIALOG, '[data-test="modal-page"]').innerText()).toContain(expectedText);
   await on(DIALOG, '[data-test="dialog-confirm"]').tap();
-}
-
-/** A session as the sign-in screen leaves it: token, account type and the user record on the device. */
-async function signIn(): Promise<void> {
-  const rpc = createRpcClient(bank.bank.app);
-  await rpc.signIn(PHONE, PASSWORD, 'PHONE');
-  const user = await rpc.ok('Client.BasicInfo', { client_type: 'IC' });
-  const claims = JSON.parse(Buffer.from(rpc.token.split('.')[1], 'base64url').toString('utf8'));
-  const storage = {
-    TOKENINFO: { token: rpc.token, exp: claims.exp, 'x~b3': claims['x~b3'] ?? '' },
-    LAT: { client_type: 'IC', corp_id: '' },
-    USERINFO: user,
-  };
-  await page.evaluate((records) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(records)) localStorage.setItem(key, JSON.stringify(value));
-  }, storage);
 }
 
 /** Whether a text is anywhere the app keeps or shows addresses: the address bar and the device storage. */
@@ -124,9 +99,8 @@ afterAll(async () => {
 
 describe('virtual cards', () => {
   it('reveals, freezes and unfreezes a card, tops it up once and finds the top-up in its records', async () => {
-    await signIn();
+    await seedDevice(page, bank.url, (await signInAtBank(bank, PHONE, PASSWORD)).records);
     await page.goto(`${bank.url}/#/${HOME}`);
-    await page.reload({ waitUntil: 'load' });
     await waitForTop(HOME);
 
     await on(HOME, '[data-test="card-item"]').first().waitFor();
@@ -220,9 +194,9 @@ describe('virtual cards', () => {
     await expect.poll(() => on(RECORD, '[data-test="row-order-no"]').innerText()).toContain(recordId);
 
     // Back to the card, and into its top-up records.
-    await page.evaluate(() => (window as unknown as ShellRecorder).__telvarTesting.pressBackKey());
+    await page.evaluate(() => window.__telvarTesting.pressBackKey());
     await waitForTop(UP);
-    await page.evaluate(() => (window as unknown as ShellRecorder).__telvarTesting.pressBackKey());
+    await page.evaluate(() => window.__telvarTesting.pressBackKey());
     await waitForTop(DETAIL);
     await on(DETAIL, '[data-test="tile-records"]').tap();
     await waitForTop(RECORDS);

@@ -2,15 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, startBank, type Phone, type RunningBank } from './harness';
 
-interface ShellRecorder {
-  pages(): string[];
-  navigateTo(url: string): Promise<string>;
-  pressBackKey(): Promise<void>;
-}
-
-// The read-only recorder the shell puts on the window of the built app.
-declare const window: Window & { __telvarTesting: ShellRecorder };
-
 // What each popup route draws once it is up, and how it is left again.
 const POPUPS: Array<{ route: string; content: string; leave: 'back key' | 'confirm' }> = [
   { route: 'pages/modal/index', content: '[data-test="dialog-confirm"]', leave: 'confirm' },
@@ -25,7 +16,7 @@ const POPUPS: Array<{ route: string; content: string; leave: 'back key' | 'confi
   },
 ];
 
-const SCREEN_BELOW = '/pages/login/index';
+const SCREEN_BELOW = 'pages/login/index';
 const DIM_ALPHA = 0.65;
 // Samples in the top band of the screen, which no popup's own card or sheet covers.
 const SAMPLES = Array.from({ length: 24 }, (_, index) => ({
@@ -70,13 +61,12 @@ async function topRoute(): Promise<string> {
 beforeAll(async () => {
   bank = await startBank({ testing: true });
   phone = await openPhone(bank.url + '/');
-  await phone.page.waitForFunction(() => (window.__telvarTesting?.pages().length ?? 0) > 0);
+  // Without a session the launch relaunches the sign-in screen: a screen with a navigation bar on
+  // top, so that what shows through can be told from a flat backdrop.
+  await phone.page.waitForFunction((route) => window.__telvarTesting?.pages().at(-1) === route, SCREEN_BELOW);
+  expect(await phone.page.evaluate(() => window.__telvarTesting.pages())).toEqual([SCREEN_BELOW]);
   decoder = await phone.context.newPage();
   await phone.page.bringToFront();
-  // A screen with a navigation bar on top, so that what shows through can be told from a flat backdrop.
-  expect(await phone.page.evaluate((url) => window.__telvarTesting.navigateTo(url), SCREEN_BELOW)).toBe(
-    'navigateTo:ok',
-  );
 });
 
 afterAll(async () => {

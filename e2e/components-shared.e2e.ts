@@ -2,14 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, startBank, type Phone, type RunningBank } from './harness';
 
-interface ShellRecorder {
-  pages(): string[];
-  navigateTo(url: string): Promise<string>;
-  pressBackKey(): Promise<void>;
-}
-
-declare const window: Window & { __telvarTesting: ShellRecorder };
-
 const SIGN_IN = '[data-route="pages/login/index"]';
 const COUNTRY = '[data-route="pages/countryPopup/index"]';
 const WEB_PAGE = '[data-route="pages/webview/index"]';

@@ -7,8 +7,8 @@
 import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createRpcClient } from '../sandbox/rpcClient';
-import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+import type { RpcClient } from '../sandbox/rpcClient';
+import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
 
 const PHONE = '+60123456789';
 const PASSWORD = 'Telvar2026!';
@@ -29,16 +29,10 @@ interface Received {
   outcome: string;
 }
 
-declare global {
-  interface Window {
-    __telvarTesting: { pages(): string[]; toasts(): string[]; pressBackKey(): Promise<void> };
-  }
-}
-
 let bank: RunningBank;
 let phone: Phone;
 let page: Page;
-let rpc: ReturnType<typeof createRpcClient>;
+let rpc: RpcClient;
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -101,19 +95,10 @@ beforeAll(async () => {
   bank = await startBank();
   phone = await openPhone(bank.url);
   page = phone.page;
-  rpc = createRpcClient(bank.bank.app);
-  await rpc.signIn(PHONE, PASSWORD, 'PHONE');
-  const user = await rpc.ok('Client.BasicInfo', { client_type: 'IC' });
-  const claims = JSON.parse(Buffer.from(rpc.token.split('.')[1], 'base64url').toString('utf8'));
-  const storage = {
-    TOKENINFO: { token: rpc.token, exp: claims.exp, 'x~b3': claims['x~b3'] ?? '' },
-    LAT: { client_type: 'IC', corp_id: '' },
-    USERINFO: user,
-  };
-  await page.evaluate((records) => {
-    for (const [key, value] of Object.entries(records)) localStorage.setItem(key, JSON.stringify(value));
-  }, storage);
-  await page.reload({ waitUntil: 'load' });
+  const session = await signInAtBank(bank, PHONE, PASSWORD);
+  rpc = session.rpc;
+  await seedDevice(page, bank.url, session.records);
+  await page.goto(`${bank.url}/`);
   await waitForTop(ASSETS);
 });
 

@@ -4,7 +4,16 @@ import { delimiter, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createRpcClient, type RpcClient } from '../sandbox/rpcClient';
 import { createBank, type BankOptions } from '../sandbox/server';
+import type { ShellRecorder } from '../src/platform/testing';
+
+declare global {
+  interface Window {
+    /** The shell's recorder on the window of the built app. */
+    __telvarTesting: ShellRecorder;
+  }
+}
 
 export interface ChromiumLaunch {
   executablePath: string;
@@ -90,4 +99,52 @@ export async function openPhone(url: string): Promise<Phone> {
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'load' });
   return { browser, context, page };
+}
+
+/** A sign-in at the bank's endpoint and the records the sign-in screen leaves on the device. */
+export interface SignedInSession {
+  rpc: RpcClient;
+  /** The token, the account type and the user record, under the keys the app keeps them. */
+  records: Record<string, unknown>;
+}
+
+/** Signs in by password as the app does; with `corp`, continues as that company. */
+export async function signInAtBank(
+  bank: RunningBank,
+  account: string,
+  password: string,
+  corp?: string,
+): Promise<SignedInSession> {
+  const rpc = createRpcClient(bank.bank.app);
+  await rpc.signIn(account, password);
+  if (corp) rpc.token = (await rpc.ok('Login.CorpToken', { corp_id: corp })).accesstoken;
+  const accountType = { client_type: corp ? 'EC' : 'IC', corp_id: corp ?? '' };
+  const claims = JSON.parse(Buffer.from(rpc.token.split('.')[1], 'base64url').toString('utf8')) as {
+    exp: number;
+    'x~b3'?: string;
+  };
+  return {
+    rpc,
+    records: {
+      TOKENINFO: { token: rpc.token, exp: claims.exp, 'x~b3': claims['x~b3'] ?? '' },
+      LAT: accountType,
+      USERINFO: await rpc.ok('Client.BasicInfo', accountType),
+    },
+  };
+}
+
+/**
+ * Replaces the device storage with the records, written from a page of the bank that is not the
+ * app, so no app script runs meanwhile and the next visit of the app is a fresh launch.
+ */
+export async function seedDevice(
+  page: Page,
+  origin: string,
+  records: Record<string, unknown>,
+): Promise<void> {
+  await page.goto(`${origin}/portal/`);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+  }, records);
 }

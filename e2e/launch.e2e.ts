@@ -1,17 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { openPhone, startBank, type Phone, type RunningBank } from './harness';
-import { createRpcClient } from '../sandbox/rpcClient';
-
-interface ShellRecorder {
-  toasts(): string[];
-  pages(): string[];
-  pressBackKey(): Promise<void>;
-  navigateTo(url: string): Promise<string>;
-  routesWithoutScreen(): string[];
-}
-
-declare const window: Window & { __telvarTesting: ShellRecorder };
+import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
 
 const LOCK_MS = 600000;
 const UNLOCK = 'pages/unlock/index';
@@ -28,13 +17,9 @@ let consoleLines: string[] = [];
 let unbuilt: string[] = [];
 
 async function signedInRecords(): Promise<Record<string, unknown>> {
-  const client = createRpcClient(bank.bank.app);
-  await client.signIn('demo@telvar.test', 'Telvar2026!');
-  const { exp } = JSON.parse(Buffer.from(client.token.split('.')[1], 'base64url').toString()) as {
-    exp: number;
-  };
+  const { records } = await signInAtBank(bank, 'demo@telvar.test', 'Telvar2026!');
   return {
-    TOKENINFO: { token: client.token, exp, 'x~b3': '' },
+    ...records,
     USERINFO: {
       status: 'AT',
       client_id: '8860000000000101',
@@ -42,7 +27,6 @@ async function signedInRecords(): Promise<Record<string, unknown>> {
       has_paypass: true,
       corp_info: { status: '', role_code: 2, role_names: [] },
     },
-    LAT: { client_type: 'IC', corp_id: '' },
     ACCOUNTINFO: [{ account_id: '1001000000000101' }],
   };
 }
@@ -59,15 +43,6 @@ function systemRecord(lock: boolean, hideAppTime: number | null) {
     currentAccountView: null,
     accountViews: [],
   };
-}
-
-/** Writes the device storage from a page of the same origin that is not the app, so no app script is running. */
-async function seed(records: Record<string, unknown>): Promise<void> {
-  await page.goto(`${bank.url}/portal/`);
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
-  }, records);
 }
 
 async function launch(route: string): Promise<void> {
@@ -144,7 +119,10 @@ describe('launch rules in the browser', () => {
   it('a reload with an expired token lands on the sign-in route', async () => {
     const now = Date.now();
     await context.clock.setFixedTime(now);
-    await seed({ ...(await signedInRecords()), SYSTEM: systemRecord(false, now - 1000) });
+    await seedDevice(page, bank.url, {
+      ...(await signedInRecords()),
+      SYSTEM: systemRecord(false, now - 1000),
+    });
     await launch('pages/index/index');
     expect(await settledPages()).toEqual(['pages/index/index']);
 
@@ -162,7 +140,7 @@ describe('launch rules in the browser', () => {
   it('with the lock on the unlock route opens at launch, however briefly the app was away', async () => {
     const now = Date.now();
     await context.clock.setFixedTime(now);
-    await seed({ ...(await signedInRecords()), SYSTEM: systemRecord(true, now - 1) });
+    await seedDevice(page, bank.url, { ...(await signedInRecords()), SYSTEM: systemRecord(true, now - 1) });
     await launch('pages/index/index');
     await expectUnlockOpened(['pages/index/index']);
     expect(((await stored('SYSTEM')) as { hideAppTime: number }).hideAppTime).toBe(now - (LOCK_MS + 1000));
@@ -175,7 +153,10 @@ describe('launch rules in the browser', () => {
     // The decisive launch runs on the real clock, so that the bank accepts its requests.
     const hiddenAt = Date.now() - awayMs + 2000;
     await context.clock.setFixedTime(hiddenAt - 1000);
-    await seed({ ...(await signedInRecords()), SYSTEM: systemRecord(false, hiddenAt - 2000) });
+    await seedDevice(page, bank.url, {
+      ...(await signedInRecords()),
+      SYSTEM: systemRecord(false, hiddenAt - 2000),
+    });
     await launch('pages/index/index');
     expect(await settledPages()).toEqual(['pages/index/index']);
 
@@ -197,7 +178,7 @@ describe('launch rules in the browser', () => {
   it('a show after more than the lock time opens the unlock route, except over the unlock and lock-setup screens', async () => {
     let now = Date.now();
     await context.clock.setFixedTime(now);
-    await seed({ ...(await signedInRecords()), SYSTEM: systemRecord(true, now) });
+    await seedDevice(page, bank.url, { ...(await signedInRecords()), SYSTEM: systemRecord(true, now) });
     // A launch on an unlock page (a reload there) does not stack a second lock.
     await launch(LOCK_SETUP);
     expect(await settledPages()).toEqual([LOCK_SETUP]);
@@ -232,7 +213,10 @@ describe('launch rules in the browser', () => {
 describe('session end in the browser', () => {
   it('three simultaneous 401 replies open one login-expired dialog whose confirm relaunches sign-in', async () => {
     const now = Date.now();
-    await seed({ ...(await signedInRecords()), SYSTEM: systemRecord(false, now - 1000) });
+    await seedDevice(page, bank.url, {
+      ...(await signedInRecords()),
+      SYSTEM: systemRecord(false, now - 1000),
+    });
     await fetch(`${bank.url}/__test/fail`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

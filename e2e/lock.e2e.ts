@@ -6,16 +6,7 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { openPhone, startBank, type Phone, type RunningBank } from './harness';
-import { createRpcClient } from '../sandbox/rpcClient';
-
-interface ShellRecorder {
-  toasts(): string[];
-  pages(): string[];
-  navigateTo(url: string): Promise<string>;
-}
-
-declare const window: Window & { __telvarTesting: ShellRecorder };
+import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
 
 const LOCK_MS = 600000;
 const HOME = 'pages/index/index';
@@ -29,27 +20,6 @@ let context: BrowserContext;
 let page: Page;
 let cdp: CDPSession;
 let authenticatorId = '';
-
-async function signedInRecords(): Promise<Record<string, unknown>> {
-  const client = createRpcClient(bank.bank.app);
-  await client.signIn('+60 123456789', 'Telvar2026!', 'PHONE');
-  const { exp } = JSON.parse(Buffer.from(client.token.split('.')[1], 'base64url').toString()) as {
-    exp: number;
-  };
-  return {
-    TOKENINFO: { token: client.token, exp, 'x~b3': '' },
-    USERINFO: await client.ok('Client.BasicInfo', { client_type: 'IC', corp_id: '' }),
-    LAT: { client_type: 'IC', corp_id: '' },
-  };
-}
-
-async function seed(records: Record<string, unknown>): Promise<void> {
-  await page.goto(`${origin}/portal/`);
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
-  }, records);
-}
 
 async function pages(): Promise<string[]> {
   return page.evaluate(() => window.__telvarTesting.pages());
@@ -130,7 +100,7 @@ afterEach(async () => {
 
 describe('app lock', () => {
   it('is switched on at the setup screen, covers the app after a long absence, and opens for a passing prompt only', async () => {
-    await seed(await signedInRecords());
+    await seedDevice(page, origin, (await signInAtBank(bank, '+60 123456789', 'Telvar2026!')).records);
     await page.goto(`${origin}/#/${HOME}`);
     await page.locator(`[data-route="${HOME}"] [data-test="balance-row"]`).first().waitFor();
 

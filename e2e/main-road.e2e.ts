@@ -8,14 +8,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPhone, startBank, type Phone, type RunningBank } from './harness';
 
-interface ShellRecorder {
-  toasts(): string[];
-  pages(): string[];
-  navigateTo(url: string): Promise<string>;
-}
-
-declare const window: Window & { __telvarTesting: ShellRecorder };
-
 interface CaptchaPage {
   __captchaTest?: { solve(): Promise<boolean>; isOpen(): boolean };
 }

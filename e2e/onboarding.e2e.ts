@@ -6,15 +6,7 @@
 import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, startBank, type Phone, type RunningBank } from './harness';
-import { createRpcClient } from '../sandbox/rpcClient';
-
-interface ShellRecorder {
-  pages(): string[];
-  navigateTo(url: string): Promise<string>;
-}
-
-declare const window: Window & { __telvarTesting: ShellRecorder };
+import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
 
 const PASSWORD = 'Telvar2026!';
 const PIN = '135790';
@@ -38,32 +30,16 @@ function expectedSign(dataText: string, pin: string): string {
     .digest('hex');
 }
 
-/** The records a personal sign-in leaves on the device, from a sign-in at the bank's endpoint. */
+/** The records a personal sign-in leaves on the device, on a phone set to the language. */
 async function signedInRecords(account: string, locale = 'en') {
-  const client = createRpcClient(bank.bank.app);
-  await client.signIn(account, PASSWORD, 'PHONE');
-  const claims = JSON.parse(Buffer.from(client.token.split('.')[1], 'base64url').toString()) as {
-    exp: number;
-  };
-  const user = await client.ok('Client.BasicInfo', { client_type: 'IC', corp_id: '' });
-  return {
-    client,
-    records: {
-      TOKENINFO: { token: client.token, exp: claims.exp, 'x~b3': '' },
-      USERINFO: user,
-      LAT: { client_type: 'IC', corp_id: '' },
-      '__shell:locale': locale,
-    },
-  };
+  const session = await signInAtBank(bank, account, PASSWORD);
+  const records: Record<string, unknown> = { ...session.records, '__shell:locale': locale };
+  return { client: session.rpc, records };
 }
 
-/** Writes the device storage from a page of the bank that is not the app, then launches the app. */
+/** Writes the device storage, then launches the app. */
 async function launchSignedIn(records: Record<string, unknown>, route: string): Promise<void> {
-  await page.goto(`${bank.url}/portal/`);
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
-  }, records);
+  await seedDevice(page, bank.url, records);
   await page.goto(`${bank.url}/#/${route}`);
 }
 

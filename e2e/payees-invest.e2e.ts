@@ -6,15 +6,9 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, startBank, type Phone, type RunningBank } from './harness';
-import { createRpcClient } from '../sandbox/rpcClient';
+import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
 
-interface ShellRecorder {
-  pages(): string[];
-  toasts(): string[];
-}
-
-declare const window: Window & { __telvarTesting: ShellRecorder; __injected?: number };
+declare const window: Window & { __injected?: number };
 
 const DEMO_ACCOUNT = 'demo@telvar.test';
 const DEMO_PASSWORD = 'Telvar2026!';
@@ -51,22 +45,7 @@ function received(method: string) {
 
 /** Signs in at the bank and leaves on the device what a sign-in leaves, then opens the app on `route`. */
 async function signedInOn(route: string): Promise<void> {
-  const client = createRpcClient(bank.bank.app);
-  await client.signIn(DEMO_ACCOUNT, DEMO_PASSWORD);
-  const { exp } = JSON.parse(Buffer.from(client.token.split('.')[1], 'base64url').toString()) as {
-    exp: number;
-  };
-  const records = {
-    TOKENINFO: { token: client.token, exp, 'x~b3': '' },
-    USERINFO: await client.ok('Client.BasicInfo', { client_type: 'IC', corp_id: '' }),
-    LAT: { client_type: 'IC', corp_id: '' },
-  };
-  // A page of the bank that is not the app, so no app script runs while the storage is written.
-  await page.goto(`${bank.url}/portal/`);
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
-  }, records);
+  await seedDevice(page, bank.url, (await signInAtBank(bank, DEMO_ACCOUNT, DEMO_PASSWORD)).records);
   await page.goto(`${bank.url}/#/${route}`);
   await waitForTop(route);
 }

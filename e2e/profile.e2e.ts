@@ -6,17 +6,9 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openPhone, startBank, type Phone, type RunningBank } from './harness';
-import { createRpcClient } from '../sandbox/rpcClient';
+import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
 import { en } from '../src/messages/en';
 import { zhHant } from '../src/messages/zh-Hant';
-
-interface ShellRecorder {
-  pages(): string[];
-  pressBackKey(): void;
-}
-
-declare const window: Window & { __telvarTesting: ShellRecorder };
 
 interface Received {
   method: string;
@@ -60,22 +52,7 @@ async function received(method: string): Promise<Record<string, unknown>[]> {
 
 /** Signs in at the bank's endpoint and leaves on the device the records a sign-in leaves. */
 async function signedIn(): Promise<void> {
-  const client = createRpcClient(bank.bank.app);
-  await client.signIn(PHONE, PASSWORD, 'PHONE');
-  const { exp } = JSON.parse(Buffer.from(client.token.split('.')[1], 'base64url').toString()) as {
-    exp: number;
-  };
-  const records = {
-    TOKENINFO: { token: client.token, exp, 'x~b3': '' },
-    USERINFO: await client.ok('Client.BasicInfo', { client_type: 'IC', corp_id: '' }),
-    LAT: { client_type: 'IC', corp_id: '' },
-  };
-  // A page of the bank that is not the app, so no app script runs while the storage is written.
-  await page.goto(`${bank.url}/portal/`);
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
-  }, records);
+  await seedDevice(page, bank.url, (await signInAtBank(bank, PHONE, PASSWORD)).records);
   await page.goto(`${bank.url}/#/${PROFILE}`);
   await waitForTop(PROFILE);
   await on(PROFILE, '[data-test="profile-name"]').waitFor();

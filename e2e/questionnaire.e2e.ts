@@ -4,15 +4,10 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { createRpcClient } from '../sandbox/rpcClient';
-import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
 
 const PHONE = '+60111000002';
 const PASSWORD = 'Telvar2026!';
-
-interface ShellView {
-  pages(): string[];
-}
 
 let bank: RunningBank;
 let phone: Phone;
@@ -41,28 +36,8 @@ function signatureUploads(): Buffer[] {
 
 /** The bank's session for the demo customer, put where the app keeps it; the questionnaire opened from the authentication centre. */
 async function openQuestionnaire() {
-  const rpc = createRpcClient(bank.bank.app);
-  await rpc.signIn(PHONE, PASSWORD);
-  const user = await rpc.ok('Client.BasicInfo');
-  const [, payload] = rpc.token.split('.');
-  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
-    exp: number;
-    'x~b3'?: string;
-  };
-  await page.evaluate(
-    ({ token, claims, user }) => {
-      localStorage.clear();
-      localStorage.setItem(
-        'TOKENINFO',
-        JSON.stringify({ token, exp: claims.exp, 'x~b3': claims['x~b3'] ?? '' }),
-      );
-      localStorage.setItem('USERINFO', JSON.stringify(user));
-      localStorage.setItem('LAT', JSON.stringify({ client_type: 'IC', corp_id: '' }));
-    },
-    { token: rpc.token, claims, user },
-  );
+  await seedDevice(page, bank.url, (await signInAtBank(bank, PHONE, PASSWORD)).records);
   await page.goto(`${bank.url}/`);
-  await page.reload();
   // The launch leads a customer with the questionnaire still open to the authentication centre.
   await page.locator('[data-test="auth-next-step"]').click();
   await page.locator('[data-test="open-step-asset"] [data-key="name"] input').waitFor();
@@ -298,9 +273,7 @@ describe('account-opening questionnaire in the browser', () => {
     await expect
       .poll(() => page.evaluate(() => location.hash))
       .toBe('#/pages/auth/result?delta=2&form=LOGIN');
-    const pages = await page.evaluate(() =>
-      (window as unknown as { __telvarTesting: ShellView }).__telvarTesting.pages(),
-    );
+    const pages = await page.evaluate(() => window.__telvarTesting.pages());
     expect(pages).toEqual(['pages/auth/result', 'pages/bank/open', 'pages/auth/result']);
     expect(bank.bank.state.clients.get('8860000000000302')!.status).toBe('PA');
   });

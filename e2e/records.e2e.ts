@@ -8,9 +8,8 @@
 import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createRpcClient } from '../sandbox/rpcClient';
 import { utc } from '../sandbox/state';
-import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
 
 const PASSWORD = 'Telvar2026!';
 const PIN = '135790';
@@ -40,7 +39,6 @@ interface Received {
 
 declare global {
   interface Window {
-    __telvarTesting: { pages(): string[]; toasts(): string[]; pressBackKey(): Promise<void> };
     __ran?: number;
   }
 }
@@ -73,32 +71,10 @@ async function back() {
   await page.evaluate(() => window.__telvarTesting.pressBackKey());
 }
 
-/** A session as the sign-in screen leaves it on the device; `corp` signs in for that company. */
-async function session(account: string, corp?: string) {
-  const rpc = createRpcClient(bank.bank.app);
-  await rpc.signIn(account, PASSWORD, 'PHONE');
-  if (corp) rpc.token = (await rpc.ok('Login.CorpToken', { corp_id: corp })).accesstoken;
-  const type = { client_type: corp ? 'EC' : 'IC', corp_id: corp ?? '' };
-  const user = await rpc.ok('Client.BasicInfo', type);
-  const claims = JSON.parse(Buffer.from(rpc.token.split('.')[1], 'base64url').toString('utf8'));
-  return {
-    rpc,
-    storage: {
-      TOKENINFO: { token: rpc.token, exp: claims.exp, 'x~b3': claims['x~b3'] ?? '' },
-      LAT: type,
-      USERINFO: user,
-    },
-  };
-}
-
-async function openAppAs(storage: Record<string, unknown>) {
-  await page.evaluate((records) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(records)) localStorage.setItem(key, JSON.stringify(value));
-    // A launch on the app's first screen, not on the page the address still names.
-    history.replaceState(null, '', location.pathname);
-  }, storage);
-  await page.reload({ waitUntil: 'load' });
+/** A launch on the app's first screen with the session's records on the device. */
+async function openAppAs(records: Record<string, unknown>) {
+  await seedDevice(page, bank.url, records);
+  await page.goto(`${bank.url}/`);
   await waitForTop(HOME);
 }
 
@@ -123,7 +99,7 @@ afterAll(async () => {
 describe('records', () => {
   it('an approver approves an operator’s exchange with the PIN, and the order shows as executed', async () => {
     // The operator books an exchange, which waits for approval.
-    const operator = await session(OPERATOR, HARBOUR);
+    const operator = await signInAtBank(bank, OPERATOR, PASSWORD, HARBOUR);
     const quote = await operator.rpc.ok('Finance.ExchangeCalc', {
       sell_currency: 'USD',
       buy_currency: 'EUR',
@@ -141,8 +117,8 @@ describe('records', () => {
     expect(booked.is_direct).toBe(false);
     bookId = booked.book_id;
 
-    const approver = await session(APPROVER, HARBOUR);
-    await openAppAs(approver.storage);
+    const approver = await signInAtBank(bank, APPROVER, PASSWORD, HARBOUR);
+    await openAppAs(approver.records);
     await openProfileEntry('Application', APPROVALS);
 
     const first = onTop(APPROVALS, '[data-test="approval-row"]').first();
@@ -236,7 +212,7 @@ describe('records', () => {
   });
 
   it('a customer reads a billing message, which the bank marks read, with its markup made safe', async () => {
-    const customer = await session(CUSTOMER);
+    const customer = await signInAtBank(bank, CUSTOMER, PASSWORD);
     // A message whose markup tries to run code: it must be drawn without it.
     bank.bank.state.news.unshift({
       news_id: 5900,
@@ -254,7 +230,7 @@ describe('records', () => {
       content_link: '',
       uid: 'N5900',
     });
-    await openAppAs(customer.storage);
+    await openAppAs(customer.records);
     await onTop(HOME, '[data-test="messages"]').tap();
     await waitForTop(MESSAGES);
     const billing = onTop(MESSAGES, '[data-test="message-type-Billing"]');

@@ -8,15 +8,8 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
 import { createRpcClient } from '../sandbox/rpcClient';
-
-interface ShellRecorder {
-  pages(): string[];
-  toasts(): string[];
-}
-
-declare const window: Window & { __telvarTesting: ShellRecorder };
 
 interface Received {
   method: string;
@@ -65,22 +58,7 @@ async function pages(): Promise<string[]> {
 
 /** Signs in at the bank's endpoint and leaves the records a sign-in leaves on the device. */
 async function signedInAs(account: string): Promise<void> {
-  const client = createRpcClient(bank.bank.app);
-  await client.signIn(account, PASSWORD);
-  const { exp } = JSON.parse(Buffer.from(client.token.split('.')[1], 'base64url').toString()) as {
-    exp: number;
-  };
-  const records = {
-    TOKENINFO: { token: client.token, exp, 'x~b3': '' },
-    USERINFO: await client.ok('Client.BasicInfo', { client_type: 'IC', corp_id: '' }),
-    LAT: { client_type: 'IC', corp_id: '' },
-  };
-  // A page of the bank that is not the app, so no app script runs while the storage is written.
-  await page.goto(`${origin}/portal/`);
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
-  }, records);
+  await seedDevice(page, origin, (await signInAtBank(bank, account, PASSWORD)).records);
   await page.goto(`${origin}/#/${MENU}`);
   await on(MENU, '[data-test="menus-row"]').first().waitFor();
 }

@@ -1,26 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, startBank, type Phone, type RunningBank } from './harness';
-
-interface ShellRecorder {
-  midButtonTaps(): number;
-  exits(): number;
-  pages(): string[];
-  navigateTo(url: string): Promise<string>;
-  routesWithoutScreen(): string[];
-}
-
-declare global {
-  interface Window {
-    __telvarTesting: ShellRecorder;
-  }
-}
+import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
 
 let bank: RunningBank;
 let phone: Phone;
 
 beforeAll(async () => {
   bank = await startBank({ testing: true });
-  phone = await openPhone(bank.url + '/');
+  phone = await openPhone(`${bank.url}/portal/`);
+  // Without a session the launch goes to the sign-in screen; signed in, "/" opens on the tab bar.
+  const { records } = await signInAtBank(bank, 'demo@telvar.test', 'Telvar2026!');
+  await seedDevice(phone.page, bank.url, records);
+  await phone.page.goto(bank.url + '/');
   await phone.page.waitForSelector('[data-test="tab-bar"]');
 });
 
@@ -70,6 +60,8 @@ describe('app shell in the browser', () => {
     const before = await page.evaluate(() => window.__telvarTesting.midButtonTaps());
     await page.locator('[data-test="tab-mid-button"]').tap();
     expect(await page.evaluate(() => window.__telvarTesting.midButtonTaps())).toBe(before + 1);
+    // The app answers the tap with its exchange tab; the next cases start once it is there.
+    await page.waitForFunction(() => window.__telvarTesting.pages().at(-1) === 'pages/exchange/index');
   });
 
   it('opening a route without a screen, or outside the table, fails and changes nothing', async () => {

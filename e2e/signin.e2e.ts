@@ -11,8 +11,7 @@ interface Received {
   outcome: string;
 }
 
-interface ShellView {
-  __telvarTesting: { pages(): string[]; toasts(): string[] };
+interface CaptchaView {
   __captchaTest?: { solve(): Promise<boolean>; isOpen(): boolean };
 }
 
@@ -39,30 +38,22 @@ async function signInMethods(): Promise<string[]> {
 
 async function open(route = 'pages/login/index'): Promise<Page> {
   phone = await openPhone(`${bank.url}/#/${route}`);
-  await phone.page.waitForFunction(
-    (expected) => (window as unknown as ShellView).__telvarTesting?.pages().at(-1) === expected,
-    route,
-  );
+  await phone.page.waitForFunction((expected) => window.__telvarTesting?.pages().at(-1) === expected, route);
   return phone.page;
 }
 
 function pages(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as ShellView).__telvarTesting.pages());
+  return page.evaluate(() => window.__telvarTesting.pages());
 }
 
 async function waitForRoute(page: Page, route: string): Promise<void> {
-  await page.waitForFunction(
-    (expected) => (window as unknown as ShellView).__telvarTesting.pages().at(-1) === expected,
-    route,
-    { timeout: 15_000 },
-  );
+  await page.waitForFunction((expected) => window.__telvarTesting.pages().at(-1) === expected, route, {
+    timeout: 15_000,
+  });
 }
 
 async function waitForToast(page: Page, title: string): Promise<void> {
-  await page.waitForFunction(
-    (expected) => (window as unknown as ShellView).__telvarTesting.toasts().includes(expected),
-    title,
-  );
+  await page.waitForFunction((expected) => window.__telvarTesting.toasts().includes(expected), title);
 }
 
 /** The top page's element: pages below stay in the document. */
@@ -75,14 +66,14 @@ async function openCaptcha(page: Page): Promise<Frame> {
   const element = await page.waitForSelector('iframe.graphic-code--open', { timeout: 15_000 });
   const frame = await element.contentFrame();
   if (!frame) throw new Error('the captcha frame has no page');
-  await frame.waitForFunction(() => (window as unknown as ShellView).__captchaTest?.isOpen() === true);
+  await frame.waitForFunction(() => (window as unknown as CaptchaView).__captchaTest?.isOpen() === true);
   await frame.waitForSelector('[data-captcha="gap"][style*="left"]');
   return frame;
 }
 
 async function solveCaptcha(page: Page): Promise<void> {
   const frame = await openCaptcha(page);
-  expect(await frame.evaluate(() => (window as unknown as ShellView).__captchaTest!.solve())).toBe(true);
+  expect(await frame.evaluate(() => (window as unknown as CaptchaView).__captchaTest!.solve())).toBe(true);
 }
 
 /** Drags the slider onto the gap with the finger, as a person does. */

@@ -7,8 +7,7 @@
 import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createRpcClient } from '../sandbox/rpcClient';
-import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
 
 const PHONE = '+60123456789';
 const PASSWORD = 'Telvar2026!';
@@ -76,28 +75,6 @@ async function enterPin(route: string, pin: string) {
   for (const digit of pin) await page.locator(onTop(route, `[data-key="${digit}"]`)).tap();
 }
 
-/** A session as the sign-in screen leaves it: token, account type and the user record on the device. */
-async function signedInSession() {
-  const rpc = createRpcClient(bank.bank.app);
-  await rpc.signIn(PHONE, PASSWORD, 'PHONE');
-  const user = await rpc.ok('Client.BasicInfo', { client_type: 'IC' });
-  const claims = JSON.parse(Buffer.from(rpc.token.split('.')[1], 'base64url').toString('utf8'));
-  return {
-    rpc,
-    storage: {
-      TOKENINFO: { token: rpc.token, exp: claims.exp, 'x~b3': claims['x~b3'] ?? '' },
-      LAT: { client_type: 'IC', corp_id: '' },
-      USERINFO: user,
-    },
-  };
-}
-
-interface ShellRecorder {
-  pages(): string[];
-  pressBackKey(): Promise<void>;
-}
-declare const window: Window & { __telvarTesting: ShellRecorder };
-
 beforeAll(async () => {
   bank = await startBank();
   phone = await openPhone(bank.url);
@@ -111,14 +88,12 @@ afterAll(async () => {
 
 describe('transfers', () => {
   it('sends money to another customer of the bank and leads to the order', async () => {
-    const { rpc, storage } = await signedInSession();
+    const { rpc, records } = await signInAtBank(bank, PHONE, PASSWORD);
     const before = (await rpc.ok('Finance.GetBalanceCurrency', { currency: 'USD' })) as {
       available_amount: string;
     };
-    await page.evaluate((records) => {
-      for (const [key, value] of Object.entries(records)) localStorage.setItem(key, JSON.stringify(value));
-    }, storage);
-    await page.reload({ waitUntil: 'load' });
+    await seedDevice(page, bank.url, records);
+    await page.goto(`${bank.url}/`);
     await waitForTop(ASSETS);
 
     await page.locator(onTop(ASSETS, '[data-test="balance-row"]'), { hasText: 'USD' }).first().tap();

@@ -158,7 +158,12 @@ describe('uploads', () => {
     expect(bank.state.uploads.get(urls['bill.jpg'].key)?.bytes).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     const tampered = urls['lease.jpg'].upload_url.replace(/lease/, 'other');
     expect((await put(tampered)).status).toBe(403);
-    expect((await put(urls['lease.jpg'].upload_url.replace(/signature=./, 'signature=0'))).status).toBe(403);
+    // One hex digit of the signature changed, never replaced by itself.
+    const resigned = urls['lease.jpg'].upload_url.replace(
+      /signature=(.)/,
+      (_whole, first: string) => `signature=${first === '0' ? '1' : '0'}`,
+    );
+    expect((await put(resigned)).status).toBe(403);
     clock += 16 * 60 * 1000;
     expect((await put(urls['lease.jpg'].upload_url)).status).toBe(403);
   });

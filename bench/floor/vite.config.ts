@@ -3,7 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 
 /** Built by the benchmark into its own folder, with the app's build target. */
-export const floorOutDir = fileURLToPath(new URL('../../node_modules/.cache/telvar-bench-floor', import.meta.url));
+export const floorOutDir = fileURLToPath(
+  new URL('../../node_modules/.cache/telvar-bench-floor', import.meta.url),
+);
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),

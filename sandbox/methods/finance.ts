@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { currencyInfo, exchangeRate, networks } from '../catalogue';
+import { currencyInfo, exchangeRate, networks, type CurrencyInfo } from '../catalogue';
 import { ROLE } from '../fixtures';
 import { ceilTo, cut, dec, parseAmount, placesOf, plain, type Amount } from '../money';
 import {
@@ -205,6 +205,45 @@ function moneySession(ctx: HandlerContext) {
   requireOpenAccount(signed.session);
   requireMoneyRight(signed.session);
   return signed;
+}
+
+/** What an outgoing order takes from the paying account, before its fee. */
+interface Outgoing {
+  account: AccountRecord;
+  info: CurrencyInfo;
+  amount: Amount;
+}
+
+/** The fee an outgoing order carries, checked against the quote, once the account covers both. */
+function coveredFee(
+  state: BankState,
+  order: Outgoing,
+  data: Record<string, unknown>,
+  tranCode: string,
+  blockchain?: string,
+) {
+  const feeInfo = requireListed(data.fee_currency, 'fee_currency');
+  const fee = requireFee(serviceFee(state, order.info, feeInfo, tranCode, blockchain), data.fee_amount);
+  requireFunds(order.account, order.info.code, order.amount, feeInfo.code, fee);
+  return { feeInfo, fee };
+}
+
+/** Holds the amount and the fee until the order is settled or refused, and hands it on. */
+function holdAndSubmit(
+  state: BankState,
+  session: Session,
+  book: BookRecord,
+  order: Outgoing,
+  { feeInfo, fee }: { feeInfo: CurrencyInfo; fee: Amount },
+) {
+  holdFor(book, order.account, order.info.code, order.amount);
+  holdFor(book, order.account, feeInfo.code, fee);
+  return submitOrder(state, session, book);
+}
+
+/** The named fields of an order, each as text. */
+function textsOf(data: Record<string, unknown>, fields: string[]): Record<string, string> {
+  return Object.fromEntries(fields.map((field) => [field, text(data[field])]));
 }
 
 function quote(ctx: HandlerContext) {
@@ -478,9 +517,8 @@ export const handlers: HandlerMap = {
     if (amount.greaterThanOrEqualTo(1000)) {
       for (const field of ['recv_no', 'recv_resi_address', 'recv_country']) requireText(data[field], field);
     }
-    const feeInfo = requireListed(data.fee_currency, 'fee_currency');
-    const fee = requireFee(serviceFee(ctx.state, info, feeInfo, '1202', network.blockchain), data.fee_amount);
-    requireFunds(account, info.code, amount, feeInfo.code, fee);
+    const order = { account, info, amount };
+    const charged = coveredFee(ctx.state, order, data, '1202', network.blockchain);
     const book = newBook(ctx.state, {
       kind: 'CW',
       tran_code: '1202',
@@ -491,8 +529,8 @@ export const handlers: HandlerMap = {
         currency_type: info.type,
         currency: info.code,
         amount: plain(amount),
-        fee_amount: plain(fee),
-        fee_currency: feeInfo.code,
+        fee_amount: plain(charged.fee),
+        fee_currency: charged.feeInfo.code,
         recv_address: address,
         recv_coin: data.recv_coin,
         blockchain: network.blockchain,
@@ -509,9 +547,7 @@ export const handlers: HandlerMap = {
         date_of_registration: text(data.date_of_registration),
       },
     });
-    holdFor(book, account, info.code, amount);
-    holdFor(book, account, feeInfo.code, fee);
-    return submitOrder(ctx.state, session, book);
+    return holdAndSubmit(ctx.state, session, book, order, charged);
   },
 
   'Finance.FiatWithdraw': (ctx) => {
@@ -525,9 +561,8 @@ export const handlers: HandlerMap = {
     requireAddressAllowance(ctx.state, session, amount, info);
     for (const field of ['recv_account', 'recv_name', 'recv_bank', 'recv_bank_code'])
       requireText(data[field], field);
-    const feeInfo = requireListed(data.fee_currency, 'fee_currency');
-    const fee = requireFee(serviceFee(ctx.state, info, feeInfo, '1201'), data.fee_amount);
-    requireFunds(account, info.code, amount, feeInfo.code, fee);
+    const order = { account, info, amount };
+    const charged = coveredFee(ctx.state, order, data, '1201');
     const book = newBook(ctx.state, {
       kind: 'FW',
       tran_code: '1201',
@@ -538,30 +573,26 @@ export const handlers: HandlerMap = {
         currency_type: info.type,
         currency: info.code,
         amount: plain(amount),
-        fee_amount: plain(fee),
-        fee_currency: feeInfo.code,
+        fee_amount: plain(charged.fee),
+        fee_currency: charged.feeInfo.code,
         remark: text(data.remark),
         memo: text(data.remark),
-        ...Object.fromEntries(
-          [
-            'recv_account',
-            'recv_name',
-            'recv_country',
-            'recv_address',
-            'recv_bank',
-            'recv_bank_code',
-            'recv_bank_address',
-            'recv_no',
-            'transit_bank',
-            'transit_bank_code',
-            'transit_account',
-          ].map((field) => [field, text(data[field])]),
-        ),
+        ...textsOf(data, [
+          'recv_account',
+          'recv_name',
+          'recv_country',
+          'recv_address',
+          'recv_bank',
+          'recv_bank_code',
+          'recv_bank_address',
+          'recv_no',
+          'transit_bank',
+          'transit_bank_code',
+          'transit_account',
+        ]),
       },
     });
-    holdFor(book, account, info.code, amount);
-    holdFor(book, account, feeInfo.code, fee);
-    return submitOrder(ctx.state, session, book);
+    return holdAndSubmit(ctx.state, session, book, order, charged);
   },
 
   'Finance.PreFiatPay': (ctx) => newPreOrder(ctx, 1203, 'account_id'),
@@ -584,9 +615,8 @@ export const handlers: HandlerMap = {
       'purpose',
     ])
       requireText(data[field], field);
-    const feeInfo = requireListed(data.fee_currency, 'fee_currency');
-    const fee = requireFee(serviceFee(ctx.state, info, feeInfo, '1203'), data.fee_amount);
-    requireFunds(account, info.code, amount, feeInfo.code, fee);
+    const order = { account, info, amount };
+    const charged = coveredFee(ctx.state, order, data, '1203');
     takePreOrder(ctx.state, session, data.pre_book_id, 1203, {
       currency: info.code,
       amount: data.amount,
@@ -602,37 +632,33 @@ export const handlers: HandlerMap = {
         currency_type: info.type,
         currency: info.code,
         amount: plain(amount),
-        fee_amount: plain(fee),
-        fee_currency: feeInfo.code,
+        fee_amount: plain(charged.fee),
+        fee_currency: charged.feeInfo.code,
         counter_party: text(data.recv_name),
-        ...Object.fromEntries(
-          [
-            'recv_account',
-            'recv_name',
-            'recv_country',
-            'recv_address',
-            'recv_bank',
-            'recv_bank_code',
-            'recv_bank_address',
-            'recv_type',
-            'recv_passport',
-            'invoice_no',
-            'contract_no',
-            'memo',
-            'purpose',
-            'book_type',
-            'transit_bank',
-            'transit_bank_code',
-            'transit_account',
-          ].map((field) => [field, text(data[field])]),
-        ),
+        ...textsOf(data, [
+          'recv_account',
+          'recv_name',
+          'recv_country',
+          'recv_address',
+          'recv_bank',
+          'recv_bank_code',
+          'recv_bank_address',
+          'recv_type',
+          'recv_passport',
+          'invoice_no',
+          'contract_no',
+          'memo',
+          'purpose',
+          'book_type',
+          'transit_bank',
+          'transit_bank_code',
+          'transit_account',
+        ]),
         recv_no: text(data.recv_passport),
       },
     });
     book.evidence = true;
-    holdFor(book, account, info.code, amount);
-    holdFor(book, account, feeInfo.code, fee);
-    return submitOrder(ctx.state, session, book);
+    return holdAndSubmit(ctx.state, session, book, order, charged);
   },
 
   'Finance.PreInternalTransfer': (ctx) => newPreOrder(ctx, 1302, 'from_account'),

@@ -537,6 +537,15 @@ export function openLaunchPage(url: string) {
   });
 }
 
+/** Loads the tab screens' code ahead, so that the first switch to a tab waits for no download. */
+export function preloadTabScreens(): void {
+  for (const { pagePath } of pagesJson.tabBar.list) {
+    if (screenOverrides.has(pagePath) || !hasScreen(pagePath)) continue;
+    // A failure here is met again, and reported, when the tab is opened.
+    screenFiles[screenFileOf(pagePath)]().catch(() => undefined);
+  }
+}
+
 /** Routes of the table whose screen is not built yet. */
 export function routesWithoutScreen(): string[] {
   return pagesJson.pages.map((entry) => entry.path).filter((route) => !hasScreen(route));

@@ -1,12 +1,24 @@
 /** Start of the shell: the launch page from the address bar, app events, back button, visibility. */
 import { fireAppHide, fireAppLaunch, fireAppShow, type AppLaunchOptions } from './appEvents';
-import { connectBrowserHistory, launchUrlFromAddress, openLaunchPage, settled, topPage } from './shell';
+import {
+  connectBrowserHistory,
+  launchUrlFromAddress,
+  openLaunchPage,
+  preloadTabScreens,
+  settled,
+  topPage,
+} from './shell';
 import { parseUrl } from './routes';
 import { exposeShellRecorder } from './testing';
 
 export interface ShellStartOptions {
   /** Off in unit tests: the address bar and the browser's back button belong to the shell. */
   browser?: boolean;
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 1000);
 }
 
 function currentOptions(): AppLaunchOptions {
@@ -33,5 +45,7 @@ export function startShell(options: ShellStartOptions = {}): Promise<void> {
   void openLaunchPage(launchUrl);
   fireAppLaunch({ path: parsed.route, query: parsed.query });
   fireAppShow({ path: parsed.route, query: parsed.query });
+  // Once the first screen is up and the browser has nothing else to do.
+  if (inBrowser) void settled().then(() => whenIdle(preloadTabScreens));
   return settled();
 }

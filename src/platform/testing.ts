@@ -131,21 +131,33 @@ export const testing = {
   },
 };
 
+/** What browser tests of the built app find at `window.__telvarTesting`. */
+export interface ShellRecorder {
+  /** Titles of the toasts shown so far. */
+  toasts(): string[];
+  midButtonTaps(): number;
+  exits(): number;
+  /** Routes of the page stack, bottom first. */
+  pages(): string[];
+  pressBackKey(): Promise<void>;
+  /** Opens a page; resolves with the shell's `errMsg`. */
+  navigateTo(url: string): Promise<string>;
+  routesWithoutScreen(): string[];
+}
+
 /**
  * Read-only view for browser tests of the built app: what the shell recorded, plus opening a
  * page and the back key, which anyone holding the phone can do. Nothing here changes app data.
  */
 export function exposeShellRecorder(): void {
-  Object.defineProperty(window, '__telvarTesting', {
-    configurable: true,
-    value: Object.freeze({
-      toasts: () => uiRecord.toasts.map((toast) => toast.title),
-      midButtonTaps: () => midButtonTapCount(),
-      exits: () => appExitCount(),
-      pages: () => getCurrentPages().map((page) => page.route),
-      pressBackKey: () => pressBackKey(),
-      navigateTo: (url: string) => navigateTo({ url }).then((result) => result.errMsg),
-      routesWithoutScreen: () => routesWithoutScreen(),
-    }),
-  });
+  const recorder: ShellRecorder = {
+    toasts: () => uiRecord.toasts.map((toast) => toast.title),
+    midButtonTaps: () => midButtonTapCount(),
+    exits: () => appExitCount(),
+    pages: () => getCurrentPages().map((page) => page.route),
+    pressBackKey: () => pressBackKey(),
+    navigateTo: (url: string) => navigateTo({ url }).then((result) => result.errMsg),
+    routesWithoutScreen: () => routesWithoutScreen(),
+  };
+  Object.defineProperty(window, '__telvarTesting', { configurable: true, value: Object.freeze(recorder) });
 }

@@ -1,9 +1,12 @@
-/** The dialogs the Transfer tab and the transfer forms open the same way. */
-import { showToast } from '@/platform';
+/** The dialogs and moves the Transfer tab and the transfer forms make the same way. */
+import { onBackPress, onShow, showToast } from '@/platform';
 import { t } from '@/component/tool/i18n';
 import { modalService } from '@/component/tool/modalService';
+import { constants } from '@/component/tool/constants';
 import { appRouter } from '@/component/tool/hooks/useRouter';
+import { toScanCodeLogin } from '@/component/tool/loginRouting';
 import { showInsufficientDialog } from '@/component/tool/moneyDialogs';
+import type { NavBarBackEvent } from '@/component/ui/navBar/index.vue';
 import { orderDetailTarget, type FormProblem, type OrderResult } from './transferOrders';
 
 export function showFormProblem(problem: FormProblem): void {
@@ -42,4 +45,37 @@ export function confirmLeavingForm(onLeave: () => void): void {
       close({ options: { delta: 2 } });
     },
   });
+}
+
+/**
+ * For a form's screen: holds the back navigation (the bar's and the device's) while `typed()` is not
+ * blank, until leaving is confirmed; coming back to the form holds it again. Gives the bar's handler.
+ */
+export function useLeaveGuard(typed: () => string): (event: NavBarBackEvent) => void {
+  let leaving = false;
+  function holdBack(): boolean {
+    if (leaving || typed().trim() === '') return false;
+    confirmLeavingForm(() => {
+      leaving = true;
+    });
+    return true;
+  }
+  onShow(() => {
+    leaving = false;
+  });
+  onBackPress(() => holdBack());
+  return (event) => {
+    if (!holdBack()) appRouter.navigateBack({ backHome: event.backHome });
+  };
+}
+
+/** Opens the documents upload of a pre-booked order; gives the pre-booking number the order keeps. */
+export function openDocumentsUpload(preBooked: unknown, tradeCode: number): string {
+  const result = (preBooked ?? {}) as { pre_book_id?: string; expired?: unknown };
+  const bookId = String(result.pre_book_id ?? '');
+  toScanCodeLogin(
+    { type: constants.SCANCODEBIZTYPE.withdraw, back: 1 },
+    { book_id: bookId, expired: result.expired, is_new: false, trade_code: String(tradeCode) },
+  );
+  return bookId;
 }

@@ -95,12 +95,14 @@ describe('the two-method check', () => {
     // Typed before the send: the send's reply keeps it.
     await type('[data-test="verify-row-PHONE"]', DEV_CODE);
     await tap('[data-test="verify-row-PHONE"] [data-test="countdown"]');
-    await type('[data-test="verify-row-AUTH"]', ` ${authenticatorCode(testBank, NEW_CUSTOMER)}`);
+    // Worked out once: the code window may roll over between typing and checking.
+    const typedAuthCode = ` ${authenticatorCode(testBank, NEW_CUSTOMER)}`;
+    await type('[data-test="verify-row-AUTH"]', typedAuthCode);
     await tap('[data-test="multiterm-confirm"]');
 
     const [[phone, auth]] = verifiersSent();
     expect(phone).toEqual({ key_id: expect.stringMatching(/\w+/), code: DEV_CODE, method: 'PHONE' });
-    expect(auth).toEqual({ code: ` ${authenticatorCode(testBank, NEW_CUSTOMER)}`, method: 'AUTH' });
+    expect(auth).toEqual({ code: typedAuthCode, method: 'AUTH' });
     expect(dialogType()).toBe('success');
   });
 

@@ -3,11 +3,12 @@
  * currency popup, the fee quote before the confirmation, and one order per PIN popup.
  */
 import { computed, ref, type Ref } from 'vue';
-import { hideLoading, showLoading, showToast } from '@/platform';
+import { showToast } from '@/platform';
 import { t } from '@/component/tool/i18n';
 import { handleBalanceList, type BalanceEntry } from '@/component/tool/amount';
 import type { CurrencyKind } from '@/component/tool/constants';
 import { isEnterprise } from '@/component/tool/gates';
+import { createOrderGuard } from '@/component/tool/orderGuard';
 import {
   emptyBalance,
   hasNothingAvailable,
@@ -15,6 +16,7 @@ import {
   type ChosenBalance,
 } from '@/component/tool/moneyRules';
 import { showDelistedDialog, showInsufficientDialog } from '@/component/tool/moneyDialogs';
+import { fetchSendableBalances } from '@/component/tool/moneyBalances';
 import { useCurrencyIcons } from '@/component/tool/hooks/useCurrencyIcons';
 import { currencyApi, type FeeQuery } from '@/component/api/currency';
 import type { CurrencyRow } from '@/component/ui/currencyPopup/types';
@@ -52,8 +54,7 @@ export function useWithdrawForm(options: WithdrawFormOptions) {
 
   // The minimum-amount text stays with the currency it was typed for.
   const amountErrors = new Map<string, string>();
-  // One order per PIN popup: a booked order is never sent again from it.
-  let booking: Promise<unknown> | null = null;
+  const orders = createOrderGuard();
 
   const popupGroups = computed(() =>
     handleBalanceList(
@@ -78,20 +79,11 @@ export function useWithdrawForm(options: WithdrawFormOptions) {
   }
 
   async function loadBalances(code: string | undefined) {
-    showLoading({ mask: true });
-    let result: { account_id?: unknown; type?: unknown; balances?: unknown } | null | undefined;
-    try {
-      result = (await currencyApi.getBalanceList(undefined, true))?.result;
-    } catch {
-      // The request pipeline has shown its toast; the form stays as it was.
-      hideLoading();
-      return;
-    }
-    hideLoading();
-    const entries = Array.isArray(result?.balances) ? (result.balances as BalanceEntry[]) : [];
-    const picked = pickBalance(entries, code);
-    balances.value = entries;
-    account.value = { account_id: String(result?.account_id ?? ''), type: String(result?.type ?? '') };
+    const loaded = await fetchSendableBalances();
+    if (!loaded) return;
+    const picked = pickBalance(loaded.entries, code);
+    balances.value = loaded.entries;
+    account.value = loaded.account;
     amountErrors.clear();
     chosen.value = picked ? withError(picked) : emptyBalance();
     fee.value = picked ? { ...picked } : emptyBalance();
@@ -145,21 +137,14 @@ export function useWithdrawForm(options: WithdrawFormOptions) {
   }
 
   function askPin(): Promise<void> {
-    booking = null;
+    orders.reset();
     pinPopup.value?.open();
     return Promise.resolve();
   }
 
-  /** Sends the order once: while it is on its way, or once it is booked, the same reply is given. */
+  /** Sends the order unless one is on its way or booked already; then that one's reply is given. */
   function bookOnce(send: () => Promise<unknown>): Promise<unknown> {
-    if (booking) return booking;
-    const attempt = send();
-    booking = attempt;
-    // A refused PIN may be entered again; an accepted order stays booked.
-    attempt.catch(() => {
-      if (booking === attempt) booking = null;
-    });
-    return attempt;
+    return orders.pending() ?? orders.send(send());
   }
 
   function onBooked(reply: unknown) {
