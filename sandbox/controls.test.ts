@@ -161,7 +161,7 @@ describe('uploads', () => {
     // One hex digit of the signature changed, never replaced by itself.
     const resigned = urls['lease.jpg'].upload_url.replace(
       /signature=(.)/,
-      (_whole, first: string) => `signature=${first === '0' ? '1' : '0'}`,
+      (_whole: string, first: string) => `signature=${first === '0' ? '1' : '0'}`,
     );
     expect((await put(resigned)).status).toBe(403);
     clock += 16 * 60 * 1000;
