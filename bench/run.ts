@@ -12,7 +12,7 @@ import { build } from 'vite';
 import type { Browser } from 'playwright-core';
 import { signInAtBank, type RunningBank } from '../e2e/harness';
 import { floorOutDir } from './floor/vite.config';
-import { serveBank, serveFloor, type Served } from './servers';
+import { serveBank, serveFloor } from './servers';
 import {
   CPU_SLOWDOWN,
   NETWORK,
@@ -61,7 +61,7 @@ const BUDGETS = {
   jsBeforeSignInKb: 120,
   lazyChunkKb: 150,
   switchMs: 100,
-  heapGrowth: 0.2,
+  heapGrowthPercent: 20,
 };
 
 // ---- bytes ----
@@ -77,6 +77,7 @@ function gzipBytes(dir: string, path: string): number {
 interface Bytes {
   jsKb: number;
   cssKb: number;
+  /** Script and style files: over HTTP/1.1 every six of them cost a round trip. */
   files: number;
 }
 
@@ -86,7 +87,8 @@ function bytesOf(dir: string, loaded: Array<{ path: string }>): Bytes {
     paths
       .filter((path) => path.endsWith(extension))
       .reduce((total, path) => total + gzipBytes(dir, path), 0) / KB;
-  return { jsKb: sum('.js'), cssKb: sum('.css'), files: paths.length };
+  const files = paths.filter((path) => path.endsWith('.js') || path.endsWith('.css')).length;
+  return { jsKb: sum('.js'), cssKb: sum('.css'), files };
 }
 
 function pagesIn(dir: string): string[] {
@@ -120,9 +122,7 @@ function lazyChunks(): Array<{ path: string; gzipKb: number }> {
 // ---- runs ----
 
 /** The records a sign-in leaves on the device, from a real sign-in at the bank. */
-async function signedInRecords(
-  bank: Served & { bank: RunningBank['bank'] },
-): Promise<Record<string, unknown>> {
+async function signedInRecords(bank: RunningBank): Promise<Record<string, unknown>> {
   return (await signInAtBank(bank, DEMO_ACCOUNT, DEMO_PASSWORD)).records;
 }
 
@@ -225,6 +225,7 @@ interface MemoryRun {
 async function openAndClose(phone: Phone, url: string): Promise<void> {
   const route = url.slice(1).split('?')[0];
   const errMsg = await phone.page.evaluate((target) => window.__telvarTesting.navigateTo(target), url);
+  // A screen that keeps itself on the back key would stay on the stack: the run stops there.
   if (!errMsg.endsWith(':ok')) throw new Error(`opening ${url}: ${errMsg}`);
   await phone.page.locator(`[data-route="${route}"]`).last().waitFor();
   await quiet(phone);
@@ -233,8 +234,9 @@ async function openAndClose(phone: Phone, url: string): Promise<void> {
 }
 
 /**
- * Every screen is opened once first, so that the code it loads is not counted; then the heap after
- * one more screen is compared with the heap after thirty.
+ * Pages must be released when they leave the stack. Every screen is opened once first, so that the
+ * code it loads is not counted as growth; then the heap after one more screen is compared with the
+ * heap after thirty, each after a full collection.
  */
 async function memoryRun(
   browser: Browser,
@@ -297,7 +299,7 @@ function summaryRow(
 
 function format(value: number | undefined, unit: string): string {
   if (value === undefined || Number.isNaN(value)) return '';
-  const digits = unit === 'ms' ? 0 : unit === '×' || unit === 'µs' ? 2 : 1;
+  const digits = ['ms', 'files', 'nodes', ''].includes(unit) ? 0 : unit === '×' || unit === 'µs' ? 2 : 1;
   return `${value.toFixed(digits)} ${unit}`;
 }
 
@@ -322,11 +324,9 @@ function printTable(rows: Row[]): void {
   for (const cell of cells) console.log(line(cell));
 }
 
-async function main(): Promise<void> {
-  if (!existsSync(join(APP_DIR, 'index.html')))
-    throw new Error(`no build in ${APP_DIR}: run "vite build" first`);
+/** Runs every measurement: the browser ones in turn, each kind once per run, then signing. */
+async function measure() {
   await build({ configFile: fileURLToPath(new URL('./floor/vite.config.ts', import.meta.url)) });
-
   const bank = await serveBank(APP_DIR);
   const floor = await serveFloor(floorOutDir);
   const browser = await launchBrowser();
@@ -352,17 +352,31 @@ async function main(): Promise<void> {
     await bank.stop();
     await floor.stop();
   }
-  const signing = await measureSigning();
+  return { floorRuns, signInRuns, signedInRuns, memoryRuns, signing: await measureSigning() };
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(APP_DIR, 'index.html')))
+    throw new Error(`no build in ${APP_DIR}: run "vite build" first`);
+  const { floorRuns, signInRuns, signedInRuns, memoryRuns, signing } = await measure();
 
   const floorMs = floorRuns.map((run) => run.coldMs);
   const signInMs = signInRuns.map((run) => run.coldMs);
   const assetsMs = signedInRuns.map((run) => run.coldMs);
   const floorSummary = summarise(floorMs);
-  const ratio = (samples: number[]) => summarise(samples).median / floorSummary.median;
+  const toFloor = (samples: number[]) => summarise(samples).median / floorSummary.median;
+  const toFloorP90 = (samples: number[]) => summarise(samples).p90 / floorSummary.p90;
+  const floorBytes = floorRuns.map((run) => bytesOf(floorOutDir, run.loadedBeforeReady));
   const signInBytes = signInRuns.map((run) => bytesOf(APP_DIR, run.loadedBeforeReady));
   const assetsBytes = signedInRuns.map((run) => bytesOf(APP_DIR, run.loadedBeforeReady));
-  const floorBytes = floorRuns.map((run) => bytesOf(floorOutDir, run.loadedBeforeReady));
+  const switchNames = SWITCH_STEPS.map((step) => step.name);
+  const switchMs = (name: string) => signedInRuns.map((run) => run.switches[name]);
+
   const lazy = lazyChunks();
+  const onRoad = new Set(
+    [...signInRuns, ...signedInRuns].flatMap((run) => run.loadedOnRoad.map((entry) => entry.path)),
+  );
+  const largestRoadChunk = lazy.find((chunk) => onRoad.has(chunk.path)) ?? { path: '', gzipKb: 0 };
   // Pages of the build other than the app (the document viewer): loaded only where they are opened.
   const ownPages = pagesIn(APP_DIR)
     .filter((page) => page !== join(APP_DIR, 'index.html') && scriptsNamedBy(page).length > 0)
@@ -370,13 +384,8 @@ async function main(): Promise<void> {
       name: page.slice(APP_DIR.length + 1),
       jsKb: scriptsNamedBy(page).reduce((total, path) => total + gzipBytes(APP_DIR, path), 0) / KB,
     }));
-  const entries = entryScripts();
-  const onRoad = new Set(
-    [...signInRuns, ...signedInRuns].flatMap((run) => run.loadedOnRoad.map((entry) => entry.path)),
-  );
-  const roadChunks = lazy.filter((chunk) => onRoad.has(chunk.path));
-  const largestRoadChunk = roadChunks[0] ?? { path: '', gzipKb: 0 };
-  const heapGrowth = memoryRuns.map((run) => run.afterAllBytes / run.afterFirstBytes - 1);
+  const heapGrowth = memoryRuns.map((run) => (run.afterAllBytes / run.afterFirstBytes - 1) * 100);
+  const chunkName = (path: string) => path.replace('/assets/', '');
 
   const rows: Row[] = [
     summaryRow('floor: cold start to button', 'ms', floorMs),
@@ -384,72 +393,72 @@ async function main(): Promise<void> {
     {
       name: '  ratio to the floor',
       unit: '×',
-      median: ratio(signInMs),
-      p90: summarise(signInMs).p90 / floorSummary.p90,
+      median: toFloor(signInMs),
+      p90: toFloorP90(signInMs),
       budget: `≤ ${BUDGETS.coldStartRatio}×`,
-      pass: ratio(signInMs) <= BUDGETS.coldStartRatio,
+      pass: toFloor(signInMs) <= BUDGETS.coldStartRatio,
     },
     summaryRow('cold start to Assets tab (signed in)', 'ms', assetsMs),
-    {
-      name: '  ratio to the floor',
-      unit: '×',
-      median: ratio(assetsMs),
-      p90: summarise(assetsMs).p90 / floorSummary.p90,
-    },
-    ...Object.keys(signedInRuns[0].switches).map((name) =>
-      summaryRow(
-        `switch: ${name}`,
-        'ms',
-        signedInRuns.map((run) => run.switches[name]),
-        {
-          text: `p50 ≤ ${BUDGETS.switchMs} ms`,
-          pass: (s) => s.median <= BUDGETS.switchMs,
-        },
-      ),
+    { name: '  ratio to the floor', unit: '×', median: toFloor(assetsMs), p90: toFloorP90(assetsMs) },
+    ...switchNames.map((name) =>
+      summaryRow(`switch: ${name}`, 'ms', switchMs(name), {
+        text: `p50 ≤ ${BUDGETS.switchMs} ms`,
+        pass: (summary) => summary.median <= BUDGETS.switchMs,
+      }),
     ),
     summaryRow(
       'floor: JS before ready (gzip)',
       'KB',
-      floorBytes.map((b) => b.jsKb),
+      floorBytes.map((bytes) => bytes.jsKb),
     ),
     summaryRow(
       'floor: CSS before ready (gzip)',
       'KB',
-      floorBytes.map((b) => b.cssKb),
+      floorBytes.map((bytes) => bytes.cssKb),
     ),
     summaryRow(
       'JS before sign-in ready (gzip)',
       'KB',
-      signInBytes.map((b) => b.jsKb),
+      signInBytes.map((bytes) => bytes.jsKb),
       {
         text: `≤ ${BUDGETS.jsBeforeSignInKb} KB`,
-        pass: (s) => s.p90 <= BUDGETS.jsBeforeSignInKb,
+        pass: (summary) => summary.p90 <= BUDGETS.jsBeforeSignInKb,
       },
     ),
     summaryRow(
       'CSS before sign-in ready (gzip)',
       'KB',
-      signInBytes.map((b) => b.cssKb),
+      signInBytes.map((bytes) => bytes.cssKb),
+    ),
+    summaryRow(
+      'JS and CSS files before sign-in ready',
+      'files',
+      signInBytes.map((bytes) => bytes.files),
     ),
     summaryRow(
       'JS before Assets ready (gzip)',
       'KB',
-      assetsBytes.map((b) => b.jsKb),
+      assetsBytes.map((bytes) => bytes.jsKb),
     ),
     summaryRow(
       'CSS before Assets ready (gzip)',
       'KB',
-      assetsBytes.map((b) => b.cssKb),
+      assetsBytes.map((bytes) => bytes.cssKb),
+    ),
+    summaryRow(
+      'JS and CSS files before Assets ready',
+      'files',
+      assetsBytes.map((bytes) => bytes.files),
     ),
     {
-      name: `largest lazy chunk on the main road (${largestRoadChunk.path.replace('/assets/', '')})`,
+      name: `largest lazy chunk on the main road (${chunkName(largestRoadChunk.path)})`,
       unit: 'KB',
       median: largestRoadChunk.gzipKb,
       budget: `≤ ${BUDGETS.lazyChunkKb} KB`,
       pass: largestRoadChunk.gzipKb <= BUDGETS.lazyChunkKb,
     },
     ...lazy.slice(0, 6).map((chunk) => ({
-      name: `  lazy chunk ${chunk.path.replace('/assets/', '')}${onRoad.has(chunk.path) ? ' (main road)' : ''}`,
+      name: `  lazy chunk ${chunkName(chunk.path)}${onRoad.has(chunk.path) ? ' (main road)' : ''}`,
       unit: 'KB',
       median: chunk.gzipKb,
     })),
@@ -459,11 +468,11 @@ async function main(): Promise<void> {
       median: page.jsKb,
     })),
     {
-      name: `signing: plain request (${signing.iterations} ×, Node)`,
+      name: `signing: plain request (Node, ${signing.iterations} ×)`,
       unit: 'µs',
       median: signing.requestMicros,
     },
-    { name: `signing: PIN-signed order in its request`, unit: 'µs', median: signing.orderMicros },
+    { name: 'signing: PIN-signed order in its request', unit: 'µs', median: signing.orderMicros },
     summaryRow(
       'JS heap after first screen closed',
       'MB',
@@ -474,22 +483,17 @@ async function main(): Promise<void> {
       'MB',
       memoryRuns.map((run) => run.afterAllBytes / KB / KB),
     ),
-    summaryRow(
-      '  heap growth',
-      '%',
-      heapGrowth.map((growth) => growth * 100),
-      {
-        text: `≤ ${BUDGETS.heapGrowth * 100} %`,
-        pass: (s) => s.p90 <= BUDGETS.heapGrowth * 100,
-      },
-    ),
+    summaryRow('  heap growth', '%', heapGrowth, {
+      text: `≤ ${BUDGETS.heapGrowthPercent} %`,
+      pass: (summary) => summary.p90 <= BUDGETS.heapGrowthPercent,
+    }),
     summaryRow(
       `  DOM nodes more after ${SCREENS_OPENED} than after first`,
       'nodes',
       memoryRuns.map((run) => run.afterAllNodes - run.afterFirstNodes),
     ),
     summaryRow(
-      `  listeners more after ${SCREENS_OPENED} than after first`,
+      `  event listeners more after ${SCREENS_OPENED} than after first`,
       '',
       memoryRuns.map((run) => run.afterAllListeners - run.afterFirstListeners),
     ),
@@ -497,41 +501,38 @@ async function main(): Promise<void> {
 
   console.log('');
   console.log(
-    `Chromium, ${RUNS} runs, CPU ${CPU_SLOWDOWN}× slower, ${NETWORK.latency} ms latency, 1.6 Mbps down, 750 Kbps up; ${cpus().length} cores; app from ${APP_DIR}`,
+    `Chromium, ${RUNS} runs, CPU ${CPU_SLOWDOWN}× slower, ${NETWORK.latency} ms latency, ` +
+      `1.6 Mbps down, 750 Kbps up, HTTP/1.1 with gzip; ${cpus().length} cores; app from ${APP_DIR}`,
   );
   printTable(rows);
 
+  const withSamples = (samples: number[]) => ({ ...summarise(samples), samples });
   const results = {
     at: new Date().toISOString(),
     appDir: APP_DIR,
     runs: RUNS,
     conditions: { cpuSlowdown: CPU_SLOWDOWN, network: NETWORK, viewport: '390x844@2', cores: cpus().length },
-    coldStart: {
-      floorMs: { ...floorSummary, samples: floorMs },
-      signInMs: { ...summarise(signInMs), samples: signInMs, ratioToFloor: ratio(signInMs) },
-      assetsMs: { ...summarise(assetsMs), samples: assetsMs, ratioToFloor: ratio(assetsMs) },
+    coldStartMs: {
+      floor: withSamples(floorMs),
+      signIn: { ...withSamples(signInMs), ratioToFloor: toFloor(signInMs) },
+      assets: { ...withSamples(assetsMs), ratioToFloor: toFloor(assetsMs) },
     },
-    switchesMs: Object.fromEntries(
-      Object.keys(signedInRuns[0].switches).map((name) => {
-        const samples = signedInRuns.map((run) => run.switches[name]);
-        return [name, { ...summarise(samples), samples }];
-      }),
-    ),
+    switchesMs: Object.fromEntries(switchNames.map((name) => [name, withSamples(switchMs(name))])),
     bytesKbGzip: {
       floor: floorBytes[0],
       beforeSignIn: signInBytes[0],
       beforeAssets: assetsBytes[0],
-      entryScripts: [...entries],
+      entryScripts: [...entryScripts()],
       lazyChunks: lazy.slice(0, 20).map((chunk) => ({ ...chunk, mainRoad: onRoad.has(chunk.path) })),
       largestMainRoadChunk: largestRoadChunk,
       ownPages,
     },
-    signing,
+    signingMicros: signing,
     memory: {
       screensOpened: SCREENS_OPENED,
       screens: SCREENS_ON_TOP,
       runs: memoryRuns,
-      growth: summarise(heapGrowth),
+      growthPercent: summarise(heapGrowth),
     },
     budgets: rows
       .filter((row) => row.budget)

@@ -9,6 +9,7 @@ import { compress } from 'hono/compress';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { createBank } from '../sandbox/server';
+import type { RunningBank } from '../e2e/harness';
 
 export interface Served {
   url: string;
@@ -26,7 +27,7 @@ function listen(app: Hono): Promise<Served> {
   });
 }
 
-export async function serveBank(appDir: string): Promise<Served & { bank: ReturnType<typeof createBank> }> {
+export async function serveBank(appDir: string): Promise<RunningBank> {
   const bank = createBank({ staticDir: appDir });
   const front = new Hono();
   front.use(compress());
