@@ -7,7 +7,8 @@
  * - `app`: what the app loads at start, one file as without groups (with any group present the
  *   bundler would otherwise split it by sharing); the few modules it shares with the document
  *   viewer page go in `viewer-shared`, so neither page loads the other's code;
- * - `shared`: code outside the screens that many screens use (widgets, tools, libraries);
+ * - `shared`: code outside the screens that many screens use (widgets, tools, libraries), in two
+ *   files: what the sign-in screen needs too, and the rest;
  * - `signin`: the components of the sign-in screen.
  * Groups never take a captured module's dependencies along: those would be Vue and the start-up code.
  */
@@ -66,8 +67,11 @@ export const chunkGroups: Rolldown.CodeSplittingGroup[] = [
     includeDependenciesRecursively: false,
   },
   {
-    name: 'shared',
-    test: (id) => !SCREEN.test(id),
+    // What the sign-in screen needs of it apart, so that signing in fetches no amount arithmetic.
+    name: (id, context) => {
+      if (SCREEN.test(id)) return null;
+      return reachedFromSignIn(context).has(id) ? 'shared' : 'shared-screens';
+    },
     minShareCount: SHARED_BY_SCREENS,
     priority: 2,
     includeDependenciesRecursively: false,

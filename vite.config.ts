@@ -1,10 +1,12 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { chunkGroups } from './buildChunks';
+import { launchPreload } from './buildPreload';
 import { cpSync, existsSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 
 const staticDir = fileURLToPath(new URL('./static', import.meta.url));
+const appPage = fileURLToPath(new URL('./index.html', import.meta.url));
 
 /**
  * Pictures are addressed as "/static/...", as the screens name them. The dev server serves the
@@ -25,7 +27,7 @@ function staticFolder(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticFolder()],
+  plugins: [vue(), staticFolder(), launchPreload(appPage)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -34,7 +36,7 @@ export default defineConfig({
     target: 'es2020',
     rollupOptions: {
       input: {
-        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        main: appPage,
         documentViewer: fileURLToPath(new URL('./src/documentViewer/index.html', import.meta.url)),
       },
       output: { codeSplitting: { groups: chunkGroups } },

@@ -1,15 +1,7 @@
+import { localeHeads } from './heads';
+
 export const en = {
-  langSmbol: 'English',
-  name: 'en',
-  langFormat: 'en-US',
-  aliyunLocal: 'en',
-  title: 'Telvar',
-  'tabbar.assets': 'Assets',
-  'tabbar.pay': 'Transfer',
-  'tabbar.exchange': 'Exchange',
-  'tabbar.visa': 'VISA',
-  'tabbar.invest': 'Invest',
-  'tabbar.user': 'Profile',
+  ...localeHeads.en,
   dateText: {
     year: '',
     month: '',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { messages } from './index';
+import { messages } from './allTables';
+import { loadMessages, localeCodes, localeHeads, startTables } from './index';
 import type { MessageTree } from './index';
 
 type LocaleCode = keyof typeof messages;
@@ -65,7 +66,20 @@ const expectedPlaceholders: Record<string, string[]> = {
 
 describe('message tables', () => {
   it('are listed as English, Simplified and Traditional Chinese', () => {
-    expect(locales).toEqual(['en', 'zh-Hans', 'zh-Hant']);
+    expect([locales, localeCodes]).toEqual([
+      ['en', 'zh-Hans', 'zh-Hant'],
+      ['en', 'zh-Hans', 'zh-Hant'],
+    ]);
+  });
+
+  it('start with English only and load each table whole, its first rows as the heads give them', async () => {
+    expect(Object.keys(startTables)).toEqual(['en']);
+    for (const code of locales) {
+      const table = await loadMessages(code);
+      expect(table, code).toBe(messages[code]);
+      const head = Object.entries(localeHeads[code]);
+      expect(Object.entries(table).slice(0, head.length), code).toEqual(head);
+    }
   });
 
   it('hold the same keys in every language, including the keys screens ask for beyond the catalogue', () => {

@@ -1,17 +1,8 @@
 import type { MessageTable } from './en';
+import { localeHeads } from './heads';
 
 export const zhHans: MessageTable = {
-  langSmbol: '简体中文',
-  name: 'zh-CN',
-  langFormat: 'zh-CN',
-  aliyunLocal: 'cn',
-  title: 'Telvar',
-  'tabbar.assets': '资产',
-  'tabbar.pay': '转账',
-  'tabbar.exchange': '兑换',
-  'tabbar.visa': 'VISA卡',
-  'tabbar.invest': '投资',
-  'tabbar.user': '我的',
+  ...localeHeads['zh-Hans'],
   dateText: {
     year: '年',
     month: '月',

@@ -1,17 +1,8 @@
 import type { MessageTable } from './en';
+import { localeHeads } from './heads';
 
 export const zhHant: MessageTable = {
-  langSmbol: '繁體中文',
-  name: 'zh-HK',
-  langFormat: 'zh-HK',
-  aliyunLocal: 'tw',
-  title: 'Telvar',
-  'tabbar.assets': '資產',
-  'tabbar.pay': '轉賬',
-  'tabbar.exchange': '兌換',
-  'tabbar.visa': 'VISA卡',
-  'tabbar.invest': '投資',
-  'tabbar.user': '我的',
+  ...localeHeads['zh-Hant'],
   dateText: {
     year: '年',
     month: '月',

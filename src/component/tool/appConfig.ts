@@ -1,4 +1,4 @@
-import { messages } from '@/messages';
+import { localeHeads } from '@/messages';
 
 type EnvRecord = Record<string, string | boolean | undefined>;
 
@@ -94,8 +94,8 @@ export const appConfig = Object.freeze({
       'zh-HK': setting('VITE_AGREEMENT_FEES_ZH_HK_URL', '/docs/fees-zh-HK.html'),
     }),
   }),
-  /** The message tables, from which the app shell fills the tab bar's placeholder texts. */
-  locales: messages,
+  /** The first rows of the message tables, from which the app shell fills the tab bar's placeholder texts. */
+  locales: localeHeads,
   methods,
   loginChannel: 'APP',
   GO_VERIFY_ERROR_CODE_A: 10021,

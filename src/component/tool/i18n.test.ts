@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, inject, nextTick } from 'vue';
-import { messages } from '@/messages';
+import { messages } from '@/messages/allTables';
 
 const shell = vi.hoisted(() => ({ locale: 'en', shellSets: [] as string[] }));
 const bank = vi.hoisted(() => ({
@@ -248,5 +248,61 @@ describe('createI18n and useI18n', () => {
     await nextTick();
     expect(host.textContent).toBe('登入 / 繁體中文 / 註冊');
     app.unmount();
+  });
+});
+
+describe('tables fetched on demand', () => {
+  type Loader = (code: string) => Promise<unknown>;
+
+  async function startedWith(load: Loader): Promise<I18nModule> {
+    vi.doMock('@/messages', async (original) => ({
+      ...(await original<typeof import('@/messages')>()),
+      loadMessages: load,
+    }));
+    const fresh = await freshModule();
+    fresh.createI18n({ en: messages.en });
+    return fresh;
+  }
+
+  afterEach(() => {
+    vi.doUnmock('@/messages');
+  });
+
+  it('fetches a table once, on the first switch to it, and switches when it is there', async () => {
+    const load = vi.fn((code: string) => Promise.resolve(messages[code as keyof typeof messages]));
+    const fresh = await startedWith(load);
+    const switching = fresh.setLocale('zh-Hans');
+    expect(fresh.currentLocale.value).toBe('en');
+    await Promise.all([switching, fresh.loadLocaleTable('zh-Hans')]);
+    expect([fresh.currentLocale.value, fresh.t('login.name'), shell.shellSets]).toEqual([
+      'zh-Hans',
+      messages['zh-Hans'].login.name,
+      ['zh-Hans'],
+    ]);
+    await fresh.setLocale('en');
+    await fresh.setLocale('zh-Hans');
+    expect(load.mock.calls).toEqual([['zh-Hans']]);
+  });
+
+  it('keeps the language when a table cannot be fetched, and fetches it again next time', async () => {
+    const load = vi
+      .fn<Loader>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(messages['zh-Hant']);
+    const fresh = await startedWith(load);
+    await expect(fresh.setLocale('zh-Hant')).rejects.toThrow('offline');
+    expect([fresh.currentLocale.value, shell.shellSets, bank.dispatched]).toEqual(['en', [], []]);
+    await fresh.setLocale('zh-Hant');
+    expect(fresh.currentLocale.value).toBe('zh-Hant');
+  });
+
+  it('lets the latest switch win when an earlier table arrives later', async () => {
+    let arrive: (table: unknown) => void = () => undefined;
+    const fresh = await startedWith(() => new Promise((resolve) => (arrive = resolve)));
+    const slow = fresh.setLocale('zh-Hans');
+    await fresh.setLocale('en');
+    arrive(messages['zh-Hans']);
+    await slow;
+    expect([fresh.currentLocale.value, shell.shellSets]).toEqual(['en', ['en']]);
   });
 });

@@ -6,7 +6,7 @@ import widgetSimplified from 'vant/es/locale/lang/zh-CN';
 import widgetTraditional from 'vant/es/locale/lang/zh-HK';
 import { getShellLocale, setShellLocale } from '@/platform';
 import { store } from '@/store';
-import { messages as builtInTables } from '@/messages';
+import { isLocaleCode, loadMessages, startTables } from '@/messages';
 import type { MessageTable, MessageTree } from '@/messages';
 
 export type MessageTables = Readonly<Record<string, MessageTree>>;
@@ -41,12 +41,12 @@ export interface PagedListDefaults {
 export interface I18nService {
   readonly currentLocale: ComputedRef<string>;
   readonly currentLocaleName: ComputedRef<string>;
-  readonly setLocale: (code: string) => void;
+  readonly setLocale: (code: string) => Promise<void>;
   readonly t: typeof t;
   readonly messages: ShallowRef<MessageTables>;
 }
 
-const tables = shallowRef<MessageTables>(builtInTables);
+const tables = shallowRef<MessageTables>(startTables);
 const locale = ref<string>(getShellLocale());
 
 export const currentLocale: ComputedRef<string> = computed(() => locale.value);
@@ -128,12 +128,25 @@ function applyWidgetTexts(): void {
   });
 }
 
-/** Switches the language; a code without a table is only logged. */
-export function setLocale(code: string): void {
-  if (!Object.hasOwn(tables.value, code)) {
-    console.warn('Locale ' + code + ' not found.');
-    return;
+const loadingTables = new Map<string, Promise<void>>();
+
+/** Fetches a language's table once; a failed fetch is tried again on the next call. */
+export function loadLocaleTable(code: string): Promise<void> {
+  if (Object.hasOwn(tables.value, code) || !isLocaleCode(code)) return Promise.resolve();
+  let loading = loadingTables.get(code);
+  if (!loading) {
+    loading = loadMessages(code)
+      .then((table) => {
+        tables.value = { ...tables.value, [code]: table };
+        if (locale.value === code) applyWidgetTexts();
+      })
+      .finally(() => loadingTables.delete(code));
+    loadingTables.set(code, loading);
   }
+  return loading;
+}
+
+function switchTo(code: string): void {
   locale.value = code;
   setShellLocale(code);
   void store.dispatch('areaCache/clearCache');
@@ -142,6 +155,29 @@ export function setLocale(code: string): void {
   void store.dispatch('currency/clearCache');
   if (!store.getters['user/isTokenExp']) void store.dispatch('currency/fetchIcons', code);
   applyWidgetTexts();
+}
+
+let latestSwitch = 0;
+
+/**
+ * Switches the language, at once when its table is loaded, else once it is (then only if no later
+ * switch was asked for meanwhile); a code without a table is only logged. Rejects when the table
+ * cannot be fetched, and the language stays.
+ */
+export function setLocale(code: string): Promise<void> {
+  const known = Object.hasOwn(tables.value, code);
+  if (!known && !isLocaleCode(code)) {
+    console.warn('Locale ' + code + ' not found.');
+    return Promise.resolve();
+  }
+  const request = ++latestSwitch;
+  if (known) {
+    switchTo(code);
+    return Promise.resolve();
+  }
+  return loadLocaleTable(code).then(() => {
+    if (request === latestSwitch) switchTo(code);
+  });
 }
 
 const service: I18nService = Object.freeze({
@@ -163,7 +199,7 @@ export interface I18nPlugin {
 export function createI18n(messages: MessageTables, code: string = getShellLocale()): I18nPlugin {
   tables.value = messages;
   installed = true;
-  if (code !== getShellLocale()) setLocale(code);
+  if (code !== getShellLocale()) void setLocale(code).catch((error) => console.error('[i18n]', error));
   else applyWidgetTexts();
   return {
     i18n: service,

@@ -9,7 +9,7 @@ import {
   onTabBarMidButtonTap,
   switchTab,
 } from '@/platform';
-import { messages } from '@/messages';
+import { startTables } from '@/messages';
 import { createI18n, pagedListDefaults } from '@/component/tool/i18n';
 import { checkInit, checkLogin, hideApp, loginExpired } from '@/component/tool/session';
 import { setLoginExpiredHandler } from '@/component/api/request';
@@ -20,7 +20,7 @@ export const EXCHANGE_TAB = '/pages/exchange/index';
 export const PAGED_LIST_DEFAULTS = 'pagedListDefaults';
 
 export function startApp(app: App): void {
-  app.use(createI18n(messages, getShellLocale()));
+  app.use(createI18n(startTables, getShellLocale()));
   app.provide(PAGED_LIST_DEFAULTS, pagedListDefaults);
   onTabBarMidButtonTap(() => {
     void switchTab({

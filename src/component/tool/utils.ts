@@ -1,4 +1,6 @@
 import Decimal from 'decimal.js';
+import { queryString } from './queryString';
+import { isEmail } from './textChecks';
 
 type AnyFunction = (...args: never[]) => unknown;
 
@@ -73,10 +75,6 @@ function isEmpty(value: unknown): boolean {
   return false;
 }
 
-function isEmail(text: unknown): boolean {
-  return isString(text) && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text);
-}
-
 /** Masks an e-mail address or phone number for display. */
 function formatEmailAndMobile(text: string): string;
 function formatEmailAndMobile<T>(text: T): T;
@@ -109,13 +107,6 @@ function addThousandSeparators<T>(value: T): T | string {
   const [integerPart, decimalPart] = String(value).split('.');
   const grouped = integerPart.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return decimalPart === undefined ? grouped : `${grouped}.${decimalPart}`;
-}
-
-function queryString(path: string, params: Record<string, unknown>): string {
-  const pairs = Object.entries(params)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-    .join('&');
-  return `${path}${path.includes('?') ? '&' : '?'}${pairs}`;
 }
 
 function bitOrArray(numbers: number[]): number {

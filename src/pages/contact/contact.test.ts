@@ -38,7 +38,7 @@ describe('the customer-service screen', () => {
   it('writes an e-mail to the service address with the subject and body of the current language', async () => {
     await openProfileScreen('/pages/contact/index');
     expect(text('[data-test="contact-email"]')).toContain(contactSettings.email);
-    setLocale('zh-Hant');
+    await setLocale('zh-Hant');
     await settle();
     const before = testing.mails.length;
     await tap('[data-test="contact-email"]');

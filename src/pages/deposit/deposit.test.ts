@@ -137,7 +137,7 @@ describe('top-up picker', () => {
   });
 
   it('shows the declaration of the current language', async () => {
-    setLocale('zh-Hant');
+    await setLocale('zh-Hant');
     await open(`/${SELECT}`);
     await picker.tap('[data-test="group-tab-1"]');
     await tapRow(1, 'USDT');

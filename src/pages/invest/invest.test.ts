@@ -98,7 +98,7 @@ describe('Invest tab', () => {
 
   it('shows the Chinese names from the next show after a switch to Chinese', async () => {
     await openTab();
-    setLocale('zh-Hans');
+    await setLocale('zh-Hans');
     await settle();
     expect(tabLabels()).toEqual(['全部', 'fund', 'bond']);
     navigateTo({ url: '/pages/invest/detail?id=1' });

@@ -92,7 +92,7 @@ describe('the settings screen', () => {
     await openProfileScreen(SETTINGS);
     await tapRow('Language');
     expect(topRoute()).toBe('pages/user/language');
-    setLocale('zh-Hant');
+    await setLocale('zh-Hant');
     testing.pressBackKey();
     await settle();
     expect(updateRow().text).toBe('已是最新版本');
@@ -101,9 +101,9 @@ describe('the settings screen', () => {
   it('logs out after the confirmation: the session is gone, the language stays, the sign-in screen opens', async () => {
     await signInAs(testBank, PEOPLE.open);
     await store.dispatch('system/setSystemParamData', { lock: true, language: 'zh-Hant' });
-    setLocale('zh-Hant');
+    await setLocale('zh-Hant');
     await openProfileScreen(SETTINGS);
-    setLocale('zh-Hant');
+    await setLocale('zh-Hant');
     await settle();
 
     await tap('[data-test="logout"]');
@@ -192,7 +192,7 @@ describe('the language screen', () => {
 
     await signInAs(testBank, PEOPLE.open);
     await openProfileScreen(LANGUAGE, [SETTINGS]);
-    setLocale('zh-Hans');
+    await setLocale('zh-Hans');
     await settle();
     await tap('[data-test="language-zh-Hans"]');
     expect(languageCalls()).toEqual([]);

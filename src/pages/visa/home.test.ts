@@ -135,7 +135,7 @@ describe('card products', () => {
   });
 
   it('names the products in Chinese in a Chinese locale', async () => {
-    setLocale('zh-Hans');
+    await setLocale('zh-Hans');
     await openCardScreen(`/${PRODUCTS}`);
     expect(products.text('[data-test="product-level"]')).toBe('标准卡');
     expect(products.text('[data-test="product-name"]')).toBe('Telvar Visa 标准卡');

@@ -11,7 +11,7 @@ import {
   browser,
 } from '@/platform';
 import { store } from '@/store';
-import { utils } from '@/component/tool/utils';
+import { queryString } from '@/component/tool/queryString';
 
 export const ROUTER_MESSAGE_KEY = 'ROUTER_MESSAGE_DATA';
 export const HOME_PAGE = '/pages/index/index';
@@ -60,7 +60,7 @@ function go(operation: ShellOperation, target: RouterTarget): void {
   if ('routerData' in target && target.routerData !== undefined)
     setStorageSync(ROUTER_MESSAGE_KEY, target.routerData);
   const url =
-    queryParams && Object.keys(queryParams).length > 0 ? utils.queryString(path, queryParams) : path;
+    queryParams && Object.keys(queryParams).length > 0 ? queryString(path, queryParams) : path;
   operation({ url, success, fail, complete, ...options });
 }
 

@@ -75,7 +75,7 @@ describe('the sign-in request', () => {
   );
 
   it('tells the server the language of the screen', async () => {
-    setLocale('zh-Hant');
+    await setLocale('zh-Hant');
     await loginRequest({
       account_type: 'EMAIL',
       account: 'demo@telvar.test',

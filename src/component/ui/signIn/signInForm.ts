@@ -2,7 +2,7 @@ import { showErrorToast } from '@/component/api/request';
 import { GO_VERIFY_ERROR_CODE_A, GO_VERIFY_ERROR_CODE_B } from '@/component/api/login';
 import { regexRules, testRule } from '@/component/tool/constants';
 import { t } from '@/component/tool/i18n';
-import { utils } from '@/component/tool/utils';
+import { isEmail } from '@/component/tool/textChecks';
 
 /** Validity of a code in minutes when the server gives none (or 0). */
 export const DEFAULT_CODE_VALIDITY = 10;
@@ -40,7 +40,7 @@ export function codeValidity(expired: unknown): number {
 
 /** The error text for an e-mail address that fails the loose shape test or the stricter pattern; '' when it passes. */
 export function emailError(address: string): string {
-  if (!utils.isEmail(address)) return t('rule.emailFormatError');
+  if (!isEmail(address)) return t('rule.emailFormatError');
   if (!testRule(regexRules.emailRegex, address)) return t('verify', { code: t('email') });
   return '';
 }
