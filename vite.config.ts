@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { chunkGroups } from './buildChunks';
+import { iconFontFile } from './buildIconFont';
 import { launchPreload } from './buildPreload';
 import { cpSync, existsSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
@@ -27,7 +28,7 @@ function staticFolder(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticFolder(), launchPreload(appPage)],
+  plugins: [vue(), staticFolder(), iconFontFile(), launchPreload(appPage)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

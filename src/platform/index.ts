@@ -66,6 +66,7 @@ export {
 } from './network';
 export { getDeviceInfo, type DeviceInfo } from './device';
 export { now } from './clock';
+export { afterNextPaint } from './frames';
 export { clipboard, setClipboardData } from './clipboard';
 export { browser, openURL, mail, composeMail, phone, makePhoneCall } from './browser';
 export { imageChooser, chooseImage, getImageInfo, compressImage, type ChosenImage } from './imageChooser';

@@ -3,6 +3,7 @@
  * and the ways a session ends inside the app (login-expired dialog, log-out).
  */
 import {
+  afterNextPaint,
   closeSplashscreen,
   getCurrentPages,
   navigateTo,
@@ -51,8 +52,11 @@ function systemParam(): Partial<SystemData> | '' {
   return store.getters['system/systemParam'];
 }
 
+// Asked once the screen is painted: building and signing the request would hold its first frame up.
 function runUpgradeCheck(): void {
-  checkUpgrade().catch((error) => console.error('[upgrade check]', error));
+  afterNextPaint(() => {
+    checkUpgrade().catch((error) => console.error('[upgrade check]', error));
+  });
 }
 
 function finish(): void {

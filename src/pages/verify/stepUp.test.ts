@@ -151,12 +151,14 @@ describe('the one-method check', () => {
 
     await tap('[data-test="single-tab-AUTH"]');
     expect(buttonDisabled('[data-test="single-confirm"]')).toBe(true);
-    await type('[data-test="single-auth-field"]', `  ${authenticatorCode(testBank, OPEN_CUSTOMER)} `);
+    // Worked out once: the code changes every 30 seconds, maybe between typing and checking.
+    const code = authenticatorCode(testBank, OPEN_CUSTOMER);
+    await type('[data-test="single-auth-field"]', `  ${code} `);
     await tap('[data-test="single-tab-PHONE"]');
     await tap('[data-test="single-tab-AUTH"]');
     await tap('[data-test="single-confirm"]');
 
-    expect(verifiersSent()).toEqual([[{ code: authenticatorCode(testBank, OPEN_CUSTOMER), method: 'AUTH' }]]);
+    expect(verifiersSent()).toEqual([[{ code, method: 'AUTH' }]]);
     expect(dialogType()).toBe('success');
     expect(testBank.paramsOf('Client.SendCode')).toEqual([{ biz_type: 'UpdatePayPass', method: 'PHONE' }]);
   });

@@ -29,6 +29,8 @@ async function mountCaptcha() {
   const onClose = vi.fn(() => events.push('close'));
   const onFail = vi.fn((_error: unknown) => events.push('fail'));
   const wrapper = mount(GraphicCode, { props: { onSuccess, onClose, onFail }, attachTo: document.body });
+  // The frame is made after the screen's first frame.
+  await vi.waitFor(() => expect(document.querySelector('[data-test="graphic-code-frame"]')).not.toBeNull());
   await flushPromises();
   return {
     wrapper,
@@ -166,5 +168,22 @@ describe('the verify call', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onSuccess).not.toHaveBeenCalled();
     expect(posted('show')).toEqual([true, false]);
+  });
+});
+
+describe('the frame', () => {
+  const frames = () => document.querySelectorAll('[data-test="graphic-code-frame"]').length;
+  const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
+  it('is made once the screen is painted, and never for a screen closed before that', async () => {
+    const shown = mount(GraphicCode, { attachTo: document.body });
+    const closed = mount(GraphicCode, { attachTo: document.body });
+    await flushPromises();
+    expect(frames()).toBe(0);
+    closed.unmount();
+    await painted();
+    await flushPromises();
+    expect(frames()).toBe(1);
+    shown.unmount();
   });
 });

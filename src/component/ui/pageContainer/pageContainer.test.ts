@@ -146,17 +146,20 @@ describe('PageContainer pull to refresh and modal', () => {
     );
   });
 
-  it('opens and closes its modal through openModal and closeModal', async () => {
+  it('makes its modal on the first openModal, and opens and closes it through openModal and closeModal', async () => {
     const wrapper = mount(PageContainer, { attachTo: document.body });
-    (wrapper.vm as unknown as { openModal: (o: object) => void }).openModal({
-      type: 'warn',
-      content: 'No network',
-    });
+    const page = wrapper.vm as unknown as { openModal: (o: object) => void; closeModal: () => void };
+    expect(wrapper.find('[data-test="modal-popup"]').exists()).toBe(false);
+    page.openModal({ type: 'warn', content: 'No network' });
     await flushPromises();
     expect(wrapper.find('[data-test="dialog-content"]').text()).toBe('No network');
-    (wrapper.vm as unknown as { closeModal: () => void }).closeModal();
+    page.closeModal();
     await flushPromises();
     expect(wrapper.find('[data-test="dialog-content"]').isVisible()).toBe(false);
+    page.openModal({ type: 'warn', content: 'Try again' });
+    await flushPromises();
+    expect(wrapper.find('[data-test="dialog-content"]').text()).toBe('Try again');
+    expect(wrapper.findAll('[data-test="modal-popup"]')).toHaveLength(1);
     wrapper.unmount();
   });
 });
