@@ -33,6 +33,8 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   publicDir: false,
+  // Every component is written with setup functions; the options interface is dead weight.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     target: 'es2020',
     rollupOptions: {

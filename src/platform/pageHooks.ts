@@ -3,7 +3,15 @@
  * The page host provides its page record; a hook called outside a page does nothing.
  */
 import { getCurrentInstance, inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue';
-import type { BackPressEvent, PageHooks, PageRecord } from './shell';
+import { whenIdle } from './frames';
+import {
+  preloadScreens,
+  whenShownAndPainted,
+  type BackPressEvent,
+  type PageHooks,
+  type PageRecord,
+} from './shell';
+import { parseUrl } from './routes';
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('shell page');
 
@@ -34,6 +42,16 @@ export function onShow(hook: () => void): void {
   if (page?.loaded && page.shown) onBeforeMount(() => hook());
 }
 
+/**
+ * Runs after each show once the frame that shows the page is painted, if the page is still shown:
+ * for the work a show starts (reloads, their indicators) that must not hold that frame back.
+ */
+export function onShowPainted(hook: () => void): void {
+  const page = attach('showPainted', hook);
+  // A show whose frame is still coming runs every hook attached by then.
+  if (page?.loaded && page.shown && !page.showPaintPending) onMounted(() => whenShownAndPainted(page, hook));
+}
+
 export function onReady(hook: () => void): void {
   const page = attach('ready', hook);
   if (page?.ready) onMounted(() => hook());
@@ -50,6 +68,11 @@ export function onUnload(hook: () => void): void {
 /** The hook answers the back key; returning true keeps the page. Programmatic backs are not asked. */
 export function onBackPress(hook: (event: BackPressEvent) => boolean | void): void {
   attach('backPress', hook);
+}
+
+/** Loads the code of screens this page opens, once it is drawn and the browser is idle. */
+export function preloadScreensOf(urls: string[]): void {
+  onReady(() => whenIdle(() => preloadScreens(urls.map((url) => parseUrl(url).route))));
 }
 
 /** The page this component belongs to (route, query, id), or null outside a page. */

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- the small screens of these tests */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import {
   $emit,
@@ -27,6 +27,16 @@ import {
   testing,
   type NavigationResult,
 } from '@/platform';
+import { onShowPainted, preloadScreensOf } from './pageHooks';
+import { preloadTabScreens } from './shell';
+
+// A real screen route whose code import the preload tests watch.
+const preloaded = vi.hoisted(() => ({ imports: 0 }));
+vi.mock('/src/pages/tx/list.vue', async () => {
+  preloaded.imports += 1;
+  const vue = await import('vue');
+  return { default: vue.defineComponent({ render: () => null }) };
+});
 
 let log: string[] = [];
 let root: HTMLElement;
@@ -75,9 +85,10 @@ function pageElement(route: string): HTMLElement | null {
   return root.querySelector<HTMLElement>(`[data-route="${route}"]`);
 }
 
+// A hidden page stays rendered, marked hidden, so that showing it again rebuilds nothing.
 function isShown(route: string): boolean {
   const element = pageElement(route);
-  return !!element && element.style.display !== 'none';
+  return !!element && !element.classList.contains('hidden');
 }
 
 function routes(): string[] {
@@ -474,5 +485,210 @@ describe('app show after time away', () => {
     testing.fireAppHide();
     testing.fireAppShow({ hiddenMs: 600001 });
     expect(testing.now() - before).toBeGreaterThanOrEqual(600001);
+  });
+});
+
+/** Resolves once the next frame is painted, after the shell's own work for that moment. */
+function painted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
+// Without an idle callback in the test browser, idle work waits a second.
+async function idle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 1100));
+  await testing.settled();
+}
+
+/** A screen that logs its show and its show work after the frame; a child may log its own. */
+function painter(name: string, options: { child?: 'with the page' | 'later' } = {}) {
+  const Child = defineComponent({
+    setup() {
+      onShowPainted(() => log.push(`${name}.child:painted`));
+      return () => h('i');
+    },
+  });
+  return defineComponent({
+    setup() {
+      const childShown = ref(options.child === 'with the page');
+      onShow(() => log.push(`${name}:show`));
+      onReady(() => log.push(`${name}:ready`));
+      onShowPainted(() => log.push(`${name}:painted`));
+      return () =>
+        h('div', [
+          h('button', { 'data-test': 'add-child', onClick: () => (childShown.value = true) }),
+          childShown.value ? h(Child) : null,
+        ]);
+    },
+  });
+}
+
+const paintedOnly = () => log.filter((entry) => entry.endsWith(':painted'));
+
+describe('show work after the frame', () => {
+  beforeEach(() => {
+    for (const route of [B, HOME_TAB, USER_TAB])
+      testing.setScreen(route, painter(route.split('/').slice(1).join('/')));
+  });
+
+  it.each([
+    [
+      'a page opened gets it once its frame is painted, after its show and ready',
+      '/' + A,
+      () => navigateTo({ url: '/' + B }),
+      ['login/index:hide', 'login/register:show', 'login/register:ready', 'login/register:painted'],
+    ],
+    [
+      'a page covered by another before its frame does not',
+      '/' + A,
+      async () => {
+        await navigateTo({ url: '/' + B });
+        await navigateTo({ url: '/' + C });
+      },
+      [
+        'login/index:hide',
+        'login/register:show',
+        'login/register:ready',
+        'login/forget:load',
+        'login/forget:show',
+        'login/forget:ready',
+      ],
+    ],
+    [
+      'a page closed before its frame does not',
+      '/' + A,
+      async () => {
+        await navigateTo({ url: '/' + B });
+        await navigateBack();
+      },
+      ['login/index:hide', 'login/register:show', 'login/register:ready', 'login/index:show'],
+    ],
+    [
+      'a tab shown, hidden and shown again before its frame gets it once; the tab left does not',
+      '/' + HOME_TAB,
+      async () => {
+        await painted();
+        log = [];
+        await switchTab({ url: '/' + USER_TAB });
+        await switchTab({ url: '/' + HOME_TAB });
+      },
+      ['user/index:show', 'user/index:ready', 'index/index:show', 'index/index:painted'],
+    ],
+  ] as Array<[string, string, () => Promise<unknown>, string[]]>)(
+    '%s',
+    async (_case, first, steps, expected) => {
+      await start(first);
+      await steps();
+      expect(paintedOnly()).toEqual([]);
+      await painted();
+      expect(log).toEqual(expected);
+    },
+  );
+
+  it.each([
+    ['drawn with the page', 'with the page', async () => undefined],
+    [
+      'added while the page is on screen',
+      'later',
+      async () => {
+        await painted();
+        pageElement(B)!.querySelector<HTMLElement>('[data-test="add-child"]')!.click();
+        await nextTick();
+      },
+    ],
+  ] as Array<[string, 'with the page' | 'later', () => Promise<void>]>)(
+    'a component inside the page %s gets it once, after a painted frame',
+    async (_case, child, steps) => {
+      testing.setScreen(B, painter('login/register', { child }));
+      await start('/' + A);
+      await navigateTo({ url: '/' + B });
+      await steps();
+      expect(paintedOnly().filter((entry) => entry.includes('.child'))).toEqual([]);
+      await painted();
+      await painted();
+      expect(paintedOnly().filter((entry) => entry.includes('.child'))).toEqual([
+        'login/register.child:painted',
+      ]);
+    },
+  );
+
+  it('shields the page from taps until the work has started; a page without such work has no shield', async () => {
+    const shield = (route: string) => pageElement(route)!.querySelector('[data-test="page-shield"]');
+    await start('/' + A);
+    expect(shield(A)).toBeNull();
+    await navigateTo({ url: '/' + B });
+    expect(shield(B)).not.toBeNull();
+    await painted();
+    await nextTick();
+    expect(shield(B)).toBeNull();
+  });
+});
+
+describe('tab pages mounted ahead', () => {
+  beforeEach(() => {
+    for (const route of ['pages/pay/index', 'pages/exchange/index', 'pages/invest/index'])
+      testing.setScreen(route, null);
+  });
+
+  it('mounts the other tab hidden with no page hooks; the first switch loads, shows and readies it', async () => {
+    await start('/' + HOME_TAB);
+    preloadTabScreens();
+    await idle();
+    const ahead = pageElement(USER_TAB);
+    expect(ahead).not.toBeNull();
+    expect(isShown(USER_TAB)).toBe(false);
+    expect(log).toEqual([]);
+
+    await switchTab({ url: '/' + USER_TAB });
+    expect(log).toEqual(['index/index:hide', 'user/index:load', 'user/index:show', 'user/index:ready']);
+    expect(pageElement(USER_TAB)).toBe(ahead);
+    expect([isShown(HOME_TAB), isShown(USER_TAB)]).toEqual([false, true]);
+  });
+
+  it('a tab page mounted ahead and never opened gets no unload when a relaunch closes it', async () => {
+    await start('/' + HOME_TAB);
+    preloadTabScreens();
+    await idle();
+    await reLaunch({ url: '/' + A });
+    expect(log).toEqual(['index/index:unload', 'login/index:load', 'login/index:show', 'login/index:ready']);
+    expect(pageElement(USER_TAB)).toBeNull();
+  });
+
+  it.each([
+    [
+      'from a page that is no tab',
+      async () => {
+        await start('/' + A);
+        preloadTabScreens();
+      },
+    ],
+    [
+      'once a relaunch has closed the tabs it started from',
+      async () => {
+        await start('/' + HOME_TAB);
+        preloadTabScreens();
+        await reLaunch({ url: '/' + HOME_TAB });
+      },
+    ],
+  ])('mounts nothing ahead %s', async (_case, steps) => {
+    await steps();
+    await idle();
+    expect(pageElement(USER_TAB)).toBeNull();
+  });
+});
+
+describe('screens a page opens', () => {
+  it('fetches their code once the page is ready and the browser idle, not before', async () => {
+    const preloading = defineComponent({
+      setup() {
+        preloadScreensOf(['/pages/tx/list?currency=USD']);
+        return () => h('div');
+      },
+    });
+    testing.setScreen(B, preloading);
+    await start('/' + A);
+    await navigateTo({ url: '/' + B });
+    expect(preloaded.imports).toBe(0);
+    await idle();
+    expect(preloaded.imports).toBe(1);
   });
 });

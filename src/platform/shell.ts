@@ -17,6 +17,7 @@ import {
   type ParsedUrl,
 } from './routes';
 import { exitApp } from './appEvents';
+import { afterNextPaint, whenIdle } from './frames';
 import { applyStatusBarStyle, type StatusBarStyle } from './statusBar';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a listener takes whatever its sender passes
@@ -40,6 +41,7 @@ type BackPressHook = (event: BackPressEvent) => boolean | void;
 export interface PageHooks {
   load: QueryHook[];
   show: PlainHook[];
+  showPainted: PlainHook[];
   ready: PlainHook[];
   hide: PlainHook[];
   unload: PlainHook[];
@@ -55,8 +57,12 @@ export interface PageRecord extends PageInstance {
   transparent: boolean;
   animation: OpenAnimation;
   phase: PagePhase;
+  /** A tab page mounted ahead, hidden: its lifecycle starts when the tab is first opened. */
+  standby: boolean;
   loaded: boolean;
   shown: boolean;
+  /** The moment after the frame that shows the page is already asked for. */
+  showPaintPending: boolean;
   ready: boolean;
   title: string;
   navigationBar: { frontColor?: string; backgroundColor?: string };
@@ -136,11 +142,19 @@ function hasScreen(route: string): boolean {
   return screenFileOf(route) in screenFiles;
 }
 
+// A screen's code is fetched once; later opens take it from here without another module lookup.
+const loadedScreens = new Map<string, Component>();
+
+async function fetchScreen(route: string): Promise<Component> {
+  const module = (await screenFiles[screenFileOf(route)]()) as { default: Component };
+  loadedScreens.set(route, module.default);
+  return module.default;
+}
+
 async function loadScreen(route: string): Promise<Component> {
   const override = screenOverrides.get(route);
   if (override) return override;
-  const module = (await screenFiles[screenFileOf(route)]()) as { default: Component };
-  return module.default;
+  return loadedScreens.get(route) ?? fetchScreen(route);
 }
 
 export function setScreenForTesting(route: string, component: Component | null): void {
@@ -163,7 +177,7 @@ export const shellState = reactive({ stack: [], tabPages: [], leaving: [] }) as 
 let nextPageId = 1;
 
 function emptyHooks(): PageHooks {
-  return { load: [], show: [], ready: [], hide: [], unload: [], backPress: [] };
+  return { load: [], show: [], showPainted: [], ready: [], hide: [], unload: [], backPress: [] };
 }
 
 function createRecord(
@@ -183,8 +197,10 @@ function createRecord(
     transparent: isTransparentRoute(parsed.route),
     animation: openAnimationOf(parsed.route),
     phase: 'entering',
+    standby: false,
     loaded: false,
     shown: false,
+    showPaintPending: false,
     ready: false,
     title: style.navigationBarTitleText ?? '',
     navigationBar: {},
@@ -227,7 +243,7 @@ function runHooks<T extends unknown[]>(
 
 /** Runs load and show once the screen is set up, before it is drawn (called by the page host). */
 export function pageSetUp(page: PageRecord): void {
-  if (page.loaded) return;
+  if (page.loaded || page.standby) return;
   page.loaded = true;
   runHooks(page, page.hooks.load, { ...page.options });
   if (page.phase !== 'leaving' && !page.shown) showPage(page);
@@ -235,7 +251,7 @@ export function pageSetUp(page: PageRecord): void {
 
 /** Runs ready once the screen and everything in it is mounted (called by the page host). */
 export function pageMounted(page: PageRecord): void {
-  if (page.ready) return;
+  if (page.ready || page.standby) return;
   page.ready = true;
   markFirstScreen(page);
   runHooks(page, page.hooks.ready);
@@ -244,12 +260,29 @@ export function pageMounted(page: PageRecord): void {
 const SCREEN_READY_MARK = 'telvar:screen-ready';
 let firstScreenMarked = false;
 
-// Start-up timing reads this mark: the task after the next frame runs once that frame is painted.
+// Start-up timing reads this mark.
 function markFirstScreen(page: PageRecord): void {
   if (firstScreenMarked || typeof requestAnimationFrame !== 'function') return;
   firstScreenMarked = true;
   const route = page.route;
-  requestAnimationFrame(() => setTimeout(() => performance.mark(SCREEN_READY_MARK, { detail: { route } })));
+  afterNextPaint(() => performance.mark(SCREEN_READY_MARK, { detail: { route } }));
+}
+
+/** Runs the hook once the page's next frame is painted, unless the page is no longer shown by then. */
+export function whenShownAndPainted(page: PageRecord, hook: PlainHook): void {
+  afterNextPaint(() => {
+    if (page.shown) runHooks(page, [hook]);
+  });
+}
+
+// Shows that follow each other before a frame is painted get one run of the painted-show hooks.
+function schedulePaintedShow(page: PageRecord): void {
+  if (page.showPaintPending) return;
+  page.showPaintPending = true;
+  afterNextPaint(() => {
+    page.showPaintPending = false;
+    if (page.shown) runHooks(page, page.hooks.showPainted);
+  });
 }
 
 function showPage(page: PageRecord): void {
@@ -257,6 +290,7 @@ function showPage(page: PageRecord): void {
   if (page === topPage()) applyStatusBarStyle(page.statusBarStyle);
   page.shown = true;
   runHooks(page, page.hooks.show);
+  if (page.hooks.showPainted.length > 0) schedulePaintedShow(page);
 }
 
 function hidePage(page: PageRecord | undefined): void {
@@ -268,7 +302,7 @@ function hidePage(page: PageRecord | undefined): void {
 // A page that closes gets unload alone, not hide first.
 function unloadPage(page: PageRecord): void {
   page.shown = false;
-  runHooks(page, page.hooks.unload);
+  if (page.loaded) runHooks(page, page.hooks.unload);
 }
 
 // ---- the operation queue ----
@@ -415,7 +449,12 @@ export function switchTab(options: NavigateOptions) {
     closeNonTabPages();
     if (alive) {
       shellState.stack.push(alive);
-      showPage(alive);
+      if (alive.standby) {
+        // Mounted ahead: the page now loads, shows and is ready, in that order, as if just drawn.
+        alive.standby = false;
+        pageSetUp(alive);
+        pageMounted(alive);
+      } else showPage(alive);
       await nextTick();
       mirrorAddress();
     } else await present(target);
@@ -537,12 +576,50 @@ export function openLaunchPage(url: string) {
   });
 }
 
-/** Loads the tab screens' code ahead, so that the first switch to a tab waits for no download. */
+/** Loads the screens' code ahead, so that opening them waits for no download. */
+export function preloadScreens(routes: string[]): void {
+  for (const route of routes) {
+    if (screenOverrides.has(route) || !hasScreen(route) || loadedScreens.has(route)) continue;
+    // A failure here is met again, and reported, when the screen is opened.
+    fetchScreen(route).catch(() => undefined);
+  }
+}
+
+/**
+ * Mounts a tab page ahead, hidden and before the live tab pages, so that the first switch to it
+ * waits for no rendering. Its page hooks wait for that switch.
+ */
+function mountTabAhead(home: PageRecord, route: string, component: Component): Promise<void> {
+  return enqueue(async () => {
+    // A relaunch since then (a sign-out, another session) closed the tabs this was meant for.
+    if (!shellState.tabPages.includes(home) || shellState.tabPages.some((page) => page.route === route))
+      return;
+    const page = createRecord({ route, query: {}, fullPath: '/' + route }, component);
+    page.standby = true;
+    page.phase = 'shown';
+    shellState.tabPages.unshift(page);
+    await nextTick();
+  });
+}
+
+/**
+ * Loads the tab screens' code ahead; while the customer is on a tab, each other tab page is also
+ * mounted, hidden, in an idle moment of its own.
+ */
 export function preloadTabScreens(): void {
+  const home = shellState.stack[0];
   for (const { pagePath } of pagesJson.tabBar.list) {
-    if (screenOverrides.has(pagePath) || !hasScreen(pagePath)) continue;
-    // A failure here is met again, and reported, when the tab is opened.
-    screenFiles[screenFileOf(pagePath)]().catch(() => undefined);
+    if (!hasScreen(pagePath)) continue;
+    loadScreen(pagePath).then(
+      (component) => {
+        if (!home?.isTab) return;
+        whenIdle(() => {
+          mountTabAhead(home, pagePath, component).catch((error) => console.error('[tab ahead]', error));
+        });
+      },
+      // Met again, and reported, when the tab is opened.
+      () => undefined,
+    );
   }
 }
 

@@ -8,17 +8,13 @@ import {
   settled,
   topPage,
 } from './shell';
+import { whenIdle } from './frames';
 import { parseUrl } from './routes';
 import { exposeShellRecorder } from './testing';
 
 export interface ShellStartOptions {
   /** Off in unit tests: the address bar and the browser's back button belong to the shell. */
   browser?: boolean;
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
-  else setTimeout(work, 1000);
 }
 
 function currentOptions(): AppLaunchOptions {
