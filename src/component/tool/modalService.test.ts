@@ -31,7 +31,8 @@ describe('modalService.showModal and the dialog page', () => {
     expect(find(`[data-route="${MODAL}"] [data-test="dialog-title"]`)).toBeNull();
     expect(find(CANCEL)?.textContent?.trim()).toBe('Cancel');
     expect(find(CONFIRM)?.textContent?.trim()).toBe('Confirm');
-    expect(find<HTMLElement>(`[data-route="${SCREEN_BELOW}"]`)?.style.display).not.toBe('none');
+    // The screen stays visible under the transparent popup page.
+    expect(find(`[data-route="${SCREEN_BELOW}"]`)?.classList.contains('hidden')).toBe(false);
   });
 
   it('ignores the back key', async () => {
