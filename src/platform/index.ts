@@ -21,6 +21,8 @@ export {
   onHide,
   onUnload,
   onBackPress,
+  onShowPainted,
+  preloadScreensOf,
   useCurrentPage,
   getOpenerEventChannel,
 } from './pageHooks';
