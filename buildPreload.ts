@@ -4,6 +4,10 @@
  * A few lines in the page guess the launch screen the way the start-up will decide it (the screen in
  * the address, else Assets with a stored session and sign-in without), and the language table that
  * is not built in. A wrong guess costs bytes only: the app still loads what it needs itself.
+ *
+ * The same launch files are marked for eager compiling. Chromium then compiles their functions
+ * while the slow download streams in, on a background thread, instead of one by one on the main
+ * thread as the first screen calls them; other engines read the mark as a comment.
  */
 import { fileURLToPath, URL } from 'node:url';
 import type { Plugin, Rolldown } from 'vite';
@@ -86,6 +90,21 @@ function hintScript(routes: Record<string, string[]>, locales: Record<string, st
 })();`;
 }
 
+/** Chromium's explicit compile hint; it counts only as the file's first line. */
+const COMPILE_EAGERLY = '//# allFunctionsCalledOnLoad\n';
+
+function markForEagerCompile(bundle: Bundle, chunk: Chunk): void {
+  chunk.code = COMPILE_EAGERLY + chunk.code;
+  // The mark is one line more above the code, in the map the chunk keeps and in the file written from it.
+  if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+  const mapFile = bundle[`${chunk.fileName}.map`];
+  if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+    const map = JSON.parse(mapFile.source) as { mappings: string };
+    map.mappings = ';' + map.mappings;
+    mapFile.source = JSON.stringify(map);
+  }
+}
+
 export function launchPreload(entryHtml: string): Plugin {
   let base = '/';
   return {
@@ -93,6 +112,21 @@ export function launchPreload(entryHtml: string): Plugin {
     apply: 'build',
     configResolved(config) {
       base = config.base;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const entry = chunks(bundle).find((chunk) => chunk.facadeModuleId === entryHtml);
+        if (!entry) return;
+        const launchFiles = filesOf(bundle, entry);
+        for (const screen of Object.values(LAUNCH_SCREENS)) {
+          for (const file of filesFor(bundle, screen, new Set(), '')) launchFiles.add(file);
+        }
+        for (const file of launchFiles) {
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk') markForEagerCompile(bundle, chunk);
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
