@@ -25,10 +25,12 @@ import {
   startShell,
   switchTab,
   testing,
+  getOpenerEventChannel,
+  useCurrentPage,
   type NavigationResult,
 } from '@/platform';
 import { onShowPainted, preloadScreensOf } from './pageHooks';
-import { preloadTabScreens } from './shell';
+import { keepScreensAhead, preloadTabScreens } from './shell';
 
 // A real screen route whose code import the preload tests watch.
 const preloaded = vi.hoisted(() => ({ imports: 0 }));
@@ -200,6 +202,26 @@ describe('page stack operations', () => {
     ]);
     expect(routes()).toEqual([B]);
     expect(pageElement(HOME_TAB)).toBeNull();
+  });
+
+  it('what its load and show hooks read does not make a screen render again', async () => {
+    const read = ref(0);
+    let renders = 0;
+    testing.setScreen(
+      B,
+      defineComponent({
+        setup() {
+          onLoad(() => void read.value);
+          onShow(() => void read.value);
+          return () => h('div', String((renders += 1)));
+        },
+      }),
+    );
+    await start('/' + A);
+    await navigateTo({ url: '/' + B });
+    read.value += 1;
+    await nextTick();
+    expect(renders).toBe(1);
   });
 
   it('a component inside the page gets the page query too', async () => {
@@ -673,6 +695,93 @@ describe('tab pages mounted ahead', () => {
     await steps();
     await idle();
     expect(pageElement(USER_TAB)).toBeNull();
+  });
+});
+
+describe('screens built ahead', () => {
+  // The home tab keeps the register screen built while it is on screen; that screen takes its
+  // opener's channel while it is set up and answers on it when it loads.
+  beforeEach(() => {
+    const home = screen('index/index');
+    const register = screen('login/register');
+    testing.setScreen(
+      B,
+      defineComponent({
+        setup() {
+          const channel = getOpenerEventChannel();
+          onLoad((query) => channel?.emit('opened', query.id));
+          return () => h(register);
+        },
+      }),
+    );
+    testing.setScreen(
+      HOME_TAB,
+      defineComponent({
+        setup() {
+          const page = useCurrentPage();
+          if (page) keepScreensAhead(page, [`/${B}?id=1`]);
+          return () => h(home);
+        },
+      }),
+    );
+  });
+
+  const aheadElements = () => [...root.querySelectorAll<HTMLElement>(`[data-route="${B}"]`)];
+
+  it('builds the screen hidden with no page hooks; opening it takes that element, with the query and the events', async () => {
+    await start('/' + HOME_TAB);
+    await idle();
+    const [ahead] = aheadElements();
+    expect(ahead).toBeDefined();
+    expect(isShown(B)).toBe(false);
+    expect(log).toEqual([]);
+
+    const heard: unknown[] = [];
+    await navigateTo({ url: `/${B}?id=7`, events: { opened: (id) => heard.push(id) } });
+    expect(log).toEqual([
+      'index/index:hide',
+      'login/register:load:{"id":"7"}',
+      'login/register:show',
+      'login/register:ready',
+    ]);
+    expect(aheadElements()).toEqual([ahead]);
+    expect(isShown(B)).toBe(true);
+    expect(getCurrentPages().at(-1)).toMatchObject({
+      route: B,
+      options: { id: '7' },
+      $page: { fullPath: `/${B}?id=7` },
+    });
+    expect(heard).toEqual(['7']);
+  });
+
+  it.each([
+    [
+      'once more after one was opened and closed',
+      async () => {
+        await idle();
+        await navigateTo({ url: '/' + B });
+        await navigateBack();
+      },
+      1,
+    ],
+    ['not while another page covers the one that asked for it', () => navigateTo({ url: '/' + A }), 0],
+    ['not once a relaunch has closed the one that asked for it', () => reLaunch({ url: '/' + A }), 0],
+  ] as Array<[string, () => Promise<unknown>, number]>)('builds it %s', async (_case, steps, built) => {
+    await start('/' + HOME_TAB);
+    await steps();
+    const before = log.length;
+    await idle();
+    expect(aheadElements()).toHaveLength(built);
+    expect(isShown(B)).toBe(false);
+    expect(log.slice(before)).toEqual([]);
+  });
+
+  it('a screen built ahead and never opened gets no unload when a relaunch closes it', async () => {
+    await start('/' + HOME_TAB);
+    await idle();
+    await reLaunch({ url: '/' + A });
+    expect(log).toEqual(['index/index:unload', 'login/index:load', 'login/index:show', 'login/index:ready']);
+    expect(aheadElements()).toEqual([]);
   });
 });
 

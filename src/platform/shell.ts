@@ -57,8 +57,10 @@ export interface PageRecord extends PageInstance {
   transparent: boolean;
   animation: OpenAnimation;
   phase: PagePhase;
-  /** A tab page mounted ahead, hidden: its lifecycle starts when the tab is first opened. */
+  /** A page mounted ahead, hidden: its lifecycle starts when it is first opened. */
   standby: boolean;
+  /** A screen built ahead, drawn once hidden: out of the layout until it is opened. */
+  setAside: boolean;
   loaded: boolean;
   shown: boolean;
   /** The moment after the frame that shows the page is already asked for. */
@@ -170,9 +172,11 @@ interface ShellState {
   tabPages: PageRecord[];
   /** Pages playing their closing animation, already off the stack. */
   leaving: PageRecord[];
+  /** Screens built ahead, hidden, each taken as the page when its route is opened. */
+  ahead: PageRecord[];
 }
 
-export const shellState = reactive({ stack: [], tabPages: [], leaving: [] }) as ShellState;
+export const shellState = reactive({ stack: [], tabPages: [], leaving: [], ahead: [] }) as ShellState;
 
 let nextPageId = 1;
 
@@ -198,6 +202,7 @@ function createRecord(
     animation: openAnimationOf(parsed.route),
     phase: 'entering',
     standby: false,
+    setAside: false,
     loaded: false,
     shown: false,
     showPaintPending: false,
@@ -291,6 +296,7 @@ function showPage(page: PageRecord): void {
   page.shown = true;
   runHooks(page, page.hooks.show);
   if (page.hooks.showPainted.length > 0) schedulePaintedShow(page);
+  if (screensAhead.has(page)) buildScreensAheadLater(page);
 }
 
 function hidePage(page: PageRecord | undefined): void {
@@ -360,10 +366,18 @@ async function resolveTarget(url: string): Promise<{ parsed: ParsedUrl; componen
   }
 }
 
+// Mounted ahead: the page now loads, shows and is ready, in that order, as if just drawn.
+function wake(page: PageRecord): void {
+  page.standby = false;
+  pageSetUp(page);
+  pageMounted(page);
+}
+
 /** Puts a page on top and waits until it is drawn and its opening animation has played. */
 async function present(page: PageRecord): Promise<void> {
   shellState.stack.push(page);
   if (page.isTab && !shellState.tabPages.includes(page)) shellState.tabPages.push(page);
+  if (page.standby) wake(page);
   await nextTick();
   await wait(page.animation.durationMs);
   if (page.phase === 'entering') page.phase = 'shown';
@@ -378,8 +392,11 @@ function removeFromStack(page: PageRecord): void {
 function closePage(page: PageRecord): void {
   unloadPage(page);
   removeFromStack(page);
-  const tabIndex = shellState.tabPages.indexOf(page);
-  if (tabIndex >= 0) shellState.tabPages.splice(tabIndex, 1);
+  for (const list of [shellState.tabPages, shellState.ahead]) {
+    const index = list.indexOf(page);
+    if (index >= 0) list.splice(index, 1);
+  }
+  screensAhead.delete(page);
 }
 
 function closeNonTabPages(): void {
@@ -397,7 +414,8 @@ export function navigateTo(options: NavigateOptions) {
   return settle('navigateTo', options, async () => {
     const { parsed, component } = await resolveTarget(options.url);
     if (isTabRoute(parsed.route)) throw new NavigationFailure('can not navigateTo a tabbar page');
-    const page = createRecord(parsed, component, options.events);
+    const page =
+      takeAhead(parsed, component, options.events) ?? createRecord(parsed, component, options.events);
     hidePage(topPage());
     await present(page);
     return { eventChannel: page.eventChannel };
@@ -425,7 +443,7 @@ export function reLaunch(options: NavigateOptions) {
     waitingRelaunches -= 1;
     const { parsed, component } = await resolveTarget(options.url);
     for (const page of [...shellState.stack].reverse()) closePage(page);
-    for (const page of [...shellState.tabPages]) closePage(page);
+    for (const page of [...shellState.tabPages, ...shellState.ahead]) closePage(page);
     await present(createRecord(parsed, component));
   });
 }
@@ -449,12 +467,8 @@ export function switchTab(options: NavigateOptions) {
     closeNonTabPages();
     if (alive) {
       shellState.stack.push(alive);
-      if (alive.standby) {
-        // Mounted ahead: the page now loads, shows and is ready, in that order, as if just drawn.
-        alive.standby = false;
-        pageSetUp(alive);
-        pageMounted(alive);
-      } else showPage(alive);
+      if (alive.standby) wake(alive);
+      else showPage(alive);
       await nextTick();
       mirrorAddress();
     } else await present(target);
@@ -623,6 +637,72 @@ export function preloadTabScreens(): void {
   }
 }
 
+// ---- screens built ahead ----
+
+/** The screens each page has built ahead while it is on screen. */
+const screensAhead = new Map<PageRecord, string[]>();
+
+/**
+ * Builds the screens at these addresses ahead, hidden, whenever `owner` is on screen and the
+ * browser idle, so that opening one from there waits for no rendering. A screen built ahead is set
+ * up and mounted then, but runs no page hook until it is opened: then it gets the query and loads,
+ * shows and is ready, in that order, as if just drawn. After one has been opened, the next is built
+ * once `owner` is back on screen. For screens whose set-up needs nothing of their query.
+ */
+export function keepScreensAhead(owner: PageRecord, urls: string[]): void {
+  screensAhead.set(
+    owner,
+    urls.map((url) => parseUrl(url).route).filter((route) => hasScreen(route) && !isTabRoute(route)),
+  );
+  if (owner.shown) buildScreensAheadLater(owner);
+}
+
+// Not before the frame that shows the owner: an idle moment before it would hold that frame back.
+function buildScreensAheadLater(owner: PageRecord): void {
+  afterNextPaint(() => whenIdle(() => buildScreensAhead(owner)));
+}
+
+function buildScreensAhead(owner: PageRecord): void {
+  for (const route of screensAhead.get(owner) ?? []) {
+    enqueue(async () => {
+      const wanted = () =>
+        topPage() === owner && owner.shown && !shellState.ahead.some((page) => page.route === route);
+      if (!wanted()) return;
+      const component = await loadScreen(route);
+      // The customer may have moved on while the code came.
+      if (!wanted()) return;
+      const page = createRecord({ route, query: {}, fullPath: '/' + route }, component);
+      page.standby = true;
+      page.phase = 'shown';
+      shellState.ahead.push(page);
+      await nextTick();
+      afterNextPaint(() => (page.setAside = true));
+    }).catch(
+      // Met again, and reported, when the screen is opened.
+      () => undefined,
+    );
+  }
+}
+
+/** The screen built ahead for this route, now the page opened with the address's query. */
+function takeAhead(
+  parsed: ParsedUrl,
+  component: Component,
+  events?: NavigateOptions['events'],
+): PageRecord | undefined {
+  const index = shellState.ahead.findIndex(
+    (page) => page.route === parsed.route && page.component === component,
+  );
+  if (index < 0) return undefined;
+  const [page] = shellState.ahead.splice(index, 1);
+  page.options = parsed.query;
+  page.$page = { fullPath: parsed.fullPath };
+  // The same channel: the screen may have taken it while it was set up.
+  for (const [name, fn] of Object.entries(events ?? {})) page.eventChannel.on(name, fn);
+  page.phase = 'entering';
+  return page;
+}
+
 /** Routes of the table whose screen is not built yet. */
 export function routesWithoutScreen(): string[] {
   return pagesJson.pages.map((entry) => entry.path).filter((route) => !hasScreen(route));
@@ -635,7 +715,8 @@ export function settled(): Promise<void> {
 
 export function resetShell(): void {
   for (const page of [...shellState.stack].reverse()) closePage(page);
-  for (const page of [...shellState.tabPages]) closePage(page);
+  for (const page of [...shellState.tabPages, ...shellState.ahead]) closePage(page);
+  screensAhead.clear();
   shellState.leaving.splice(0);
   screenOverrides.clear();
   queue = Promise.resolve();
