@@ -141,6 +141,18 @@ describe('page stack operations', () => {
     expect(routes()).toEqual([A]);
   });
 
+  it('a page left without an animation is hidden at once and taken down after the next frame', async () => {
+    await start('/' + A);
+    await navigateTo({ url: '/' + B });
+    log = [];
+    const going = navigateBack();
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    expect(log).toEqual(['login/register:unload', 'login/index:show']);
+    expect([isShown(A), isShown(B), !!pageElement(B)]).toEqual([true, false, true]);
+    await going;
+    expect(pageElement(B)).toBeNull();
+  });
+
   it('redirect unloads the current page and puts the new one in its place', async () => {
     await start('/' + A);
     await navigateTo({ url: '/' + B });

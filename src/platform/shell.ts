@@ -224,7 +224,8 @@ export function topPage(): PageRecord | undefined {
 
 /** Whether a page is on screen: the top page and every page seen through transparent pages above it. */
 export function isPageVisible(page: PageRecord): boolean {
-  if (page.phase === 'leaving') return true;
+  // A page that leaves without an animation is hidden at once.
+  if (page.phase === 'leaving') return page.animation.durationMs > 0;
   const index = shellState.stack.indexOf(page);
   if (index < 0) return false;
   return shellState.stack.slice(index + 1).every((above) => above.transparent);
@@ -324,6 +325,13 @@ function enqueue<T>(operation: () => Promise<T>): Promise<T> {
 
 function wait(ms: number): Promise<void> {
   return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+}
+
+// A hidden document paints no frame: the wait has an end of its own.
+const PAINT_WAIT_MS = 250;
+
+function paintedOrLater(): Promise<void> {
+  return Promise.race([new Promise<void>((resolve) => afterNextPaint(resolve)), wait(PAINT_WAIT_MS)]);
 }
 
 class NavigationFailure extends Error {}
@@ -486,13 +494,16 @@ export function navigateBack(options: NavigateBackOptions = {}) {
       unloadPage(page);
       removeFromStack(page);
     }
-    // The top page plays its animation backwards before it goes.
+    // The top page plays its animation backwards before it goes. Without one it is taken down
+    // after the frame that shows the page below, which need not wait for that; and before the
+    // show work of that page, which waits for the same frame.
     top.phase = 'leaving';
     shellState.leaving.push(top);
+    const painted = top.animation.durationMs > 0 ? null : paintedOrLater();
     showPage(topPage()!);
     mirrorAddress();
     await nextTick();
-    await wait(top.animation.durationMs);
+    await (painted ?? wait(top.animation.durationMs));
     shellState.leaving.splice(shellState.leaving.indexOf(top), 1);
     await nextTick();
   });
