@@ -26,6 +26,8 @@ export interface Phone {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
+  /** Resolves once no request of the page has been in flight for `quietMs`, or after `timeoutMs`. */
+  settled: (quietMs?: number, timeoutMs?: number) => Promise<void>;
   close: () => Promise<void>;
 }
 
@@ -127,7 +129,26 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
   }
-  return { context, page, cdp, close: () => context.close() };
+  return { context, page, cdp, settled: trackRequests(context), close: () => context.close() };
+}
+
+// Playwright's `networkidle` is reached once per page load; a switch needs the quiet after itself.
+function trackRequests(context: BrowserContext): Phone['settled'] {
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const change = (by: number) => {
+    inFlight += by;
+    lastChange = Date.now();
+  };
+  context.on('request', () => change(1));
+  context.on('requestfinished', () => change(-1));
+  context.on('requestfailed', () => change(-1));
+  return async (quietMs = 500, timeoutMs = 20_000) => {
+    const until = Date.now() + timeoutMs;
+    while (Date.now() < until && (inFlight > 0 || Date.now() - lastChange < quietMs)) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  };
 }
 
 /** Navigates and waits for the page's own mark; its time counts from the start of navigation. */

@@ -130,10 +130,6 @@ function routeOf(detail: unknown): string {
   return (detail as { route?: string } | null)?.route ?? '';
 }
 
-async function quiet(phone: Phone): Promise<void> {
-  await phone.page.waitForLoadState('networkidle', { timeout: 20_000 }).catch(() => undefined);
-}
-
 async function withPhone<T>(
   browser: Browser,
   options: Parameters<typeof openPhone>[1],
@@ -180,11 +176,11 @@ async function signedInRun(
     if (routeOf(start.detail) !== HOME)
       throw new Error(`signed-in start showed "${routeOf(start.detail)}" first`);
     await phone.page.locator(onHome('[data-test="balance-row"]')).first().waitFor();
-    await quiet(phone);
+    await phone.settled();
     const switches: Record<string, number> = {};
     for (const step of SWITCH_STEPS) {
       switches[step.name] = await tapUntilShown(phone, step.selector, step.route);
-      await quiet(phone);
+      await phone.settled();
     }
     return {
       coldMs: start.ms,
@@ -200,7 +196,7 @@ async function signInRun(browser: Browser, url: string) {
     const start = await coldStart(phone, url, APP_MARK);
     if (routeOf(start.detail) !== SIGN_IN)
       throw new Error(`signed-out start showed "${routeOf(start.detail)}" first`);
-    await quiet(phone);
+    await phone.settled();
     return { coldMs: start.ms, loadedBeforeReady: start.loaded, loadedOnRoad: await loadedSoFar(phone) };
   });
 }
@@ -228,7 +224,7 @@ async function openAndClose(phone: Phone, url: string): Promise<void> {
   // A screen that keeps itself on the back key would stay on the stack: the run stops there.
   if (!errMsg.endsWith(':ok')) throw new Error(`opening ${url}: ${errMsg}`);
   await phone.page.locator(`[data-route="${route}"]`).last().waitFor();
-  await quiet(phone);
+  await phone.settled();
   await phone.page.evaluate(() => window.__telvarTesting.pressBackKey());
   await phone.page.waitForFunction((home) => window.__telvarTesting.pages().join() === home, HOME);
 }
@@ -248,7 +244,7 @@ async function memoryRun(
     if (routeOf(start.detail) !== HOME)
       throw new Error(`signed-in start showed "${routeOf(start.detail)}" first`);
     await phone.page.locator(onHome('[data-test="balance-row"]')).first().waitFor();
-    await quiet(phone);
+    await phone.settled();
     const afterStart = await heapAfterCollection(phone);
     for (const screen of SCREENS_ON_TOP) await openAndClose(phone, screen);
     await openAndClose(phone, SCREENS_ON_TOP[0]);
