@@ -22,7 +22,6 @@ export {
   onUnload,
   onBackPress,
   onShowPainted,
-  preloadScreensOf,
   useCurrentPage,
   getOpenerEventChannel,
 } from './pageHooks';

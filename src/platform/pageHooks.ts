@@ -3,15 +3,12 @@
  * The page host provides its page record; a hook called outside a page does nothing.
  */
 import { getCurrentInstance, inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue';
-import { whenIdle } from './frames';
 import {
-  preloadScreens,
   whenShownAndPainted,
   type BackPressEvent,
   type PageHooks,
   type PageRecord,
 } from './shell';
-import { parseUrl } from './routes';
 
 export const PAGE_KEY: InjectionKey<PageRecord> = Symbol('shell page');
 
@@ -68,11 +65,6 @@ export function onUnload(hook: () => void): void {
 /** The hook answers the back key; returning true keeps the page. Programmatic backs are not asked. */
 export function onBackPress(hook: (event: BackPressEvent) => boolean | void): void {
   attach('backPress', hook);
-}
-
-/** Loads the code of screens this page opens, once it is drawn and the browser is idle. */
-export function preloadScreensOf(urls: string[]): void {
-  onReady(() => whenIdle(() => preloadScreens(urls.map((url) => parseUrl(url).route))));
 }
 
 /** The page this component belongs to (route, query, id), or null outside a page. */

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- the small screens of these tests */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import {
   $emit,
@@ -29,16 +29,8 @@ import {
   useCurrentPage,
   type NavigationResult,
 } from '@/platform';
-import { onShowPainted, preloadScreensOf } from './pageHooks';
+import { onShowPainted } from './pageHooks';
 import { keepScreensAhead, preloadTabScreens } from './shell';
-
-// A real screen route whose code import the preload tests watch.
-const preloaded = vi.hoisted(() => ({ imports: 0 }));
-vi.mock('/src/pages/tx/list.vue', async () => {
-  preloaded.imports += 1;
-  const vue = await import('vue');
-  return { default: vue.defineComponent({ render: () => null }) };
-});
 
 let log: string[] = [];
 let root: HTMLElement;
@@ -794,22 +786,5 @@ describe('screens built ahead', () => {
     await reLaunch({ url: '/' + A });
     expect(log).toEqual(['index/index:unload', 'login/index:load', 'login/index:show', 'login/index:ready']);
     expect(aheadElements()).toEqual([]);
-  });
-});
-
-describe('screens a page opens', () => {
-  it('fetches their code once the page is ready and the browser idle, not before', async () => {
-    const preloading = defineComponent({
-      setup() {
-        preloadScreensOf(['/pages/tx/list?currency=USD']);
-        return () => h('div');
-      },
-    });
-    testing.setScreen(B, preloading);
-    await start('/' + A);
-    await navigateTo({ url: '/' + B });
-    expect(preloaded.imports).toBe(0);
-    await idle();
-    expect(preloaded.imports).toBe(1);
   });
 });

@@ -601,15 +601,6 @@ export function openLaunchPage(url: string) {
   });
 }
 
-/** Loads the screens' code ahead, so that opening them waits for no download. */
-export function preloadScreens(routes: string[]): void {
-  for (const route of routes) {
-    if (screenOverrides.has(route) || !hasScreen(route) || loadedScreens.has(route)) continue;
-    // A failure here is met again, and reported, when the screen is opened.
-    fetchScreen(route).catch(() => undefined);
-  }
-}
-
 /**
  * Mounts a tab page ahead, hidden and before the live tab pages, so that the first switch to it
  * waits for no rendering. Its page hooks wait for that switch.
