@@ -3,6 +3,8 @@ export type StatusBarStyle = 'light' | 'dark';
 
 export function applyStatusBarStyle(style: StatusBarStyle): void {
   if (!globalThis.document) return;
+  // Every page that shows asks again; the browser hears only of a change.
+  if (document.documentElement.dataset.statusBar === style) return;
   document.documentElement.dataset.statusBar = style;
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
