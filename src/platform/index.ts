@@ -22,6 +22,7 @@ export {
   onUnload,
   onBackPress,
   onShowPainted,
+  keepScreensAhead,
   useCurrentPage,
   getOpenerEventChannel,
 } from './pageHooks';
@@ -73,7 +74,6 @@ export { browser, openURL, mail, composeMail, phone, makePhoneCall } from './bro
 export { imageChooser, chooseImage, getImageInfo, compressImage, type ChosenImage } from './imageChooser';
 export { fileSystem } from './fileSystem';
 export { startShell, type ShellStartOptions } from './start';
-export { keepScreensAhead } from './shell';
 export { testing } from './testing';
 export * from './biometrics';
 export { installer, installerTesting, type PackageAddedNotice } from './installer';

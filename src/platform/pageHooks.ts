@@ -4,6 +4,7 @@
  */
 import { getCurrentInstance, inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue';
 import {
+  keepScreensAheadOf,
   whenShownAndPainted,
   type BackPressEvent,
   type PageHooks,
@@ -65,6 +66,12 @@ export function onUnload(hook: () => void): void {
 /** The hook answers the back key; returning true keeps the page. Programmatic backs are not asked. */
 export function onBackPress(hook: (event: BackPressEvent) => boolean | void): void {
   attach('backPress', hook);
+}
+
+/** Builds the screens at these addresses ahead, hidden, while this page is on screen. */
+export function keepScreensAhead(urls: string[]): void {
+  const page = currentPage();
+  if (page) keepScreensAheadOf(page, urls);
 }
 
 /** The page this component belongs to (route, query, id), or null outside a page. */

@@ -26,11 +26,11 @@ import {
   switchTab,
   testing,
   getOpenerEventChannel,
-  useCurrentPage,
+  keepScreensAhead,
+  onShowPainted,
   type NavigationResult,
 } from '@/platform';
-import { onShowPainted } from './pageHooks';
-import { keepScreensAhead, preloadTabScreens } from './shell';
+import { preloadTabScreens } from './shell';
 
 let log: string[] = [];
 let root: HTMLElement;
@@ -722,8 +722,7 @@ describe('screens built ahead', () => {
       HOME_TAB,
       defineComponent({
         setup() {
-          const page = useCurrentPage();
-          if (page) keepScreensAhead(page, [`/${B}?id=1`]);
+          keepScreensAhead([`/${B}?id=1`]);
           return () => h(home);
         },
       }),

@@ -374,6 +374,14 @@ async function resolveTarget(url: string): Promise<{ parsed: ParsedUrl; componen
   }
 }
 
+/** A page to mount ahead, hidden, with no query: its page hooks wait until it is opened. */
+function standbyRecord(route: string, component: Component): PageRecord {
+  const page = createRecord({ route, query: {}, fullPath: '/' + route }, component);
+  page.standby = true;
+  page.phase = 'shown';
+  return page;
+}
+
 // Mounted ahead: the page now loads, shows and is ready, in that order, as if just drawn.
 function wake(page: PageRecord): void {
   page.standby = false;
@@ -405,6 +413,11 @@ function closePage(page: PageRecord): void {
     if (index >= 0) list.splice(index, 1);
   }
   screensAhead.delete(page);
+}
+
+function closeEveryPage(): void {
+  for (const page of [...shellState.stack].reverse()) closePage(page);
+  for (const page of [...shellState.tabPages, ...shellState.ahead]) closePage(page);
 }
 
 function closeNonTabPages(): void {
@@ -450,8 +463,7 @@ export function reLaunch(options: NavigateOptions) {
   return settle('reLaunch', options, async () => {
     waitingRelaunches -= 1;
     const { parsed, component } = await resolveTarget(options.url);
-    for (const page of [...shellState.stack].reverse()) closePage(page);
-    for (const page of [...shellState.tabPages, ...shellState.ahead]) closePage(page);
+    closeEveryPage();
     await present(createRecord(parsed, component));
   });
 }
@@ -610,10 +622,7 @@ function mountTabAhead(home: PageRecord, route: string, component: Component): P
     // A relaunch since then (a sign-out, another session) closed the tabs this was meant for.
     if (!shellState.tabPages.includes(home) || shellState.tabPages.some((page) => page.route === route))
       return;
-    const page = createRecord({ route, query: {}, fullPath: '/' + route }, component);
-    page.standby = true;
-    page.phase = 'shown';
-    shellState.tabPages.unshift(page);
+    shellState.tabPages.unshift(standbyRecord(route, component));
     await nextTick();
   });
 }
@@ -651,7 +660,7 @@ const screensAhead = new Map<PageRecord, string[]>();
  * shows and is ready, in that order, as if just drawn. After one has been opened, the next is built
  * once `owner` is back on screen. For screens whose set-up needs nothing of their query.
  */
-export function keepScreensAhead(owner: PageRecord, urls: string[]): void {
+export function keepScreensAheadOf(owner: PageRecord, urls: string[]): void {
   screensAhead.set(
     owner,
     urls.map((url) => parseUrl(url).route).filter((route) => hasScreen(route) && !isTabRoute(route)),
@@ -673,9 +682,7 @@ function buildScreensAhead(owner: PageRecord): void {
       const component = await loadScreen(route);
       // The customer may have moved on while the code came.
       if (!wanted()) return;
-      const page = createRecord({ route, query: {}, fullPath: '/' + route }, component);
-      page.standby = true;
-      page.phase = 'shown';
+      const page = standbyRecord(route, component);
       shellState.ahead.push(page);
       await nextTick();
       afterNextPaint(() => (page.setAside = true));
@@ -716,8 +723,7 @@ export function settled(): Promise<void> {
 }
 
 export function resetShell(): void {
-  for (const page of [...shellState.stack].reverse()) closePage(page);
-  for (const page of [...shellState.tabPages, ...shellState.ahead]) closePage(page);
+  closeEveryPage();
   screensAhead.clear();
   shellState.leaving.splice(0);
   screenOverrides.clear();
