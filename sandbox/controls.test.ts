@@ -74,6 +74,15 @@ describe('test controls', () => {
       (entry: { currency: string }) => entry.currency === 'USD',
     );
     expect(usd.balance).toBe('12750.75');
+    const sent = (await (await bank.app.request('/__test/received')).json()).filter(
+      (entry: { method: string }) => entry.method === 'Finance.Exchange',
+    );
+    expect(
+      sent.map((entry: { outcome: string; replayed: boolean }) => [entry.outcome, entry.replayed]),
+    ).toEqual([
+      ['200, then http503', false],
+      ['200', true],
+    ]);
   });
 
   it('lists received envelopes with header names but no header values', async () => {

@@ -26,6 +26,8 @@ export interface ReceivedEnvelope {
   headers: string[];
   /** The reply's code, or the fault that replaced it. */
   outcome: string;
+  /** Answered with the first answer of the same envelope, without running the method again. */
+  replayed: boolean;
 }
 
 const FAULT_MODES: FaultMode[] = ['http500', 'http503', 'timeout', 'reset', 'nonjson', 'code401', 'http403'];
