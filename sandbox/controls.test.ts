@@ -85,6 +85,14 @@ describe('test controls', () => {
     ]);
   });
 
+  it('drops the faults not yet taken once asked to', async () => {
+    const { bank, rpc } = setup();
+    await post(bank, '/__test/fail', { mode: 'http503', count: 10 });
+    expect((await rpc.send(rpc.envelope('Common.WorkTime'))).status).toBe(503);
+    await bank.app.request('/__test/fail', { method: 'DELETE' });
+    expect((await rpc.send(rpc.envelope('Common.WorkTime'))).reply.code).toBe(200);
+  });
+
   it('lists received envelopes with header names but no header values', async () => {
     const { bank, rpc } = setup();
     await rpc.signIn('+60123456789', 'Telvar2026!');

@@ -246,6 +246,10 @@ export function createBank(opts: BankOptions = {}) {
       controls.fail(fault);
       return c.json({ ok: true });
     });
+    app.delete('/__test/fail', (c) => {
+      controls.clearFaults();
+      return c.json({ ok: true });
+    });
     app.get('/__test/received', (c) => c.json(controls.received()));
     app.post('/__test/reset', (c) => {
       controls.reset();

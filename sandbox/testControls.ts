@@ -60,6 +60,10 @@ export function createControls() {
       if (fault.left <= 0) faults.splice(index, 1);
       return fault;
     },
+    /** The bank answers again: faults not yet taken are dropped. */
+    clearFaults() {
+      faults.length = 0;
+    },
     record(entry: ReceivedEnvelope) {
       received.push(entry);
       if (received.length > 1000) received.shift();
@@ -74,7 +78,7 @@ export function createControls() {
       clockOffset += ms;
     },
     reset() {
-      faults.length = 0;
+      this.clearFaults();
       received.length = 0;
       clockOffset = 0;
     },
