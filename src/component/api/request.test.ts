@@ -406,18 +406,33 @@ describe('orders', () => {
     expect(await moved(before)).toBe(0);
   });
 
-  it('stops sending the envelope once the gateway would no longer take it', async () => {
+  it.each([
+    { name: 'by the phone clock', late: true, gatewayRefuses: false },
+    { name: 'by the gateway', late: false, gatewayRefuses: true },
+  ])('stops sending the envelope once it is too old $name', async ({ late, gatewayRefuses }) => {
     const { params } = await exchangeOrder();
     fail({ mode: 'http503', count: 4, method: 'Finance.Exchange' });
     const failure = await underFakeTime(() => rejection(exchange(params)));
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(Date.now() + 5 * 60_000);
-    const late = await rejection(failure.resend!());
-    expect(late).toMatchObject({
+    if (late) {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 5 * 60_000);
+    }
+    const refusal = {
+      code: 40002,
+      result: null,
+      error: 'Request time is missing or outside the allowed window',
+    };
+    if (gatewayRefuses)
+      fail({ mode: 'http500', status: 400, body: JSON.stringify(refusal), method: 'Finance.Exchange' });
+    const tooOld = await rejection(failure.resend!());
+    expect(tooOld).toMatchObject({
       uncertain: true,
       msg: 'The result of this order could not be checked. Please look for it in your orders before placing it again.',
     });
-    expect(late.resend).toBeUndefined();
-    expect(received().filter((entry) => entry.method === 'Finance.Exchange')).toHaveLength(4);
+    expect(tooOld.resend).toBeUndefined();
+    expect(toastTitles()).toEqual([]);
+    expect(received().filter((entry) => entry.method === 'Finance.Exchange')).toHaveLength(
+      gatewayRefuses ? 5 : 4,
+    );
   });
 });

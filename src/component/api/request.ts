@@ -409,18 +409,15 @@ function resendable(input: RequestOptions): boolean {
   return Number.isFinite(sentAt) && Date.now() - sentAt < appConfig.orderResendWindowMs;
 }
 
-async function resendOrder(input: RequestOptions, bodyText: string): Promise<RpcReply> {
-  if (!resendable(input)) throw uncertainOrder(input, bodyText);
-  try {
-    // The text that was signed, byte for byte: the bank answers it with its first answer.
-    return await request<RpcReply>({ ...input, data: JSON.parse(bodyText), openTips: false });
-  } catch (error) {
-    const refusal = error as RequestFailure;
-    if (refusal.code === GATEWAY_TIME_REFUSAL) throw uncheckableOrder();
-    if (refusal.uncertain) throw uncertainOrder(input, bodyText);
-    if (input.openTips !== false) showErrorToast(refusal.msg);
-    throw refusal;
-  }
+// Envelopes sent again: for them a refusal of the gateway's time check says nothing of the first sending.
+const resentOrders = new WeakSet<RequestOptions>();
+
+function resendOrder(input: RequestOptions, bodyText: string): Promise<RpcReply> {
+  if (!resendable(input)) return Promise.reject(uncheckableOrder());
+  // The text that was signed, byte for byte: the bank answers it with its first answer.
+  const again = { ...input, data: JSON.parse(bodyText) as unknown };
+  resentOrders.add(again);
+  return request<RpcReply>(again);
 }
 
 async function runAttempts(
@@ -456,6 +453,10 @@ async function runAttempts(
     if (unanswered) {
       logReply(options, response.data);
       throw uncertainOrder(input, bodyText);
+    }
+    if (resentOrders.has(input) && field(response.data, 'code') === GATEWAY_TIME_REFUSAL) {
+      logReply(options, response.data);
+      throw uncheckableOrder();
     }
     return settleReply(options, response);
   }
