@@ -273,7 +273,7 @@ export function createBank(opts: BankOptions = {}) {
     try {
       return c.html(await readFile(join(staticDir, 'index.html'), 'utf8'));
     } catch {
-      return c.text('The app is not built yet: run "npm run build".', 404);
+      return c.text('The app is not built yet: run "npx vite build" (or "npm start").', 404);
     }
   });
 
