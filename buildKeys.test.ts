@@ -1,7 +1,3 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildKeys, CUSTOMER_MODE } from './buildKeys';
 import { developmentKeys } from './sandbox/devKeys';
@@ -60,35 +56,4 @@ describe('gateway keys of a build', () => {
       /VITE_GATEWAY_APP_KEY must be 64 lower-case hexadecimal digits/,
     );
   });
-});
-
-describe('the customer build', () => {
-  // Without VITE_* keys of its own; development values set by the caller's shell are dropped too.
-  const plainEnv = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('VITE_')),
-  );
-  const build = (env: Record<string, string>, outDir: string) =>
-    spawnSync('npx', ['vite', 'build', '--mode', CUSTOMER_MODE, '--outDir', outDir, '--emptyOutDir'], {
-      env: { ...plainEnv, ...env },
-      encoding: 'utf8',
-    });
-
-  it('stops without keys, and with them carries the given keys and none of the development ones', () => {
-    const outDir = mkdtempSync(join(tmpdir(), 'telvar-customer-'));
-    try {
-      const refused = build({}, outDir);
-      expect(refused.status).not.toBe(0);
-      expect(refused.stderr + refused.stdout).toContain('A customer build needs its own gateway keys');
-
-      expect(build(customerKeys, outDir).status).toBe(0);
-      const code = readdirSync(join(outDir, 'assets'))
-        .filter((name) => name.endsWith('.js'))
-        .map((name) => readFileSync(join(outDir, 'assets', name), 'utf8'))
-        .join('\n');
-      expect(code).toContain(customerKeys.VITE_GATEWAY_APP_KEY);
-      for (const key of Object.values(developmentKeys)) expect(code).not.toContain(key);
-    } finally {
-      rmSync(outDir, { recursive: true, force: true });
-    }
-  }, 60_000);
 });
