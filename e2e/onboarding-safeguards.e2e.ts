@@ -5,6 +5,7 @@
  * page and its token, a pasted authenticator code and the masked account of a forgotten password.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import Decimal from 'decimal.js';
 import type { Frame, Page } from 'playwright-core';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
 
@@ -167,7 +168,9 @@ describe('a paid activation fee', () => {
       page.evaluate((url) => window.__telvarTesting.navigateTo(url), `/${FEE}?mode=standard`);
     expect(await open()).toBe('navigateTo:ok');
     await waitForTop(FEE);
-    await on(FEE, '[data-test="fee-required"]').filter({ hasText: /：\d/ }).waitFor();
+    const required = on(FEE, '[data-test="fee-required"]');
+    await required.filter({ hasText: /：\d/ }).waitFor();
+    const quoted = (await required.innerText()).split('：')[1].trim();
     await on(FEE, '[data-test="fee-activate"]').tap();
     await dialogText();
     await on(DIALOG, '[data-test="dialog-confirm"]').tap();
@@ -193,7 +196,8 @@ describe('a paid activation fee', () => {
     expect(received('Finance.OpenFee')).toHaveLength(1);
     const customer = [...bank.bank.state.clients.values()].find((client) => client.phone === '111000004')!;
     expect(customer.status).toBe('AT');
-    expect(Number((await balances()).USD)).toBeLessThan(Number(usdBefore));
+    // Booked once: the balance is down by one fee.
+    expect(new Decimal((await balances()).USD).eq(new Decimal(usdBefore).minus(quoted))).toBe(true);
   });
 });
 
