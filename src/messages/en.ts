@@ -775,6 +775,7 @@ export const en = {
     name: 'Withdraw',
     receivingAddress: 'Receiving Address',
     withdrawalAddress: 'Withdrawal Address',
+    networkNotSupported: 'Withdrawals on this network are not supported',
     fasterWithdrawal: 'Withdrawing to an account with the same name can speed up the approval process',
     minWithdrawalForCurrentCurrency: 'Minimum withdrawal for the current currency: &{code}',
     enterWithdrawalAmount: 'Please enter the withdrawal amount',

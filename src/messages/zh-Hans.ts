@@ -745,6 +745,7 @@ export const zhHans: MessageTable = {
     name: '提现',
     receivingAddress: '收款地址',
     withdrawalAddress: '提现地址',
+    networkNotSupported: '暂不支持在该网络上提现',
     fasterWithdrawal: '提现至同名账户可更快通过审核',
     minWithdrawalForCurrentCurrency: '当前币种最小提现:&{code}',
     enterWithdrawalAmount: '请输入提现金额',

@@ -745,6 +745,7 @@ export const zhHant: MessageTable = {
     name: '提現',
     receivingAddress: '收款地址',
     withdrawalAddress: '提現地址',
+    networkNotSupported: '暫不支援在該網絡上提現',
     fasterWithdrawal: '提現至同名賬戶可更快通過審核',
     minWithdrawalForCurrentCurrency: '當前幣種最小提現:&{code}',
     enterWithdrawalAmount: '請輸入提現金額',
