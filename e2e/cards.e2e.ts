@@ -254,10 +254,11 @@ describe('virtual cards', () => {
     await failNext('Account.AccountInfoList', {});
     await on(UP, '[data-test="up-amount"]').fill('10');
     await on(UP, '[data-test="up-submit"]').tap();
-    await waitForTop(DIALOG);
-    expect(await on(DIALOG, '[data-test="dialog-title"]').innerText()).toBe(NO_ACCOUNT);
-    await on(DIALOG, '[data-test="dialog-confirm"]').tap();
-    await waitForTop(UP);
+    // The account list is asked four times (three retries) before the refusal shows.
+    await expect
+      .poll(() => page.evaluate(() => window.__telvarTesting.toasts()), { timeout: 10_000 })
+      .toContain(NO_ACCOUNT);
+    expect(await pages()).toEqual([UP]);
     expect(await received('VCC.DepositFee')).toHaveLength(1);
     expect(await signedAccounts('VCC.Recharge')).toEqual([ACCOUNT]);
 
@@ -318,8 +319,11 @@ describe('virtual cards', () => {
     await expect.poll(() => on(APPLY, '[data-test="mode-link"]').innerText()).toBe('Modify');
     await failNext('Account.AccountInfoList', {});
     await on(APPLY, '[data-test="apply-next"]').tap();
-    await confirmDialog(NO_ACCOUNT);
-    await waitForTop(APPLY);
+    // The account list is asked four times (three retries) before the refusal shows.
+    await expect
+      .poll(() => page.evaluate(() => window.__telvarTesting.toasts()), { timeout: 10_000 })
+      .toContain(NO_ACCOUNT);
+    expect(await pages()).toEqual([PRODUCTS, APPLY]);
     expect(await on(APPLY, '[data-test="confirm-payable"]').isVisible()).toBe(false);
     expect(await received('VCC.ApplyCard')).toHaveLength(0);
 

@@ -208,7 +208,7 @@ describe('card application: what the order needs', () => {
     await openForm();
     await fillNames();
     await agreeAndNext();
-    expect(dialog.title()).toBe('Your account could not be loaded. Please try again.');
+    expect(toasts()).toContain('Your account could not be loaded. Please try again.');
     expect(confirmationShown(form)).toBe(false);
     expect(cards.applyCard).not.toHaveBeenCalled();
   });

@@ -134,10 +134,9 @@ describe('card top-up: what the order needs', () => {
       .mockResolvedValueOnce(reply([{ account_id: '1001000000000101' }]));
     await openUp();
     await recharge('50');
-    expect(dialog.title()).toBe('Your account could not be loaded. Please try again.');
+    expect(toasts()).toContain('Your account could not be loaded. Please try again.');
     expect(cards.getDepositFee).not.toHaveBeenCalled();
     expect(confirmationShown(up)).toBe(false);
-    await dialog.confirm();
 
     await up.tap('[data-test="up-submit"]');
     expect(accounts).toHaveBeenCalledTimes(2);
