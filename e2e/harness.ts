@@ -148,3 +148,45 @@ export async function seedDevice(
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
   }, records);
 }
+
+interface CaptchaWindow {
+  __captchaTest?: { solve(): Promise<boolean>; isOpen(): boolean };
+}
+
+/** Passes the slider captcha that a sign-in opens, through the captcha page's own test hook. */
+export async function passCaptcha(page: Page): Promise<void> {
+  const element = await page.waitForSelector('iframe.graphic-code--open', { timeout: 15_000 });
+  const frame = await element.contentFrame();
+  if (!frame) throw new Error('the captcha frame has no page');
+  await frame.waitForFunction(() => (window as unknown as CaptchaWindow).__captchaTest?.isOpen() === true);
+  await frame.waitForSelector('[data-captcha="gap"][style*="left"]');
+  await frame.evaluate(() => (window as unknown as CaptchaWindow).__captchaTest!.solve());
+}
+
+/** The records that tell who was signed in; none may stay on the device once the session is over. */
+export const CUSTOMER_KEYS = [
+  'USERINFO',
+  'TOKENINFO',
+  'ACCOUNTINFO',
+  'LOGINPARAM',
+  'ROUTER_MESSAGE_DATA',
+  'ENTERPRISELIST',
+  'SCAN_CODE_LOGIN_EXTEND_FIELD',
+];
+
+/** Which of the customer's records, and which of the given traces (names, numbers), the device still holds. */
+export async function leftOnDevice(
+  page: Page,
+  traces: string[],
+): Promise<{ keys: string[]; traces: string[]; accountViews: unknown }> {
+  const storage = await page.evaluate(() =>
+    Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key) ?? ''])),
+  );
+  const text = Object.values(storage).join('\n');
+  const system = storage.SYSTEM ? (JSON.parse(storage.SYSTEM) as Record<string, unknown>) : {};
+  return {
+    keys: CUSTOMER_KEYS.filter((key) => key in storage),
+    traces: traces.filter((trace) => text.includes(trace)),
+    accountViews: system.currentAccountView ?? null,
+  };
+}
