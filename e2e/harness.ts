@@ -82,13 +82,13 @@ export interface Phone {
   page: Page;
 }
 
-/** A headless phone (390 x 844, touch, pixel ratio 2) with the address open. */
-export async function openPhone(url: string): Promise<Phone> {
+/** A headless phone (390 x 844, touch, pixel ratio 2) with the address open; `flags` go to Chromium. */
+export async function openPhone(url: string, flags: string[] = []): Promise<Phone> {
   const { executablePath, args } = await findChromium();
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [...new Set([...args, ...BROWSER_FLAGS])],
+    args: [...new Set([...args, ...BROWSER_FLAGS, ...flags])],
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
