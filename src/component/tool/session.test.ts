@@ -290,6 +290,16 @@ describe('launch decision', () => {
     expect(isSplashscreenOpen()).toBe(false);
   });
 
+  it('with the lock on and a record that names no customer, signs in again instead of a nameless lock', async () => {
+    seed({ noUser: true, system: { lock: true, hiddenMsAgo: 1 } });
+    void store.dispatch('user/setUserData', { status: 'AT' });
+    await launch(ROUTES.index);
+
+    expect(stack()).toEqual(['/' + ROUTES.login]);
+    expect(stored('TOKENINFO')).toBe(false);
+    expect(isSplashscreenOpen()).toBe(false);
+  });
+
   it('with the lock on keeps the splash up when the unlock screen cannot open', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     testing.setScreen(ROUTES.unlock, null);

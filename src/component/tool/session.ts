@@ -189,6 +189,8 @@ export function handleAppOpenPage(path: string): void {
     });
     // A launch on an unlock page (a reload in the browser) already shows it.
     if (UNLOCK_ROUTES.includes(path)) finish();
+    // A record without its customer cannot be unlocked by anyone: signed in again instead.
+    else if (!hasSession()) toSignIn();
     else lockApp(path, false);
     return;
   }
