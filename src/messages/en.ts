@@ -362,6 +362,10 @@ export const en = {
     installationFailed: 'Installation Failed',
     deviceLogin: 'Do you want to log in to this device?',
     scanCodeLogin: 'Scan Code Login',
+    requestDevice: 'Device',
+    requestTime: 'Time',
+    requestPlace: 'Location',
+    unknownDevice: 'Unknown device',
   },
   rule: {
     enter: 'Please enter &{code}',

@@ -354,6 +354,10 @@ export const zhHans: MessageTable = {
     installationFailed: '安装失败',
     deviceLogin: '是否在此设备上登录？',
     scanCodeLogin: '扫码登录',
+    requestDevice: '设备',
+    requestTime: '时间',
+    requestPlace: '地点',
+    unknownDevice: '未知设备',
   },
   rule: {
     enter: '请输入&{code}',

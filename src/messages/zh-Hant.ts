@@ -354,6 +354,10 @@ export const zhHant: MessageTable = {
     installationFailed: '安裝失敗',
     deviceLogin: '是否在此設備上登入？',
     scanCodeLogin: '掃碼登入',
+    requestDevice: '設備',
+    requestTime: '時間',
+    requestPlace: '地點',
+    unknownDevice: '未知設備',
   },
   rule: {
     enter: '請輸入&{code}',
