@@ -107,6 +107,17 @@ describe('same-bank transfer: the recipient', () => {
     await settle();
     expect(form.text('[data-test="recipient-name"]')).toBe('Account Name：Ben Lee');
   });
+
+  it('names nobody when the answer for the number shown is about another customer', async () => {
+    await openForm();
+    client.getReceiverInfo.mockResolvedValueOnce(
+      reply({ client_id: '8860000000000501', client_name: 'Harbour Trading Ltd', account_id: 'X' }),
+    );
+    await fillRecipient();
+    expect(form.has('[data-test="recipient-name"]')).toBe(false);
+    expect(form.text('[data-test="error-message"]')).toBe('Invalid client No');
+    expect(form.disabled('[data-test="submit"]')).toBe(true);
+  });
 });
 
 describe('same-bank transfer: currency', () => {
