@@ -248,28 +248,36 @@ describe('money forms', () => {
   });
 
   it.each([
-    ['pages/pay/fiat?currency=USD', 'submit', 'Finance.ServiceFeeCalc'],
-    ['pages/withdraw/crypto?currency=USDT', 'withdraw-submit', 'Finance.ServiceFeeCalc'],
-    ['pages/withdraw/fiat?currency=USD', 'withdraw-submit', 'Finance.ServiceFeeCalc'],
-  ])('%s holds only an amount and asks nothing of the bank for "."', async (route, submit, asked) => {
-    await launchOn(customer.records, route);
-    const form = screen(route.split('?')[0]);
-    const amount = form.locator('[data-test="amount"]');
-    await expect.poll(() => form.locator('[data-test="available"]').first().innerText()).toMatch(/\d/);
-    await checkEntries(amount, form.locator('[data-test="available"]').first());
+    // The Transfer tab tells the customer; the forms keep Submit off below their minimum.
+    ['pages/pay/index', 'to-pay', 'Finance.ServiceFeeCalc', 'told'],
+    ['pages/pay/fiat?currency=USD', 'submit', 'Finance.ServiceFeeCalc', 'off'],
+    ['pages/withdraw/crypto?currency=USDT', 'withdraw-submit', 'Finance.ServiceFeeCalc', 'off'],
+    ['pages/withdraw/fiat?currency=USD', 'withdraw-submit', 'Finance.ServiceFeeCalc', 'off'],
+  ])(
+    '%s holds only an amount and asks nothing of the bank for "."',
+    async (route, submit, asked, refusal) => {
+      await launchOn(customer.records, route);
+      const form = screen(route.split('?')[0]);
+      const amount = form.locator('[data-test="amount"]');
+      await expect.poll(() => form.locator('[data-test="available"]').first().innerText()).toMatch(/\d/);
+      await checkEntries(amount, form.locator('[data-test="available"]').first());
 
-    await amount.fill('');
-    await amount.pressSequentially('.');
-    expect(await amount.inputValue()).toBe('0.');
-    await form.locator(`[data-test="${submit}"]`).tap({ force: true });
-    expect(await amount.inputValue()).toBe('0');
-    await page.waitForTimeout(300);
-    expect(await form.locator('[data-test="order-confirm-submit"]').isVisible()).toBe(false);
-    expect(await received(asked)).toEqual([]);
-    expect(await signedAmounts('Finance.CryptoWithdraw', ['amount'])).toEqual([]);
-    expect(await signedAmounts('Finance.FiatWithdraw', ['amount'])).toEqual([]);
-    expect(await signedAmounts('Finance.FiatPay', ['amount'])).toEqual([]);
-  });
+      await amount.fill('');
+      await amount.pressSequentially('.');
+      expect(await amount.inputValue()).toBe('0.');
+      await form.locator(`[data-test="${submit}"]`).tap({ force: true });
+      expect(await amount.inputValue()).toBe('0');
+      if (refusal === 'told') expect((await toasts()).at(-1)).toBe(ABOVE_ZERO);
+      else expect(await form.locator(`[data-test="${submit}"]`).isDisabled()).toBe(true);
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => window.__telvarTesting.pages().at(-1))).toBe(route.split('?')[0]);
+      expect(await form.locator('[data-test="order-confirm-submit"]').isVisible()).toBe(false);
+      expect(await received(asked)).toEqual([]);
+      expect(await signedAmounts('Finance.CryptoWithdraw', ['amount'])).toEqual([]);
+      expect(await signedAmounts('Finance.FiatWithdraw', ['amount'])).toEqual([]);
+      expect(await signedAmounts('Finance.FiatPay', ['amount'])).toEqual([]);
+    },
+  );
 
   it('the crypto top-up shows no address under a network it does not belong to', async () => {
     const eth = (await customer.rpc.ok('Finance.MyWallet', { chain: 'ETH' })) as { address: string };
