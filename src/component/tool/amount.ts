@@ -50,8 +50,8 @@ function cutAmount(amount: DecimalInput | null | undefined, kind: string | undef
 }
 
 /**
- * The amount cut (never rounded) to the places of its kind, without a trailing point:
- * the form for leaving the field and for sending. An empty text stays empty.
+ * The amount cut (never rounded) to the places of its kind, without a trailing point: the form an
+ * amount is computed with and sent in. An empty text stays empty.
  */
 export function getCurrencyDecimalAmount(amount: DecimalInput | null | undefined, kind?: string): string {
   return cutAmount(amount, kind, false);
