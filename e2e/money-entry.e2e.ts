@@ -7,6 +7,7 @@
 import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { developmentKeys } from '../sandbox/devKeys';
 import type { RpcClient } from '../sandbox/rpcClient';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
 
@@ -16,7 +17,7 @@ const HARBOUR = '501';
 const HARBOUR_ACCOUNT = '1001000000000501';
 const PASSWORD = 'Telvar2026!';
 const PIN = '135790';
-const PIN_PREFIX = 'telvar-dev-pin-prefix';
+const PIN_PREFIX = developmentKeys.cryptoPasKey;
 const BEN = '8860000000000201';
 const HARBOUR_CLIENT = '8860000000000501';
 
