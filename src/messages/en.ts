@@ -1014,6 +1014,7 @@ export const en = {
       'We could not get the result of this order yet. Try again to check it: it will not be placed twice.',
     resultUnchecked:
       'The result of this order could not be checked. Please look for it in your orders before placing it again.',
+    notPlaced: 'This order was not placed. You can place it again now.',
   },
   status: {
     all: 'All Status',

@@ -964,6 +964,7 @@ export const zhHant: MessageTable = {
     transferInWithCode: '轉入&{code}',
     resultUnknown: '暫未獲取到該訂單的結果。請重試以查詢結果，訂單不會重複提交。',
     resultUnchecked: '無法確認該訂單的結果。請先在訂單記錄中查看，再決定是否重新提交。',
+    notPlaced: '該訂單未提交成功，您現在可以重新提交。',
   },
   status: {
     all: '全部狀態',

@@ -29,6 +29,8 @@ export interface RequestFailure {
   uncertain?: boolean;
   /** Sends the very same envelope again; absent once the gateway would no longer take it. */
   resend?: () => Promise<RpcReply>;
+  /** The envelope whose outcome is not known, for looking its order up in the bank's records. */
+  sent?: RpcRequest;
 }
 
 export interface RawResponse {
@@ -391,17 +393,22 @@ async function send(
 
 /** The failure of an order whose reply never came; it can be sent again while the gateway would take it. */
 function uncertainOrder(input: RequestOptions, bodyText: string): RequestFailure {
-  if (!resendable(input)) return uncheckableOrder();
+  if (!resendable(input)) return uncheckableOrder(input);
   return {
     ...failure(500, t('order.resultUnknown')),
     uncertain: true,
     resend: () => resendOrder(input, bodyText),
+    sent: sentEnvelope(input),
   };
 }
 
 /** Too late to send the envelope again: only the bank's records can tell what became of it. */
-function uncheckableOrder(): RequestFailure {
-  return { ...failure(500, t('order.resultUnchecked')), uncertain: true };
+function uncheckableOrder(input: RequestOptions): RequestFailure {
+  return { ...failure(500, t('order.resultUnchecked')), uncertain: true, sent: sentEnvelope(input) };
+}
+
+function sentEnvelope({ url, data }: RequestOptions): RpcRequest | undefined {
+  return isRpcRequest(url, data) ? data : undefined;
 }
 
 function resendable(input: RequestOptions): boolean {
@@ -413,7 +420,7 @@ function resendable(input: RequestOptions): boolean {
 const resentOrders = new WeakSet<RequestOptions>();
 
 function resendOrder(input: RequestOptions, bodyText: string): Promise<RpcReply> {
-  if (!resendable(input)) return Promise.reject(uncheckableOrder());
+  if (!resendable(input)) return Promise.reject(uncheckableOrder(input));
   // The text that was signed, byte for byte: the bank answers it with its first answer.
   const again = { ...input, data: JSON.parse(bodyText) as unknown };
   resentOrders.add(again);
@@ -456,7 +463,7 @@ async function runAttempts(
     }
     if (resentOrders.has(input) && field(response.data, 'code') === GATEWAY_TIME_REFUSAL) {
       logReply(options, response.data);
-      throw uncheckableOrder();
+      throw uncheckableOrder(input);
     }
     return settleReply(options, response);
   }

@@ -26,6 +26,7 @@ import {
   isCompanySignInUnfinished,
 } from '@/component/tool/loginRouting';
 import { checkUpgrade } from '@/component/tool/upgrade';
+import { forgetOrders } from '@/component/tool/orderGuard';
 
 const { ACCOUNTSTATUS, APPACCOUNTMODE, SCANCODEBIZTYPE } = constants;
 
@@ -100,6 +101,7 @@ export function forgetSignedInUser(): void {
   void store.dispatch('system/clearAccountViews');
   void store.dispatch('login/removeLoginParamData');
   ONE_SHOT_KEYS.forEach((key) => removeStorageSync(key));
+  forgetOrders();
 }
 
 /** Ends the session without asking and opens the sign-in screen; the lock setting stays. */

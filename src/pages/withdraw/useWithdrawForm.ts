@@ -144,7 +144,11 @@ export function useWithdrawForm(options: WithdrawFormOptions) {
 
   /** Sends the order unless one is on its way, booked, or of unknown outcome: then that one is followed up. */
   function bookOnce(order: unknown, send: () => Promise<unknown>): Promise<unknown> {
-    return orders.submit(order, send);
+    return orders.submit(
+      kind === 'currency.crypto' ? 'Finance.CryptoWithdraw' : 'Finance.FiatWithdraw',
+      order,
+      send,
+    );
   }
 
   function onBooked(reply: unknown) {
