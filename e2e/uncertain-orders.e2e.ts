@@ -494,3 +494,55 @@ describe('on a narrow phone in Chinese', () => {
     signedInAs = '';
   });
 });
+
+describe('an order whose envelope is too old to send again', () => {
+  // Past the resend window, still inside the gateway's tolerance for the phone's next envelopes.
+  const PAST_WINDOW_MS = 250_000;
+  const NOT_PLACED = 'This order was not placed. You can place it again now.';
+
+  async function loseEveryReply(screen: OrderScreen, after: boolean) {
+    await control('reset');
+    await page.clock.setSystemTime(Date.now());
+    await screen.reach();
+    await control('fail', { mode: 'http503', after, method: screen.method, count: 20 });
+    await enterPin(screen.pinRoute);
+    expect(await pinMessage(screen.pinRoute, false)).toBe(UNKNOWN);
+    await control('fail', {}, 'DELETE');
+    await page.clock.setSystemTime(Date.now() + PAST_WINDOW_MS);
+  }
+
+  it('finds the booked exchange in the order list and shows its success, booked once', async () => {
+    const [exchange] = screens;
+    await loseEveryReply(exchange, true);
+    await enterPin(exchange.pinRoute);
+    await waitForTop(DIALOG);
+    await expect.poll(() => on(DIALOG, '[data-test="modal-page"]').innerText()).toContain(exchange.success);
+    expect(await bookings(exchange.method)).toBe(1);
+    expect(new Set((await envelopes(exchange.method)).map((entry) => entry.id)).size).toBe(1);
+    const [lookup] = await envelopes('Finance.EXBooks');
+    expect(JSON.parse(lookup.params)).toMatchObject({ status: '', currency: 'USD' });
+    // The success leads to the order that was found.
+    const booked = [...bank.bank.state.books.values()].find(
+      (book) => book.kind === 'EX' && book.record.sell_amount === '100',
+    )!;
+    await on(DIALOG, '[data-test="dialog-confirm"]').tap();
+    await waitForTop('pages/order/detail');
+    expect(await page.evaluate(() => location.hash)).toContain(`bookId=${booked.book_id}`);
+  });
+
+  it('says a transfer that the bank never booked was not placed, and the next PIN books it once', async () => {
+    const sameBank = screens[1];
+    await loseEveryReply(sameBank, false);
+    await enterPin(sameBank.pinRoute);
+    const message = on(sameBank.pinRoute, '[data-test="verify-code-popup"] [data-test="error-message"]');
+    await expect.poll(async () => (await message.innerText()).trim()).toBe(NOT_PLACED);
+    expect(await envelopes('Finance.TransferBooks')).toHaveLength(1);
+    expect(await bookings(sameBank.method)).toBe(0);
+    await page.screenshot({ path: 'e2e/artifacts/uncertain-orders-not-placed.png' });
+
+    await enterPin(sameBank.pinRoute);
+    await waitForTop(DIALOG);
+    await expect.poll(() => on(DIALOG, '[data-test="modal-page"]').innerText()).toContain(sameBank.success);
+    expect(await bookings(sameBank.method)).toBe(1);
+  });
+});
