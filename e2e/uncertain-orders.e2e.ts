@@ -530,6 +530,19 @@ describe('an order whose envelope is too old to send again', () => {
     expect(await page.evaluate(() => location.hash)).toContain(`bookId=${booked.book_id}`);
   });
 
+  it.each(['account-opening fee', 'company approval', 'card freeze'])(
+    'finds the %s made by the status of its record, and shows its success',
+    async (name) => {
+      const screen = screens.find((entry) => entry.name === name)!;
+      await loseEveryReply(screen, true);
+      await enterPin(screen.pinRoute);
+      await waitForTop(DIALOG);
+      await expect.poll(() => on(DIALOG, '[data-test="modal-page"]').innerText()).toContain(screen.success);
+      expect(await bookings(screen.method)).toBe(1);
+      expect(new Set((await envelopes(screen.method)).map((entry) => entry.id)).size).toBe(1);
+    },
+  );
+
   it('says a transfer that the bank never booked was not placed, and the next PIN books it once', async () => {
     const sameBank = screens[1];
     await loseEveryReply(sameBank, false);

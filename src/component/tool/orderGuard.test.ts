@@ -156,6 +156,7 @@ describe('an order that can no longer be sent again is looked up', () => {
         code: 0,
         msg: 'This order was not placed. You can place it again now.',
         data: null,
+        notPlaced: true,
       });
     else expect(result).toEqual(outcome);
 

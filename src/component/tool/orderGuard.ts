@@ -22,8 +22,17 @@ export function forgetOrders(): void {
   session += 1;
 }
 
-function notPlaced(): RequestFailure {
-  return { code: 0, msg: t('order.notPlaced'), data: null };
+/** The failure of an order that the bank's records show was never placed: it may be placed now. */
+export interface NotPlaced extends RequestFailure {
+  notPlaced: true;
+}
+
+function notPlaced(): NotPlaced {
+  return { code: 0, msg: t('order.notPlaced'), data: null, notPlaced: true };
+}
+
+export function wasNotPlaced(failure: unknown): failure is NotPlaced {
+  return (failure as NotPlaced | null)?.notPlaced === true;
 }
 
 /**

@@ -1,9 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { store } from '@/store';
 import { accountApi } from '@/component/api/account';
+import { getAccountViews } from '@/component/api/accountView';
+import { cardApi } from '@/component/api/card';
 import { canLookUp, lookUpOrder } from './orderLookup';
 
 vi.mock('@/component/api/account', () => ({
-  accountApi: { getEXBooksList: vi.fn(), getWBooksList: vi.fn(), getTFBooksList: vi.fn() },
+  accountApi: {
+    getEXBooksList: vi.fn(),
+    getWBooksList: vi.fn(),
+    getTFBooksList: vi.fn(),
+    getCorpApplyDetail: vi.fn(),
+    getTFBooks: vi.fn(),
+  },
+}));
+vi.mock('@/component/api/accountView', () => ({ getAccountViews: vi.fn() }));
+vi.mock('@/component/api/card', () => ({ cardApi: { getMyCard: vi.fn() } }));
+vi.mock('@/store', () => ({
+  store: { dispatch: vi.fn(), state: { user: { loginAccountTypeInfo: { client_type: 'IC' } } } },
 }));
 
 const SENT_AT = Date.UTC(2026, 11, 27, 3, 0, 0);
@@ -201,9 +215,131 @@ describe('looking a lost order up in the order list', () => {
     { sent: envelope('Finance.InternalTransfer', { currency: 'USD', amount: '1' }), can: true },
     { sent: envelope('Finance.FiatWithdraw', { currency: 'USD', amount: '1' }), can: true },
     { sent: envelope('VCC.Recharge', { amount: '1' }), can: false },
+    { sent: { id: '1', method: 'Finance.Cancel', params: { book_id: 'D1', tran_code: '1101' } }, can: false },
     { sent: { id: '1', method: 'Finance.Exchange', params: {} }, can: false },
     { sent: undefined, can: false },
   ])('can look up $sent.method: $can', ({ sent, can }) => {
     expect(canLookUp(sent)).toBe(can);
+  });
+});
+
+const reply = (result: unknown) => Promise.resolve({ code: 200, result, error: '' });
+const signed = (method: string, data: unknown) => envelope(method, data);
+const done = (result: unknown = null) => ({ code: 200, result, error: '' });
+
+describe('looking a lost change up in the status of its record', () => {
+  it.each([
+    {
+      name: 'opening fee: the account has left the fee-due state',
+      sent: signed('Finance.OpenFee', { currency: 'USD', amount: '100' }),
+      serve: () => vi.mocked(store.dispatch).mockReturnValue(reply({ status: 'AT' }).then((r) => r.result)),
+      outcome: done(),
+    },
+    {
+      name: 'opening fee: still due',
+      sent: signed('Finance.OpenFee', { currency: 'USD', amount: '100' }),
+      serve: () => vi.mocked(store.dispatch).mockResolvedValue({ status: 'IA' }),
+      outcome: null,
+    },
+    {
+      name: 'VA master activated',
+      sent: signed('VAAccount.ActivateMaster', { currency: 'USD', amount: '50' }),
+      serve: () =>
+        vi.mocked(getAccountViews).mockImplementation(() =>
+          reply({
+            list: [
+              { view_type: 'standard', activated: true },
+              { view_type: 'va_master', activated: true },
+            ],
+          }),
+        ),
+      outcome: done(),
+    },
+    {
+      name: 'VA master not activated',
+      sent: signed('VAAccount.ActivateMaster', { currency: 'USD', amount: '50' }),
+      serve: () =>
+        vi
+          .mocked(getAccountViews)
+          .mockImplementation(() => reply({ list: [{ view_type: 'va_master', activated: false }] })),
+      outcome: null,
+    },
+    {
+      name: 'approval decided as it was sent',
+      sent: signed('Finance.CorpApprove', { book_id: 'EX7', is_pass: true, remark: 'ok' }),
+      serve: () =>
+        vi.mocked(accountApi.getCorpApplyDetail).mockImplementation(() => reply({ status: 'APPROVED' })),
+      outcome: done({ book_id: 'EX7', is_direct: true }),
+    },
+    {
+      name: 'approval still waiting',
+      sent: signed('Finance.CorpApprove', { book_id: 'EX7', is_pass: false, remark: 'no' }),
+      serve: () =>
+        vi.mocked(accountApi.getCorpApplyDetail).mockImplementation(() => reply({ status: 'APPROVING' })),
+      outcome: null,
+    },
+    {
+      name: 'card frozen',
+      sent: signed('VCC.Freeze', { card_id: 'C1' }),
+      serve: () =>
+        vi.mocked(cardApi.getMyCard).mockImplementation(() =>
+          reply([
+            { card_id: 'C2', status: 'Actived' },
+            { card_id: 'C1', status: 'Freezed' },
+          ]),
+        ),
+      outcome: done(),
+    },
+    {
+      name: 'card not unfrozen',
+      sent: signed('VCC.Unfreeze', { card_id: 'C1' }),
+      serve: () =>
+        vi.mocked(cardApi.getMyCard).mockImplementation(() => reply([{ card_id: 'C1', status: 'Freezed' }])),
+      outcome: null,
+    },
+    {
+      name: 'transfer cancelled',
+      sent: { id: String(SENT_AT), method: 'Finance.Cancel', params: { book_id: 'TF5', tran_code: '1302' } },
+      serve: () => vi.mocked(accountApi.getTFBooks).mockImplementation(() => reply({ status: 'CANCELLED' })),
+      outcome: done(),
+    },
+    {
+      name: 'transfer not cancelled',
+      sent: { id: String(SENT_AT), method: 'Finance.Cancel', params: { book_id: 'TF5', tran_code: '1302' } },
+      serve: () =>
+        vi.mocked(accountApi.getTFBooks).mockImplementation(() => reply({ detail: { status: 'PENDING' } })),
+      outcome: null,
+    },
+  ])('$name', async ({ sent, serve, outcome }) => {
+    serve();
+    await expect(lookUpOrder(sent, new Set())).resolves.toEqual(outcome);
+  });
+
+  it("reads a company's fee from the company status", async () => {
+    store.state.user.loginAccountTypeInfo.client_type = 'EC';
+    vi.mocked(store.dispatch).mockResolvedValue({ status: 'AT', corp_info: { status: 'IA' } });
+    await expect(lookUpOrder(signed('Finance.OpenFee', { amount: '1' }), new Set())).resolves.toBeNull();
+    store.state.user.loginAccountTypeInfo.client_type = 'IC';
+  });
+
+  it.each([
+    {
+      name: 'a card the list does not hold',
+      run: () => vi.mocked(cardApi.getMyCard).mockImplementation(() => reply([])),
+      sent: signed('VCC.Freeze', { card_id: 'C9' }),
+    },
+    {
+      name: 'no VA master view',
+      run: () => vi.mocked(getAccountViews).mockImplementation(() => reply({ list: [] })),
+      sent: signed('VAAccount.ActivateMaster', { amount: '1' }),
+    },
+    {
+      name: 'a record without status',
+      run: () => vi.mocked(accountApi.getTFBooks).mockImplementation(() => reply({})),
+      sent: { id: '1', method: 'Finance.Cancel', params: { book_id: 'TF5', tran_code: '1203' } },
+    },
+  ])('concludes nothing from $name', async ({ run, sent }) => {
+    run();
+    await expect(lookUpOrder(sent, new Set())).rejects.toBeDefined();
   });
 });

@@ -1,10 +1,16 @@
+import { store } from '@/store';
 import { accountApi } from '@/component/api/account';
+import { getAccountViews } from '@/component/api/accountView';
+import { cardApi } from '@/component/api/card';
 import type { RpcReply, RpcRequest } from '@/component/api/request';
 import { compareDecimals } from '@/component/tool/amount';
 import { serverMoment } from '@/component/tool/time';
+import { constants } from '@/component/tool/constants';
+
+const { ACCOUNTSTATUS, APPACCOUNTMODE } = constants;
 
 /** A row of the bank's order lists, as far as telling one order from another goes. */
-export type OrderRow = Record<string, unknown>;
+type OrderRow = Record<string, unknown>;
 
 type OrderData = Record<string, unknown>;
 
@@ -22,7 +28,7 @@ const MAX_PAGES = 5;
  * The bank dates its records by its own clock, the envelope id is the phone's: they may be a minute
  * apart, as much as the resend window leaves of the gateway's tolerance.
  */
-export const CLOCK_MARGIN_MS = 60_000;
+const CLOCK_MARGIN_MS = 60_000;
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -115,7 +121,7 @@ function rowsOf(reply: RpcReply): OrderRow[] {
  * envelope on (give or take the clocks), not one the app already holds the answer of; the nearest
  * in time when there are several.
  */
-export function matchOrder(
+function matchOrder(
   same: (row: OrderRow) => boolean,
   rows: OrderRow[],
   sentAt: number,
@@ -128,38 +134,122 @@ export function matchOrder(
   return candidates[0] ?? null;
 }
 
-/** Whether the bank's records can tell what became of an envelope of this method. */
-export function canLookUp(sent: RpcRequest | undefined): sent is RpcRequest {
-  return !!sent && sent.method in listKinds && typeof dataOf(sent) === 'object';
+// Calls whose fields are their params; every other order is signed and carries them under `data`.
+const UNSIGNED: readonly string[] = ['Finance.Cancel'];
+
+function orderOf(sent: RpcRequest): OrderData | undefined {
+  const params = sent.params as { data?: unknown } | null;
+  const order = UNSIGNED.includes(sent.method) ? params : params?.data;
+  return order !== null && typeof order === 'object' ? (order as OrderData) : undefined;
 }
 
-function dataOf(sent: RpcRequest): OrderData | undefined {
-  const data = (sent.params as { data?: unknown } | null)?.data;
-  return data !== null && typeof data === 'object' ? (data as OrderData) : undefined;
+type Lookup = (order: OrderData, sentAt: number, known: ReadonlySet<string>) => Promise<RpcReply | null>;
+
+function answer(result: unknown = null): RpcReply {
+  return { code: 200, result, error: '' };
+}
+
+/** The order among the customer's orders of its kind, read page by page back to the envelope's time. */
+function inList(kind: ListKind): Lookup {
+  return async (order, sentAt, known) => {
+    for (let page = 0; page < MAX_PAGES; page += 1) {
+      const rows = rowsOf(await kind.page(order, page));
+      const found = matchOrder((row) => kind.same(order, row), rows, sentAt, known);
+      if (found) {
+        const status = text(found.status).toUpperCase();
+        return answer({ book_id: text(found.book_id), is_direct: status !== 'APPROVING' });
+      }
+      const oldest = rows.at(-1);
+      if (rows.length < PAGE_SIZE || !oldest || createdAt(oldest) < sentAt - CLOCK_MARGIN_MS) return null;
+    }
+    throw new Error('order list longer than the lookup reads');
+  };
+}
+
+/** A change that shows in a record's status: once made, the answer is the one the bank gives it. */
+function byStatus(
+  made: (order: OrderData) => Promise<boolean>,
+  result?: (order: OrderData) => unknown,
+): Lookup {
+  return async (order) => ((await made(order)) ? answer(result?.(order) ?? null) : null);
+}
+
+function required<T>(value: T | undefined | null | ''): T {
+  if (value === undefined || value === null || value === '') throw new Error('record without its status');
+  return value;
+}
+
+async function accountStatus(): Promise<string> {
+  const user = (await store.dispatch('user/loadUserData')) as
+    { status?: string; corp_info?: { status?: string } } | undefined;
+  const enterprise = store.state.user.loginAccountTypeInfo?.client_type === APPACCOUNTMODE.enterprise;
+  return required(enterprise ? user?.corp_info?.status : user?.status);
+}
+
+async function vaMasterActivated(): Promise<boolean> {
+  const views = (await getAccountViews())?.result?.list as { view_type?: string; activated?: boolean }[];
+  const master = Array.isArray(views) ? views.find((view) => view.view_type === 'va_master') : undefined;
+  return required(master).activated === true;
+}
+
+async function cardStatus(order: OrderData): Promise<string> {
+  const cards: unknown = (await cardApi.getMyCard())?.result;
+  const card = Array.isArray(cards)
+    ? (cards as OrderRow[]).find((entry) => text(entry.card_id) === text(order.card_id))
+    : undefined;
+  return required(text(required(card).status));
+}
+
+// The detail call of an order by its trade code; the other codes have no cancellation to look up.
+const detailByTradeCode: Record<string, (bookId: string, tranCode: string) => Promise<RpcReply>> = {
+  '1301': (bookId) => accountApi.getExBooks(bookId),
+  '1201': (bookId) => accountApi.getFWBooks(bookId),
+  '1202': (bookId) => accountApi.getCWBooks(bookId),
+  '1302': (bookId, tranCode) => accountApi.getTFBooks(tranCode, bookId),
+  '1203': (bookId, tranCode) => accountApi.getTFBooks(tranCode, bookId),
+  '1103': (bookId, tranCode) => accountApi.getTFBooks(tranCode, bookId),
+};
+
+async function orderStatus(order: OrderData): Promise<string> {
+  const tranCode = text(order.tran_code);
+  const reply = await detailByTradeCode[tranCode](text(order.book_id), tranCode);
+  const record = (reply?.result ?? {}) as OrderRow;
+  const detail = (record.detail && typeof record.detail === 'object' ? record.detail : record) as OrderRow;
+  return required(text(detail.status)).toUpperCase();
+}
+
+const lookups: Record<string, Lookup> = {
+  ...Object.fromEntries(Object.entries(listKinds).map(([method, kind]) => [method, inList(kind)])),
+  'Finance.OpenFee': byStatus(async () => (await accountStatus()) !== ACCOUNTSTATUS.inactive),
+  'VAAccount.ActivateMaster': byStatus(vaMasterActivated),
+  'Finance.CorpApprove': byStatus(
+    async (order) => {
+      const status = text(
+        required((await accountApi.getCorpApplyDetail(text(order.book_id)))?.result)?.status,
+      );
+      return status.toUpperCase() === (order.is_pass === true ? 'APPROVED' : 'REJECTED');
+    },
+    (order) => ({ book_id: text(order.book_id), is_direct: true }),
+  ),
+  'VCC.Freeze': byStatus(async (order) => (await cardStatus(order)) === 'Freezed'),
+  'VCC.Unfreeze': byStatus(async (order) => (await cardStatus(order)) === 'Actived'),
+  'Finance.Cancel': byStatus(async (order) => (await orderStatus(order)) === 'CANCELLED'),
+};
+
+/** Whether the bank's records can tell what became of an envelope of this method. */
+export function canLookUp(sent: RpcRequest | undefined): sent is RpcRequest {
+  if (!sent || !(sent.method in lookups)) return false;
+  const order = orderOf(sent);
+  if (!order) return false;
+  return sent.method !== 'Finance.Cancel' || text(order.tran_code) in detailByTradeCode;
 }
 
 /**
- * Looks the order of an envelope up in the bank's order list: resolves with the reply the bank
- * would have given (its order) when it was booked, with null when it was not; rejects when the
- * list cannot be read to the envelope's time.
+ * Looks the order of an envelope up in the bank's records: resolves with the reply the bank would
+ * have given when it was booked, with null when it was not; rejects when the records cannot tell.
  */
-export async function lookUpOrder(sent: RpcRequest, known: ReadonlySet<string>): Promise<RpcReply | null> {
-  const kind = listKinds[sent.method];
-  const order = dataOf(sent);
-  if (!kind || !order) throw new Error(`no lookup for ${sent.method}`);
-  const sentAt = Number(sent.id);
-  for (let page = 0; page < MAX_PAGES; page += 1) {
-    const rows = rowsOf(await kind.page(order, page));
-    const found = matchOrder((row) => kind.same(order, row), rows, sentAt, known);
-    if (found) {
-      const result = {
-        book_id: text(found.book_id),
-        is_direct: text(found.status).toUpperCase() !== 'APPROVING',
-      };
-      return { code: 200, result, error: '' };
-    }
-    const oldest = rows.at(-1);
-    if (rows.length < PAGE_SIZE || !oldest || createdAt(oldest) < sentAt - CLOCK_MARGIN_MS) return null;
-  }
-  throw new Error('order list longer than the lookup reads');
+export async function lookUpOrder(sent: RpcRequest, answered: ReadonlySet<string>): Promise<RpcReply | null> {
+  const order = orderOf(sent);
+  if (!canLookUp(sent) || !order) throw new Error(`no lookup for ${sent.method}`);
+  return lookups[sent.method](order, Number(sent.id), answered);
 }
