@@ -171,6 +171,7 @@ export const en = {
   invalidAddress: 'Invalid Address',
   scanError: 'Scan Error',
   unsupportedCurrency: 'This currency is not supported',
+  accountUnavailable: 'Your account could not be loaded. Please try again.',
   exceededMaxLimit: 'You have exceeded the maximum limit.',
   requestFailed: 'Request Failed',
   checkNetwork: 'Please check your device network',
@@ -775,6 +776,7 @@ export const en = {
     name: 'Withdraw',
     receivingAddress: 'Receiving Address',
     withdrawalAddress: 'Withdrawal Address',
+    networkNotSupported: 'Withdrawals on this network are not supported',
     fasterWithdrawal: 'Withdrawing to an account with the same name can speed up the approval process',
     minWithdrawalForCurrentCurrency: 'Minimum withdrawal for the current currency: &{code}',
     enterWithdrawalAmount: 'Please enter the withdrawal amount',
@@ -1078,6 +1080,9 @@ export const en = {
   },
   visa: {
     name: 'visa',
+    balancesNotLoaded: 'Your balances could not be loaded.',
+    cardsNotLoaded: 'Your cards could not be loaded.',
+    areasNotLoaded: 'The list of countries and regions could not be loaded.',
     openVisaTips: {
       label1: 'Online Payment',
       desc1: 'You can convert the currency in your account and load it onto your VISA card',

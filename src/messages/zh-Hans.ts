@@ -172,6 +172,7 @@ export const zhHans: MessageTable = {
   invalidAddress: '地址不合规',
   scanError: '扫描出错',
   unsupportedCurrency: '暂不支持此币种',
+  accountUnavailable: '账户信息加载失败，请重试。',
   exceededMaxLimit: '已超出最大限额',
   requestFailed: '请求失败',
   checkNetwork: '请检查您的设备网络',
@@ -745,6 +746,7 @@ export const zhHans: MessageTable = {
     name: '提现',
     receivingAddress: '收款地址',
     withdrawalAddress: '提现地址',
+    networkNotSupported: '暂不支持在该网络上提现',
     fasterWithdrawal: '提现至同名账户可更快通过审核',
     minWithdrawalForCurrentCurrency: '当前币种最小提现:&{code}',
     enterWithdrawalAmount: '请输入提现金额',
@@ -1030,6 +1032,9 @@ export const zhHans: MessageTable = {
   },
   visa: {
     name: 'visa',
+    balancesNotLoaded: '余额加载失败。',
+    cardsNotLoaded: '卡片加载失败。',
+    areasNotLoaded: '国家和地区列表加载失败。',
     openVisaTips: {
       label1: '在线支付',
       desc1: '可将您账户中的货币兑换并充值到VISA卡内',

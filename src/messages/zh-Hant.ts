@@ -172,6 +172,7 @@ export const zhHant: MessageTable = {
   invalidAddress: '地址不合規',
   scanError: '掃描出錯',
   unsupportedCurrency: '暫不支持此幣種',
+  accountUnavailable: '賬戶信息加載失敗，請重試。',
   exceededMaxLimit: '已超出最大限額',
   requestFailed: '請求失敗',
   checkNetwork: '請檢查您的設備網絡',
@@ -745,6 +746,7 @@ export const zhHant: MessageTable = {
     name: '提現',
     receivingAddress: '收款地址',
     withdrawalAddress: '提現地址',
+    networkNotSupported: '暫不支援在該網絡上提現',
     fasterWithdrawal: '提現至同名賬戶可更快通過審核',
     minWithdrawalForCurrentCurrency: '當前幣種最小提現:&{code}',
     enterWithdrawalAmount: '請輸入提現金額',
@@ -1030,6 +1032,9 @@ export const zhHant: MessageTable = {
   },
   visa: {
     name: 'visa',
+    balancesNotLoaded: '餘額加載失敗。',
+    cardsNotLoaded: '卡片加載失敗。',
+    areasNotLoaded: '國家和地區列表加載失敗。',
     openVisaTips: {
       label1: '線上支付',
       desc1: '可將您帳戶中的貨幣兌換並充值至 VISA 卡內',

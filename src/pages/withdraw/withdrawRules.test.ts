@@ -108,8 +108,8 @@ describe('crypto submit checks, first failing wins', () => {
   it.each([
     ['blank amount', person(' '), { toast: 'Please enter the withdrawal amount' }],
     ['blank address', person('12', { address: '  ' }), { toast: 'Please enter the withdrawal address' }],
-    ['a TRON address on an EVM network', person('12', { address: TRON }), { invalidAddress: true }],
-    ['text around the address', person('12', { address: `to: ${EVM}` }), { invalidAddress: true }],
+    ['a TRON address on an EVM network', person('12', { address: TRON }), { dialog: 'invalidAddress' }],
+    ['text around the address', person('12', { address: `to: ${EVM}` }), { dialog: 'invalidAddress' }],
     [
       'more than available',
       person('7420.50000001'),
@@ -121,10 +121,13 @@ describe('crypto submit checks, first failing wins', () => {
     expect(cryptoFormProblem(form, context)).toEqual(problem);
   });
 
-  it('knows no address family without networks', () => {
-    expect(cryptoFormProblem(person('12'), { chosen: usdt, chainType: undefined })).toEqual({
-      invalidAddress: true,
-    });
+  it.each([
+    ['without networks no family is known', undefined, 'invalidAddress'],
+    ['a family the app does not know refuses every address', 'BTC', 'withdraw.networkNotSupported'],
+    ['a mistyped checksum', 'EVM', 'invalidAddress'],
+  ])('%s', (_case, chainType, dialog) => {
+    const form = person('12', { address: EVM.replace('E0F', 'e0F') });
+    expect(cryptoFormProblem(form, { chosen: usdt, chainType })).toEqual({ dialog });
   });
 });
 

@@ -4,7 +4,7 @@
  * quote, and the signed order `data` with its fields in the order the bank signs them.
  */
 import { AppDecimal, getCurrencyDecimalAmount } from '@/component/tool/amount';
-import { extractAddress } from '@/component/tool/address';
+import { addressRefusal, extractAddress } from '@/component/tool/address';
 import { constants } from '@/component/tool/constants';
 import { t } from '@/component/tool/i18n';
 import type { AreaCountryEntry } from '@/store/module/areaCache';
@@ -22,7 +22,8 @@ export type FeeBalance = ChosenBalance & { amount?: string };
 /** A country field: the chosen entry, or an empty text once a change of kind has emptied it. */
 export type CountryValue = AreaCountryEntry | '' | undefined;
 
-export type FormProblem = { toast: string } | { invalidAddress: true };
+/** A toast, or a dialog without Cancel whose title is this message key. */
+export type FormProblem = { toast: string } | { dialog: 'invalidAddress' | 'withdraw.networkNotSupported' };
 
 const blank = (value: unknown) => (value === null || value === undefined ? '' : String(value)).trim() === '';
 const trimmed = (value: string | undefined) => (value === undefined ? undefined : value.trim());
@@ -108,7 +109,8 @@ export interface CryptoSubmitContext {
 export function cryptoFormProblem(form: CryptoForm, context: CryptoSubmitContext): FormProblem | null {
   if (blank(form.amount)) return { toast: t('withdraw.enterWithdrawalAmount') };
   if (blank(form.address)) return { toast: t('withdraw.enterWithdrawalAddress') };
-  if (!extractAddress(form.address.trim(), context.chainType ?? '')) return { invalidAddress: true };
+  if (!extractAddress(form.address.trim(), context.chainType ?? ''))
+    return { dialog: addressRefusal(context.chainType) };
   const amount = sentAmount(form.amount, context.chosen.currency_type);
   if (exceedsAvailable(amount, context.chosen.available_amount)) {
     return { toast: t('insufficientBalance', { code: String(context.chosen.available_amount ?? '') }) };
