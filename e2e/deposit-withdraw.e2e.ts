@@ -10,11 +10,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RpcClient } from '../sandbox/rpcClient';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import { developmentKeys } from '../sandbox/devKeys';
 
 const PHONE = '+60123456789';
 const PASSWORD = 'Telvar2026!';
 const PIN = '135790';
-const PIN_PREFIX = 'telvar-dev-pin-prefix';
+const PIN_PREFIX = developmentKeys.cryptoPasKey;
 
 const ASSETS = 'pages/index/index';
 const WITHDRAW_SELECT = 'pages/withdraw/select';

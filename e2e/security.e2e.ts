@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
 import { createRpcClient } from '../sandbox/rpcClient';
+import { developmentKeys } from '../sandbox/devKeys';
 
 interface Received {
   method: string;
@@ -20,7 +21,7 @@ const PASSWORD = 'Telvar2026!';
 const NEW_PASSWORD = 'Harbour2027';
 const NEW_PIN = '246801';
 const CODE = '123456';
-const PIN_PREFIX = 'telvar-dev-pin-prefix';
+const PIN_PREFIX = developmentKeys.cryptoPasKey;
 
 const MENU = 'pages/user/secure';
 const METHOD_PAGE = 'pages/secure/premise';

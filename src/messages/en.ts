@@ -251,6 +251,9 @@ export const en = {
     invitationSubtitle: 'If you enter an invitation code, the person who invited you will receive a reward.',
   },
   verifyPage: {
+    noBoundMethod:
+      'No phone number, e-mail or authenticator is bound to your account yet. Bind one in the security settings first.',
+    toSecuritySettings: 'Go to Security Settings',
     name: 'Verification',
     title: 'Enter Verification Code',
     subtitle: 'The verification code has been sent to your email',
@@ -359,6 +362,10 @@ export const en = {
     installationFailed: 'Installation Failed',
     deviceLogin: 'Do you want to log in to this device?',
     scanCodeLogin: 'Scan Code Login',
+    requestDevice: 'Device',
+    requestTime: 'Time',
+    requestPlace: 'Location',
+    unknownDevice: 'Unknown device',
   },
   rule: {
     enter: 'Please enter &{code}',

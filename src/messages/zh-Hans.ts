@@ -251,6 +251,8 @@ export const zhHans: MessageTable = {
     invitationSubtitle: '输入邀请码后，邀请您的人将获得奖励。',
   },
   verifyPage: {
+    noBoundMethod: '您的账户尚未绑定手机号、邮箱或身份验证器，请先在安全设置中绑定。',
+    toSecuritySettings: '前往安全设置',
     name: '安全验证',
     title: '输入验证码',
     subtitle: '验证码已发送至您的邮箱',
@@ -352,6 +354,10 @@ export const zhHans: MessageTable = {
     installationFailed: '安装失败',
     deviceLogin: '是否在此设备上登录？',
     scanCodeLogin: '扫码登录',
+    requestDevice: '设备',
+    requestTime: '时间',
+    requestPlace: '地点',
+    unknownDevice: '未知设备',
   },
   rule: {
     enter: '请输入&{code}',

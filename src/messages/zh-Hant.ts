@@ -251,6 +251,8 @@ export const zhHant: MessageTable = {
     invitationSubtitle: '輸入邀請碼後，邀請您的人將獲得獎勵。',
   },
   verifyPage: {
+    noBoundMethod: '您的賬戶尚未綁定手機號碼、郵箱或身份驗證器，請先在安全設定中綁定。',
+    toSecuritySettings: '前往安全設定',
     name: '安全驗證',
     title: '輸入驗證碼',
     subtitle: '驗證碼已發送至您的郵箱',
@@ -352,6 +354,10 @@ export const zhHant: MessageTable = {
     installationFailed: '安裝失敗',
     deviceLogin: '是否在此設備上登入？',
     scanCodeLogin: '掃碼登入',
+    requestDevice: '設備',
+    requestTime: '時間',
+    requestPlace: '地點',
+    unknownDevice: '未知設備',
   },
   rule: {
     enter: '請輸入&{code}',
