@@ -122,7 +122,8 @@ describe('security settings', () => {
       'The Payment PIN must be a 6-digit combination.',
     );
     await on(PIN_PAGE, '[data-test="paypass-new"]').fill(NEW_PIN);
-    await on(PIN_PAGE, '[data-test="paypass-confirm"]').fill(NEW_PIN);
+    // Typed with a blank in front, as a keyboard would: the blank is ignored, not counted.
+    await on(PIN_PAGE, '[data-test="paypass-confirm"]').pressSequentially(` ${NEW_PIN}`);
     await page.screenshot({ path: 'e2e/artifacts/security-payment-pin.png' });
     await on(PIN_PAGE, '[data-test="paypass-submit"]').tap();
 

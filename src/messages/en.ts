@@ -379,6 +379,7 @@ export const en = {
     confirm: 'Please confirm &{code}',
     uploadFile: 'You can select up to &{code} file(s)',
     amount: 'Please enter an amount',
+    amountAboveZero: 'The amount must be greater than 0',
     emailFormatError: 'Please enter a valid email format',
     selectCountryOrArea: 'Select a country/area code',
   },

@@ -371,6 +371,7 @@ export const zhHans: MessageTable = {
     confirm: '请确认&{code}',
     uploadFile: '最多选择&{code}个文件',
     amount: '请输入金额',
+    amountAboveZero: '金额必须大于0',
     emailFormatError: '请输入正确的邮箱格式',
     selectCountryOrArea: '选择国家/区号',
   },

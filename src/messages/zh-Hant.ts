@@ -371,6 +371,7 @@ export const zhHant: MessageTable = {
     confirm: '請確認&{code}',
     uploadFile: '最多選擇&{code}個文件',
     amount: '請輸入金額',
+    amountAboveZero: '金額必須大於0',
     emailFormatError: '請輸入正確的郵箱格式',
     selectCountryOrArea: '選擇國家/區號',
   },

@@ -14,6 +14,7 @@ import {
   withdrawalMinimumError,
   withdrawalTarget,
   type CryptoForm,
+  type FormProblem,
   type FiatForm,
 } from './withdrawRules';
 
@@ -107,6 +108,11 @@ describe('crypto submit checks, first failing wins', () => {
 
   it.each([
     ['blank amount', person(' '), { toast: 'Please enter the withdrawal amount' }],
+    ...['0', '0.', '0.00000000'].map((amount): [string, CryptoForm, FormProblem] => [
+      `an amount of ${amount}`,
+      person(amount, { address: '' }),
+      { toast: 'The amount must be greater than 0' },
+    ]),
     ['blank address', person('12', { address: '  ' }), { toast: 'Please enter the withdrawal address' }],
     ['a TRON address on an EVM network', person('12', { address: TRON }), { dialog: 'invalidAddress' }],
     ['text around the address', person('12', { address: `to: ${EVM}` }), { dialog: 'invalidAddress' }],
@@ -216,6 +222,7 @@ describe('fiat submit checks and data', () => {
 
   it.each([
     ['blank amount', { ...filled, amount: '' }, MY, true, 'Please enter the withdrawal amount'],
+    ['an amount of 0.', { ...filled, amount: '0.' }, null, true, 'The amount must be greater than 0'],
     [
       'a blank SWIFT code',
       { ...filled, recv_bank_code: ' ' },
