@@ -7,6 +7,7 @@ export {
   switchTab,
   navigateBack,
   getCurrentPages,
+  afterPagesPainted,
   EventChannel,
   type PageInstance,
   type NavigateOptions,

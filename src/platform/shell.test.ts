@@ -28,6 +28,7 @@ import {
   getOpenerEventChannel,
   keepScreensAhead,
   onShowPainted,
+  afterPagesPainted,
   type NavigationResult,
 } from '@/platform';
 import { preloadTabScreens } from './shell';
@@ -636,6 +637,25 @@ describe('show work after the frame', () => {
       ]);
     },
   );
+
+  it('work asked for while a page opens waits until that page is up and its frame painted', async () => {
+    await start('/' + A);
+    await painted();
+    log = [];
+    void navigateTo({ url: '/' + B });
+    afterPagesPainted(() => log.push('work'));
+    await testing.settled();
+    expect(log).toEqual(['login/index:hide', 'login/register:show', 'login/register:ready']);
+    await painted();
+    await painted();
+    expect(log).toEqual([
+      'login/index:hide',
+      'login/register:show',
+      'login/register:ready',
+      'login/register:painted',
+      'work',
+    ]);
+  });
 
   it('shields the page from taps until the work has started; a page without such work has no shield', async () => {
     const shield = (route: string) => pageElement(route)!.querySelector('[data-test="page-shield"]');
