@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { chunkGroups } from './buildChunks';
 import { iconFontFile } from './buildIconFont';
 import { launchPreload } from './buildPreload';
+import { countryFlags } from './buildFlags';
 import { cpSync, existsSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 
@@ -28,7 +29,7 @@ function staticFolder(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticFolder(), iconFontFile(), launchPreload(appPage)],
+  plugins: [vue(), staticFolder(), countryFlags(), iconFontFile(), launchPreload(appPage)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
