@@ -4,7 +4,7 @@
  * crypto, the bank's refusal reads in Chinese on a Chinese screen, and the area list shows flags.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
 
 const HOME = 'pages/index/index';
@@ -15,7 +15,6 @@ const COUNTRIES = 'pages/countryPopup/index';
 
 let bank: RunningBank;
 let phone: Phone;
-let context: BrowserContext;
 let page: Page;
 
 const screen = (route: string) => page.locator(`[data-route="${route}"]`);
@@ -49,7 +48,7 @@ async function openSignedIn(locale: string): Promise<void> {
 beforeAll(async () => {
   bank = await startBank({ testing: true });
   phone = await openPhone(`${bank.url}/portal/`);
-  ({ context, page } = phone);
+  ({ page } = phone);
 });
 
 afterAll(async () => {
