@@ -95,6 +95,19 @@ function cutTitles(route: string): string[] {
     .map((title) => title.textContent?.trim() ?? '');
 }
 
+/** The top page once it stays on top: a screen may open a dialog or another screen as it loads. */
+async function settledTop(page: Page): Promise<string> {
+  const top = () => page.evaluate(() => window.__telvarTesting.pages().join(' '));
+  let before = '';
+  let now = await top();
+  while (now !== before) {
+    before = now;
+    await page.waitForTimeout(SETTLE_MS);
+    now = await top();
+  }
+  return now.split(' ').at(-1) ?? '';
+}
+
 async function openState(browser: Browser, session: string, locale: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -129,8 +142,7 @@ describe('every route as a customer sees it', () => {
       const faults: string[] = [];
       for (const route of ROUTES) {
         await page.evaluate((url) => window.__telvarTesting.reLaunch(url), `/${route}`);
-        await page.waitForTimeout(SETTLE_MS);
-        const shown = await page.evaluate(() => window.__telvarTesting.pages().at(-1) ?? '');
+        const shown = await settledTop(page);
         const axe = await new AxeBuilder({ page })
           .withRules(['color-contrast'])
           .include(`[data-route="${shown}"]`)
