@@ -1,8 +1,10 @@
 import { defineConfig, type Plugin } from 'vitest/config';
+import { loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chunkGroups } from './buildChunks';
 import { iconFontFile } from './buildIconFont';
 import { launchPreload } from './buildPreload';
+import { buildKeys } from './buildKeys';
 import { countryFlags } from './buildFlags';
 import { cpSync, existsSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
@@ -28,28 +30,32 @@ function staticFolder(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [vue(), staticFolder(), countryFlags(), iconFontFile(), launchPreload(appPage)],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  publicDir: false,
-  // Every component is written with setup functions; the options interface is dead weight.
-  define: { __VUE_OPTIONS_API__: 'false' },
-  build: {
-    target: 'es2020',
-    rollupOptions: {
-      input: {
-        main: appPage,
-        documentViewer: fileURLToPath(new URL('./src/documentViewer/index.html', import.meta.url)),
-      },
-      output: { codeSplitting: { groups: chunkGroups } },
+export default defineConfig(({ mode }) => {
+  // The app reads the keys from its settings; filled in here so that no key is written in its code.
+  Object.assign(process.env, buildKeys(mode, loadEnv(mode, process.cwd(), 'VITE_')));
+  return {
+    plugins: [vue(), staticFolder(), countryFlags(), iconFontFile(), launchPreload(appPage)],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
-  },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
-    server: { deps: { inline: ['vant'] } },
-    restoreMocks: true,
-  },
+    publicDir: false,
+    // Every component is written with setup functions; the options interface is dead weight.
+    define: { __VUE_OPTIONS_API__: 'false' },
+    build: {
+      target: 'es2020',
+      rollupOptions: {
+        input: {
+          main: appPage,
+          documentViewer: fileURLToPath(new URL('./src/documentViewer/index.html', import.meta.url)),
+        },
+        output: { codeSplitting: { groups: chunkGroups } },
+      },
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['*.test.ts', 'src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+      server: { deps: { inline: ['vant'] } },
+      restoreMocks: true,
+    },
+  };
 });

@@ -10,11 +10,12 @@ import Decimal from 'decimal.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import { developmentKeys } from '../sandbox/devKeys';
 
 const PHONE = '+60123456789';
 const PASSWORD = 'Telvar2026!';
 const PIN = '135790';
-const PIN_PREFIX = 'telvar-dev-pin-prefix';
+const PIN_PREFIX = developmentKeys.cryptoPasKey;
 const CARD = 'C8801';
 
 const HOME = 'pages/visa/index';
@@ -23,6 +24,11 @@ const UP = 'pages/visa/up';
 const RECORDS = 'pages/visa/order';
 const RECORD = 'pages/visa/orderDetail';
 const DIALOG = 'pages/modal/index';
+const PRODUCTS = 'pages/visa/cards';
+const APPLY = 'pages/visa/add';
+const COUNTRIES = 'pages/countryPopup/index';
+const ACCOUNT = '1001000000000101';
+const NO_ACCOUNT = 'Your account could not be loaded. Please try again.';
 
 interface Received {
   method: string;
@@ -76,6 +82,28 @@ async function confirmDialog(expectedText: string) {
   await waitForTop(DIALOG);
   expect(await on(DIALOG, '[data-test="modal-page"]').innerText()).toContain(expectedText);
   await on(DIALOG, '[data-test="dialog-confirm"]').tap();
+}
+
+/** The next `count` replies of the method fail this way at the bank. */
+async function failNext(method: string, fault: Record<string, unknown>) {
+  await fetch(`${bank.url}/__test/fail`, {
+    method: 'POST',
+    body: JSON.stringify({ method, mode: 'http500', count: 4, ...fault }),
+  });
+}
+
+/** A fresh device signed in as the demo customer, opened at the route: no account list is kept yet. */
+async function openSignedIn(route: string) {
+  await seedDevice(page, bank.url, (await signInAtBank(bank, PHONE, PASSWORD)).records);
+  await page.goto(`${bank.url}/#/${route}`);
+  await waitForTop(route);
+}
+
+/** The account ids of every signed order of the method the bank received. */
+async function signedAccounts(method: string): Promise<unknown[]> {
+  return (await received(method)).map(
+    (entry) => (JSON.parse(entry.params) as { data: { account_id?: unknown } }).data.account_id,
+  );
 }
 
 /** Whether a text is anywhere the app keeps or shows addresses: the address bar and the device storage. */
@@ -209,5 +237,101 @@ describe('virtual cards', () => {
     await waitForTop(RECORD);
     expect(await page.evaluate(() => decodeURIComponent(location.hash))).toContain(`recharge_id=${recordId}`);
     expect(await pages()).toEqual([HOME, DETAIL, RECORDS, RECORD]);
+  });
+
+  it('a top-up waits for the balances and the paying account before anything is confirmed', async () => {
+    await failNext('Finance.GetBalanceList', {});
+    await openSignedIn(UP);
+    await expect
+      .poll(() => on(UP, '[data-test="up-missing"]').innerText())
+      .toContain('Your balances could not be loaded.');
+    expect(await on(UP, '[data-test="up-submit"]').isDisabled()).toBe(true);
+    await page.screenshot({ path: 'e2e/artifacts/cards-up-missing.png' });
+    await on(UP, '[data-test="up-missing"] [data-test="refresh-ui"]').tap();
+    await on(UP, '[data-test="up-rate"]').waitFor();
+    expect(await on(UP, '[data-test="up-missing"]').count()).toBe(0);
+
+    // The account list fails while the amount is quoted: no quote, no PIN, nothing signed.
+    await failNext('Account.AccountInfoList', {});
+    await on(UP, '[data-test="up-amount"]').fill('10');
+    await on(UP, '[data-test="up-submit"]').tap();
+    // The account list is asked four times (three retries) before the refusal shows.
+    await expect
+      .poll(() => page.evaluate(() => window.__telvarTesting.toasts()), { timeout: 10_000 })
+      .toContain(NO_ACCOUNT);
+    expect(await pages()).toEqual([UP]);
+    expect(await received('VCC.DepositFee')).toHaveLength(1);
+    expect(await signedAccounts('VCC.Recharge')).toEqual([ACCOUNT]);
+
+    // Pressed again, the account loads and the top-up goes through on it.
+    await on(UP, '[data-test="up-submit"]').tap();
+    await on(UP, '[data-test="order-confirm-submit"]').tap();
+    await enterPin(UP);
+    await waitForTop(DIALOG);
+    expect(await signedAccounts('VCC.Recharge')).toEqual([ACCOUNT, ACCOUNT]);
+  });
+
+  it('an application waits for the balances, the excluded areas and the paying account', async () => {
+    await failNext('Finance.GetBalanceList', {});
+    await failNext('VCC.BlackList', {});
+    await openSignedIn(PRODUCTS);
+    await on(PRODUCTS, '[data-test="product"]').first().tap();
+    await waitForTop(APPLY);
+    await on(APPLY, '[data-test="first-name"]').fill('Aria');
+    await on(APPLY, '[data-test="surname"]').fill('Tan');
+    await on(APPLY, '[data-test="email"]').fill('aria@telvar.test');
+    await on(APPLY, '[data-test="agreement-check-mark"]').tap();
+    expect(await on(APPLY, '[data-test="balances-missing"]').innerText()).toContain(
+      'Your balances could not be loaded.',
+    );
+    expect(await on(APPLY, '[data-test="apply-next"]').isDisabled()).toBe(true);
+
+    // The balances come, then the excluded areas fail: a new phone's area waits for them.
+    await on(APPLY, '[data-test="balances-missing"] [data-test="refresh-ui"]').tap();
+    await on(APPLY, '[data-test="balances-missing"]').waitFor({ state: 'detached' });
+    await on(APPLY, '[data-test="mode-link"]').tap();
+    await on(APPLY, '[data-test="areas-missing"]').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/cards-apply-areas-missing.png' });
+    // Tapped as a customer would tap it, though it says it is off.
+    await on(APPLY, '[data-test="calling-code"]').tap({ force: true });
+    expect(await pages()).not.toContain(COUNTRIES);
+
+    // Held at the bank, the list is not offered meanwhile; once in, the excluded areas are gone.
+    await failNext('VCC.BlackList', { mode: 'timeout', delayMs: 1500, count: 1 });
+    await on(APPLY, '[data-test="areas-missing"] [data-test="refresh-ui"]').tap();
+    expect(await on(APPLY, '[data-test="calling-code"]').getAttribute('aria-disabled')).toBe('true');
+    await on(APPLY, '[data-test="calling-code"]').tap({ force: true });
+    expect(await pages()).not.toContain(COUNTRIES);
+    await expect
+      .poll(() => on(APPLY, '[data-test="calling-code"]').getAttribute('aria-disabled'), { timeout: 10_000 })
+      .toBe('false');
+    await on(APPLY, '[data-test="calling-code"]').tap();
+    await waitForTop(COUNTRIES);
+    const areas = await on(COUNTRIES, '[data-test="area-row"]').allInnerTexts();
+    expect(areas.join('|')).toContain('Malaysia');
+    expect(areas.join('|')).not.toContain('United States');
+    expect(areas.join('|')).not.toContain('Korea');
+    await page.evaluate(() => window.__telvarTesting.pressBackKey());
+    await waitForTop(APPLY);
+
+    // Back to the registered phone; the account list fails at Next: nothing confirmed, nothing signed.
+    await on(APPLY, '[data-test="mode-link"]').tap();
+    await confirmDialog('Whether to use registration information');
+    await expect.poll(() => on(APPLY, '[data-test="mode-link"]').innerText()).toBe('Modify');
+    await failNext('Account.AccountInfoList', {});
+    await on(APPLY, '[data-test="apply-next"]').tap();
+    // The account list is asked four times (three retries) before the refusal shows.
+    await expect
+      .poll(() => page.evaluate(() => window.__telvarTesting.toasts()), { timeout: 10_000 })
+      .toContain(NO_ACCOUNT);
+    expect(await pages()).toEqual([PRODUCTS, APPLY]);
+    expect(await on(APPLY, '[data-test="confirm-payable"]').isVisible()).toBe(false);
+    expect(await received('VCC.ApplyCard')).toHaveLength(0);
+
+    await on(APPLY, '[data-test="apply-next"]').tap();
+    await on(APPLY, '[data-test="order-confirm-submit"]').tap();
+    await enterPin(APPLY);
+    await confirmDialog('Card application successful.');
+    expect(await signedAccounts('VCC.ApplyCard')).toEqual([ACCOUNT]);
   });
 });

@@ -5,15 +5,17 @@
  * shows the customer's own deposit address of each network the customer picks.
  */
 import { createHash, createHmac } from 'node:crypto';
+import { createBase58check } from '@scure/base';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RpcClient } from '../sandbox/rpcClient';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import { developmentKeys } from '../sandbox/devKeys';
 
 const PHONE = '+60123456789';
 const PASSWORD = 'Telvar2026!';
 const PIN = '135790';
-const PIN_PREFIX = 'telvar-dev-pin-prefix';
+const PIN_PREFIX = developmentKeys.cryptoPasKey;
 
 const ASSETS = 'pages/index/index';
 const WITHDRAW_SELECT = 'pages/withdraw/select';
@@ -240,6 +242,9 @@ describe('top-ups and withdrawals', () => {
       page.locator(on(DEPOSIT, '[data-test="menus-popup-row"]'), { hasText: 'TRON' }).tap(),
     );
     expect(tronWallet.chain).toBe('TRON');
+    // A real TRON address: base58check with the main-net version byte.
+    const tronBytes = createBase58check((bytes: Uint8Array) => createHash('sha256').update(bytes).digest());
+    expect(tronBytes.decode(tronWallet.address)[0]).toBe(0x41);
     await expect.poll(() => textOf(DEPOSIT, '[data-test="deposit-address"]')).toBe(tronWallet.address);
     expect(tronWallet.address).not.toBe(ethWallet.address);
     expect(await textOf(DEPOSIT, '[data-test="network-chain"]')).toBe('TRON');
@@ -247,5 +252,70 @@ describe('top-ups and withdrawals', () => {
     await page.locator(on(DEPOSIT, '.menus-popup')).waitFor({ state: 'hidden' });
     await expect.poll(() => canvasDrawn(DEPOSIT)).toBe(true);
     await page.screenshot({ path: 'e2e/artifacts/deposit-withdraw-top-up.png' });
+  });
+
+  it('refuses a mistyped address and says a network of an unknown family takes no withdrawal', async () => {
+    // The bank lists, besides its own, a USDT network of an address family the app does not know.
+    await page.route('**/jrpc', async (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { method?: string };
+      if (body.method !== 'Common.Stablecoins') return route.continue();
+      const response = await route.fetch();
+      const reply = (await response.json()) as { result: { Tokens: Record<string, unknown[]> } };
+      reply.result.Tokens.USDT?.push({
+        chain: 'OMNI',
+        symbol: 'USDT',
+        min_block_num: 3,
+        chain_type: 'UTXO',
+        coin_code: 'USDT_OMNI',
+      });
+      await route.fulfill({ response, json: reply });
+    });
+    while ((await page.evaluate(() => window.__telvarTesting.pages().at(-1))) !== ASSETS) {
+      await page.evaluate(() => window.__telvarTesting.pressBackKey());
+    }
+    const quotesBefore = (await received('Finance.ServiceFeeCalc')).length;
+    await page.locator(on(ASSETS, '[data-test="withdraw"]')).tap();
+    await waitForTop(WITHDRAW_SELECT);
+    await page.locator(on(WITHDRAW_SELECT, '[data-test="group-tab-1"]')).tap();
+    await page
+      .locator(on(WITHDRAW_SELECT, '[data-test="group-1"] [data-test="withdraw-row"]'), { hasText: 'USDT' })
+      .tap();
+    await waitForTop(WITHDRAW);
+    await expect.poll(() => textOf(WITHDRAW, '[data-test="network-chain"]')).toBe('ETH');
+    await page.locator(on(WITHDRAW, '[data-test="amount"]')).pressSequentially('20');
+    await page
+      .locator(on(WITHDRAW, '[data-test="field-recv_name"] [data-test="field-input"]'))
+      .fill('Aria Tan');
+
+    const refusedOn = async (chain: string, address: string, title: string) => {
+      await page.locator(on(WITHDRAW, '[data-test="network-row"]')).tap();
+      await page.locator(on(WITHDRAW, '[data-test="menus-popup-row"]'), { hasText: chain }).tap();
+      await expect.poll(() => textOf(WITHDRAW, '[data-test="network-chain"]')).toBe(chain);
+      await page.locator(on(WITHDRAW, '[data-test="address"]')).fill(address);
+      await page.locator(on(WITHDRAW, '[data-test="withdraw-submit"]')).tap();
+      await waitForTop(DIALOG);
+      expect(await textOf(DIALOG, '[data-test="dialog-title"]')).toBe(title);
+      await page.locator(on(DIALOG, '[data-test="dialog-confirm"]')).tap();
+      await waitForTop(WITHDRAW);
+    };
+    // One letter's case off in an EVM address, one character off in a TRON one: both fit the pattern.
+    await refusedOn('ETH', '0x5aaeb6053F3E94C9b9A09f33669435E7Ef1BeAed', 'Invalid Address');
+    const ledger = bank.bank.state.clients
+      .get('8860000000000101')!
+      .payees.find((payee) => payee.account_name === 'Ledger (TRON)')!.account_info.address as string;
+    await refusedOn('TRON', ledger.replace(ledger[5], ledger[5] === 'a' ? 'b' : 'a'), 'Invalid Address');
+    expect(await page.locator(on(WITHDRAW, '[data-test="network-unsupported"]')).count()).toBe(0);
+
+    await refusedOn(
+      'OMNI',
+      '1BoatSLRHtKNngkdXEeobR76b53LETtpyT',
+      'Withdrawals on this network are not supported',
+    );
+    expect(await textOf(WITHDRAW, '[data-test="network-unsupported"]')).toBe(
+      'Withdrawals on this network are not supported',
+    );
+    await page.screenshot({ path: 'e2e/artifacts/deposit-withdraw-unknown-network.png' });
+    expect(await received('Finance.ServiceFeeCalc')).toHaveLength(quotesBefore);
+    await page.unroute('**/jrpc');
   });
 });

@@ -82,13 +82,13 @@ export interface Phone {
   page: Page;
 }
 
-/** A headless phone (390 x 844, touch, pixel ratio 2) with the address open. */
-export async function openPhone(url: string): Promise<Phone> {
+/** A headless phone (390 x 844, touch, pixel ratio 2) with the address open; `flags` go to Chromium. */
+export async function openPhone(url: string, flags: string[] = []): Promise<Phone> {
   const { executablePath, args } = await findChromium();
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [...new Set([...args, ...BROWSER_FLAGS])],
+    args: [...new Set([...args, ...BROWSER_FLAGS, ...flags])],
   });
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -147,4 +147,46 @@ export async function seedDevice(
     localStorage.clear();
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
   }, records);
+}
+
+interface CaptchaWindow {
+  __captchaTest?: { solve(): Promise<boolean>; isOpen(): boolean };
+}
+
+/** Passes the slider captcha that a sign-in opens, through the captcha page's own test hook. */
+export async function passCaptcha(page: Page): Promise<void> {
+  const element = await page.waitForSelector('iframe.graphic-code--open', { timeout: 15_000 });
+  const frame = await element.contentFrame();
+  if (!frame) throw new Error('the captcha frame has no page');
+  await frame.waitForFunction(() => (window as unknown as CaptchaWindow).__captchaTest?.isOpen() === true);
+  await frame.waitForSelector('[data-captcha="gap"][style*="left"]');
+  await frame.evaluate(() => (window as unknown as CaptchaWindow).__captchaTest!.solve());
+}
+
+/** The records that tell who was signed in; none may stay on the device once the session is over. */
+export const CUSTOMER_KEYS = [
+  'USERINFO',
+  'TOKENINFO',
+  'ACCOUNTINFO',
+  'LOGINPARAM',
+  'ROUTER_MESSAGE_DATA',
+  'ENTERPRISELIST',
+  'SCAN_CODE_LOGIN_EXTEND_FIELD',
+];
+
+/** Which of the customer's records, and which of the given traces (names, numbers), the device still holds. */
+export async function leftOnDevice(
+  page: Page,
+  traces: string[],
+): Promise<{ keys: string[]; traces: string[]; accountViews: unknown }> {
+  const storage = await page.evaluate(() =>
+    Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key) ?? ''])),
+  );
+  const text = Object.values(storage).join('\n');
+  const system = storage.SYSTEM ? (JSON.parse(storage.SYSTEM) as Record<string, unknown>) : {};
+  return {
+    keys: CUSTOMER_KEYS.filter((key) => key in storage),
+    traces: traces.filter((trace) => text.includes(trace)),
+    accountViews: system.currentAccountView ?? null,
+  };
 }

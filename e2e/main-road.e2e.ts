@@ -7,6 +7,7 @@ import { createHash, createHmac } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+import { developmentKeys } from '../sandbox/devKeys';
 
 interface CaptchaPage {
   __captchaTest?: { solve(): Promise<boolean>; isOpen(): boolean };
@@ -15,7 +16,7 @@ interface CaptchaPage {
 const DEMO_PHONE = '123456789';
 const DEMO_PASSWORD = 'Telvar2026!';
 const DEMO_PIN = '135790';
-const PIN_PREFIX = 'telvar-dev-pin-prefix';
+const PIN_PREFIX = developmentKeys.cryptoPasKey;
 
 const SIGN_IN = 'pages/login/index';
 const HOME = 'pages/index/index';

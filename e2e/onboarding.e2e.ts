@@ -7,10 +7,11 @@ import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import { developmentKeys } from '../sandbox/devKeys';
 
 const PASSWORD = 'Telvar2026!';
 const PIN = '135790';
-const PIN_PREFIX = 'telvar-dev-pin-prefix';
+const PIN_PREFIX = developmentKeys.cryptoPasKey;
 const CENTRE = 'pages/auth/result';
 const FEE = 'pages/bank/fee';
 const HOME = 'pages/index/index';

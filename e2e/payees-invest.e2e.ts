@@ -20,6 +20,9 @@ const DIALOG = 'pages/modal/index';
 const COUNTRIES = 'pages/countryPopup/index';
 const INVEST = 'pages/invest/index';
 const DETAIL = 'pages/invest/detail';
+const MERCHANT = 'pages/child/detail';
+const CORP_ADMIN = 'corp.admin@telvar.test';
+const HARBOUR = '501';
 
 const TRON_ADDRESS = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
 
@@ -44,10 +47,10 @@ function received(method: string) {
 }
 
 /** Signs in at the bank and leaves on the device what a sign-in leaves, then opens the app on `route`. */
-async function signedInOn(route: string): Promise<void> {
-  await seedDevice(page, bank.url, (await signInAtBank(bank, DEMO_ACCOUNT, DEMO_PASSWORD)).records);
+async function signedInOn(route: string, account = DEMO_ACCOUNT, corp?: string): Promise<void> {
+  await seedDevice(page, bank.url, (await signInAtBank(bank, account, DEMO_PASSWORD, corp)).records);
   await page.goto(`${bank.url}/#/${route}`);
-  await waitForTop(route);
+  await waitForTop(route.split('?')[0]);
 }
 
 async function chooseCountry(field: string, name: string): Promise<void> {
@@ -218,5 +221,51 @@ describe('Invest tab', () => {
       page_index: 0,
     });
     await page.unroute('**/jrpc');
+  });
+
+  it("a product opened without the tab's event shows what its address names", async () => {
+    await signedInOn(INVEST);
+    await on(INVEST, '[data-test="product-card"]').first().waitFor();
+    const opened = page.evaluate(() =>
+      window.__telvarTesting.navigateTo(
+        `/pages/invest/detail?id=3&title=${encodeURIComponent('US Treasury 6-Month Note')}`,
+      ),
+    );
+    await expect(opened).resolves.toBe('navigateTo:ok');
+    await waitForTop(DETAIL);
+    await expect
+      .poll(() => on(DETAIL, '[data-test="product-content"] h3').textContent())
+      .toBe('US Treasury 6-Month Note');
+    expect(await on(DETAIL, '.nav-bar__title').textContent()).toContain('US Treasury 6-Month Note');
+    expect(await page.evaluate(() => window.__telvarTesting.pages())).toEqual([INVEST, DETAIL]);
+  });
+});
+
+describe('sub-merchant detail', () => {
+  it.each([
+    [
+      'an individual',
+      DEMO_ACCOUNT,
+      undefined,
+      '2001000000000111',
+      'Aria Tan Studio',
+      'Individual',
+      'personal',
+    ],
+    [
+      'an enterprise',
+      CORP_ADMIN,
+      HARBOUR,
+      '2001000000000511',
+      'Harbour Online Store',
+      'Enterprise',
+      'business',
+    ],
+  ])('shows %s sub-merchant with its own kind', async (_case, account, corp, id, name, kind, style) => {
+    await signedInOn(`${MERCHANT}?merchantId=${id}`, account, corp);
+    await expect.poll(() => on(MERCHANT, '[data-test="merchant-name"]').textContent()).toBe(name);
+    const tag = on(MERCHANT, '[data-test="merchant-kind"]');
+    expect((await tag.textContent())?.trim()).toBe(kind);
+    expect(await tag.getAttribute('class')).toContain(`merchant__tag--${style}`);
   });
 });

@@ -171,4 +171,14 @@ describe('the profile', () => {
     expect(await page.locator('[data-test="tab-bar"]').isVisible()).toBe(false);
     expect(await on(SIGN_IN).textContent()).toContain('登入');
   });
+
+  it('the viewer page draws only a downloaded file, never a file of the app itself', async () => {
+    // The agreement is one of the app's served files too: read as such, the page must refuse it.
+    for (const file of ['_www/docs/service-agreement.pdf', '_doc/1-service-agreement.pdf']) {
+      await page.goto(`${bank.url}/src/documentViewer/index.html?file=${encodeURIComponent(file)}`);
+      await page.locator('#retry:not([hidden])').waitFor();
+      expect(await page.locator('#status').textContent()).toBe('协议加载失败，请重试');
+      expect(await page.locator('#page').isHidden()).toBe(true);
+    }
+  });
 });

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
 import { createRpcClient } from '../sandbox/rpcClient';
+import { developmentKeys } from '../sandbox/devKeys';
 
 interface Received {
   method: string;
@@ -20,7 +21,7 @@ const PASSWORD = 'Telvar2026!';
 const NEW_PASSWORD = 'Harbour2027';
 const NEW_PIN = '246801';
 const CODE = '123456';
-const PIN_PREFIX = 'telvar-dev-pin-prefix';
+const PIN_PREFIX = developmentKeys.cryptoPasKey;
 
 const MENU = 'pages/user/secure';
 const METHOD_PAGE = 'pages/secure/premise';
@@ -121,7 +122,8 @@ describe('security settings', () => {
       'The Payment PIN must be a 6-digit combination.',
     );
     await on(PIN_PAGE, '[data-test="paypass-new"]').fill(NEW_PIN);
-    await on(PIN_PAGE, '[data-test="paypass-confirm"]').fill(NEW_PIN);
+    // Typed with a blank in front, as a keyboard would: the blank is ignored, not counted.
+    await on(PIN_PAGE, '[data-test="paypass-confirm"]').pressSequentially(` ${NEW_PIN}`);
     await page.screenshot({ path: 'e2e/artifacts/security-payment-pin.png' });
     await on(PIN_PAGE, '[data-test="paypass-submit"]').tap();
 

@@ -8,11 +8,12 @@ import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import { developmentKeys } from '../sandbox/devKeys';
 
 const PHONE = '+60123456789';
 const PASSWORD = 'Telvar2026!';
 const PIN = '135790';
-const PIN_PREFIX = 'telvar-dev-pin-prefix';
+const PIN_PREFIX = developmentKeys.cryptoPasKey;
 const BEN = '8860000000000201';
 
 const ASSETS = 'pages/index/index';

@@ -154,7 +154,8 @@ export interface NetworkInfo {
   blockchain: string;
   network: string;
   min_block_num: number;
-  chain_type: 'EVM' | 'TRON' | 'BTC';
+  /** The address family: the contract knows only these two. */
+  chain_type: 'EVM' | 'TRON';
   /** Coins carried on the network with their token code. */
   coins: Record<string, string>;
 }
@@ -179,9 +180,9 @@ export const networks: NetworkInfo[] = [
     network: 'BNB Smart Chain (BEP20)',
     min_block_num: 15,
     chain_type: 'EVM',
-    coins: { USDT: 'USDT_BEP20', USDC: 'USDC_BEP20' },
+    // Bitcoin travels as its BEP20 token: the bank has no network of Bitcoin's own address family.
+    coins: { USDT: 'USDT_BEP20', USDC: 'USDC_BEP20', BTC: 'BTC_BEP20' },
   },
-  { blockchain: 'BTC', network: 'Bitcoin', min_block_num: 3, chain_type: 'BTC', coins: { BTC: 'BTC' } },
 ];
 
 export const areaList: { code: string; calling_code: string; name: Record<string, string> }[] = [

@@ -148,6 +148,13 @@ describe('uploads', () => {
     const rpc = createRpcClient(bank.app, { now: () => clock });
     await rpc.signIn('new.form@telvar.test', 'Telvar2026!');
     const urls = await rpc.ok('Common.UploadUrls', { file_names: ['bill.jpg', 'lease.jpg'] });
+    // A repeated name would leave one file without an address of its own.
+    await expect(
+      rpc.call('Common.UploadUrls', { file_names: ['bill.jpg', 'bill.jpg'] }),
+    ).resolves.toMatchObject({
+      code: 400,
+      error: 'file_names must all differ',
+    });
     const put = (url: string) =>
       bank.app.request(url, {
         method: 'PUT',

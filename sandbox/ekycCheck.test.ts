@@ -27,3 +27,21 @@ describe('identity check result', () => {
     expect(passed.result).toMatchObject({ kyc_status: 128, info_status: 2 });
   });
 });
+
+describe('the local hosted identity page', () => {
+  it('is one page in itself, and finishes a check only for a valid access token, once', async () => {
+    const bank = createBank({ testing: true });
+    const rpc = createRpcClient(bank.app);
+    await rpc.signIn('new.kyc@telvar.test', 'Telvar2026!');
+    const page = await (await bank.app.request('/identity/')).text();
+    // A frame with an opaque origin cannot load module scripts of the app's origin.
+    expect(page).not.toMatch(/<script[^>]*\bsrc=/);
+    const finish = (token: string) => bank.app.request('/identity/finish', { method: 'POST', body: token });
+    expect((await finish(`${rpc.token}x`)).status).toBe(401);
+    const done = await finish(rpc.token);
+    expect(done.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await done.json()).toEqual({ bizId: expect.stringMatching(/^G[0-9a-f]{24}$/) });
+    expect(await rpc.ok('Client.GetAuthInfo')).toMatchObject({ kyc_status: 128 });
+    expect((await finish(rpc.token)).status).toBe(409);
+  });
+});

@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import { currencies, currencyInfo } from './catalogue';
 import { randomId, sameText, uploadSignature } from './crypto';
+import { utc } from './state';
 import type { BankState } from './types';
 import { cardProducts } from './methods/vcc';
 import { productCover } from './methods/common';
@@ -232,7 +233,8 @@ export function fileRoutes(app: Hono, state: BankState): void {
   app.get('/portal/code', (c) => {
     const code = randomId(12);
     state.scanCodes.set(code, {
-      device_info: 'Chrome on macOS',
+      // The browser that asks, when and from where, as the portal records its sign-in request.
+      device_info: { device: 'Chrome on macOS', time: utc(state.now()), location: 'Kuala Lumpur, Malaysia' },
       confirmed_by: '',
       biz_type: c.req.query('biz') ?? 'LOGIN',
     });

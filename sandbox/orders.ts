@@ -139,7 +139,7 @@ export function serviceFee(
     const network = networks.find((entry) => entry.blockchain === blockchain);
     if (!network || !network.coins[currency.code])
       throw new BankError(400, 'This network does not carry the currency');
-    const networkFeeUsd: Record<string, string> = { ETH: '6', TRON: '1.5', BSC: '0.8', BTC: '12' };
+    const networkFeeUsd: Record<string, string> = { ETH: '6', TRON: '1.5', BSC: '0.8' };
     base = dec(networkFeeUsd[network.blockchain] ?? '2');
     baseCurrency = currencyInfo('USD')!;
   } else if (tradeCode === '1201' || tradeCode === '1203') {

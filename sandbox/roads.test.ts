@@ -301,6 +301,23 @@ describe('security changes', () => {
     expect(bank.state.clients.get('8860000000000302')!.pin_digest).toBe(rpc.cryptoPas('112233'));
   });
 
+  it('refuses to set or reset a PIN for an account with no bound method, in the language asked for', async () => {
+    const { rpc, bank } = setup();
+    await rpc.signIn('new.form@telvar.test', 'Telvar2026!');
+    const client = bank.state.clients.get('8860000000000302')!;
+    client.phone = '';
+    client.email = '';
+    const { session_id } = await rpc.ok('Client.SetPayPass', { pass: rpc.cryptoPas('112233') });
+    expect(await rpc.call('Client.CommonVerify', { session_id, verifiers: [] })).toMatchObject({
+      code: 10087,
+      error: expect.stringContaining('Bind one before setting a payment PIN'),
+    });
+    const reset = rpc.envelope('Client.CommonVerify', { session_id: '', verifiers: [] });
+    const { reply } = await rpc.send(reset, { 'accept-language': 'zh-Hans' });
+    expect(reply).toMatchObject({ code: 10087, error: expect.stringContaining('请先绑定') });
+    expect(client.pin_digest).toBe('');
+  });
+
   it('changes the login password of a v1 customer given the old one as cryptoPas', async () => {
     const { rpc } = setup();
     const step = await rpc.signIn('twofa@telvar.test', 'Telvar2026!');

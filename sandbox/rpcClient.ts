@@ -1,5 +1,6 @@
 import { createHash, createHmac } from 'node:crypto';
 import type { Hono } from 'hono';
+import { developmentKeys } from './devKeys';
 
 /**
  * A client of the bank's JSON-RPC endpoint for tests and scripts. It signs the way the app does,
@@ -28,9 +29,9 @@ const hmac = (key: string, message: string) =>
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 export function createRpcClient(app: Hono, options: RpcClientOptions = {}) {
-  const userKey = options.userKey ?? 'telvar-dev-app';
-  const appKey = options.appKey ?? 'telvar-dev-appkey-0123456789';
-  const pinPrefix = options.pinPrefix ?? 'telvar-dev-pin-prefix';
+  const userKey = options.userKey ?? developmentKeys.gatewayUserKey;
+  const appKey = options.appKey ?? developmentKeys.gatewayAppKey;
+  const pinPrefix = options.pinPrefix ?? developmentKeys.cryptoPasKey;
   const now = options.now ?? (() => Date.now());
   let lastId = 0;
 

@@ -9,6 +9,7 @@ import { fileRoutes } from './files';
 import { errorText } from './errorTexts';
 import { languageOf } from './catalogue';
 import { captchaRoutes } from './methods/captcha';
+import { identityRoutes } from './identityPage';
 import { advanceBank, handlers, signedOutMethods } from './methods';
 import { loadSettings, type BankSettings } from './settings';
 import { createControls, isFaultRequest, type FaultRequest } from './testControls';
@@ -275,13 +276,14 @@ export function createBank(opts: BankOptions = {}) {
 
   fileRoutes(app, state);
   captchaRoutes(app, state);
+  identityRoutes(app, state);
 
   if (existsSync(staticDir)) app.use('/*', serveStatic({ root: staticDir }));
   app.get('/*', async (c) => {
     try {
       return c.html(await readFile(join(staticDir, 'index.html'), 'utf8'));
     } catch {
-      return c.text('The app is not built yet: run "npm run build".', 404);
+      return c.text('The app is not built yet: run "npx vite build" (or "npm start").', 404);
     }
   });
 

@@ -1,3 +1,5 @@
+import { developmentKeys } from './devKeys';
+
 /**
  * The bank's own copy of the gateway keys and its token secret. Each value can be set from the
  * environment; the defaults are the development values that the app's configuration uses too.
@@ -23,9 +25,9 @@ export interface BankSettings {
 
 export function loadSettings(): BankSettings {
   return {
-    gatewayUserKey: setting('BANK_GATEWAY_USER_KEY', 'telvar-dev-app'),
-    gatewayAppKey: setting('BANK_GATEWAY_APP_KEY', 'telvar-dev-appkey-0123456789'),
-    cryptoPasKey: setting('BANK_CRYPTO_PAS_KEY', 'telvar-dev-pin-prefix'),
+    gatewayUserKey: setting('BANK_GATEWAY_USER_KEY', developmentKeys.gatewayUserKey),
+    gatewayAppKey: setting('BANK_GATEWAY_APP_KEY', developmentKeys.gatewayAppKey),
+    cryptoPasKey: setting('BANK_CRYPTO_PAS_KEY', developmentKeys.cryptoPasKey),
     jwtSecret: setting('BANK_JWT_SECRET', 'telvar-dev-jwt-secret'),
     uploadSecret: setting('BANK_UPLOAD_SECRET', 'telvar-dev-upload-secret'),
     gatewayTimeTolerance: Number(setting('BANK_GATEWAY_TIME_TOLERANCE_MS', '300000')),

@@ -227,6 +227,13 @@ export interface UploadRecord {
   contentType: string;
 }
 
+/** The portal page's device behind a sign-in code: what it is, when it asked (UTC) and from where. */
+export interface ScanDeviceInfo {
+  device: string;
+  time: string;
+  location: string;
+}
+
 export interface BankState {
   settings: BankSettings;
   /** The bank's business clock (ms), shifted by the test clock control. */
@@ -251,7 +258,7 @@ export interface BankState {
   codeKeys: Map<string, { client_id: string; method: string; address: string; expires: number }>;
   /** Identity checks started: transaction id -> who. */
   kycAttempts: Map<string, { client_id: string; merchant_biz_id: string }>;
-  scanCodes: Map<string, { device_info: string; confirmed_by: string; biz_type: string }>;
+  scanCodes: Map<string, { device_info: ScanDeviceInfo; confirmed_by: string; biz_type: string }>;
   uploads: Map<string, UploadRecord>;
   /** Keys issued by the upload-address methods, with their owner. */
   issuedUploads: Map<string, string>;

@@ -1,4 +1,5 @@
 import { checkAccountOpenInfo } from '../accountOpenInfo';
+import { isValidAddress } from '../addresses';
 import { currencyInfo, networks } from '../catalogue';
 import { AUTH } from '../fixtures';
 import { cut, dec, placesOf } from '../money';
@@ -90,12 +91,8 @@ const payeeRules: Record<PayeeRecord['account_type'], (info: Record<string, unkn
     const network = networks.find((entry) => entry.blockchain === chain);
     if (!network) throw new BankError(400, 'Unsupported network');
     const address = requireText(info.address, 'address');
-    const pattern = {
-      EVM: /^0x[0-9a-fA-F]{40}$/,
-      TRON: /^T[1-9A-HJ-NP-Za-km-z]{33}$/,
-      BTC: /^(bc1|[13])[0-9A-Za-z]{25,62}$/,
-    }[network.chain_type];
-    if (!pattern.test(address)) throw new BankError(400, 'The address does not match the network');
+    if (!isValidAddress(address, network.chain_type))
+      throw new BankError(400, 'The address does not match the network');
     requireText(info.recv_name, 'recv_name');
   },
 };

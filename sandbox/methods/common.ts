@@ -305,6 +305,8 @@ export const handlers: HandlerMap = {
     ) {
       throw new BankError(400, 'file_names must be a list of 1 to 20 file names');
     }
+    // One address per name: a repeated name would leave one of the files without a place.
+    if (new Set(names).size !== names.length) throw new BankError(400, 'file_names must all differ');
     return Object.fromEntries(
       names.map((name: string) => [name, issueUpload(ctx.state, client.client_id, name)]),
     );

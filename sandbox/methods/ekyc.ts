@@ -40,7 +40,7 @@ const documentTypes = [
   },
 ];
 
-const KYC_BITS = AUTH.kycNotDone | AUTH.kycFailed | AUTH.kycPassed | AUTH.kycPending;
+export const KYC_BITS = AUTH.kycNotDone | AUTH.kycFailed | AUTH.kycPassed | AUTH.kycPending;
 
 export const handlers: HandlerMap = {
   'Ekyc.DocumentTypes': (ctx) => {

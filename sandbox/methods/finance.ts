@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { currencyInfo, exchangeRate, networks, type CurrencyInfo } from '../catalogue';
+import { isValidAddress, tronAddress } from '../addresses';
+import { currencyInfo, exchangeRate, networks, type CurrencyInfo, type NetworkInfo } from '../catalogue';
 import { ROLE } from '../fixtures';
 import { ceilTo, cut, dec, parseAmount, placesOf, plain, type Amount } from '../money';
 import {
@@ -332,16 +333,9 @@ function approvalRow(book: BookRecord) {
 }
 
 /** A payment address of the customer on a network, always the same for the same customer. */
-function walletAddress(clientId: string, chain: string, chainType: string): string {
+function walletAddress(clientId: string, chain: string, chainType: NetworkInfo['chain_type']): string {
   const digest = createHash('sha256').update(`${clientId}:${chain}`).digest();
-  if (chainType === 'TRON') {
-    const alphabet = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
-    return `T${[...digest, ...digest]
-      .slice(0, 33)
-      .map((byte) => alphabet[byte % alphabet.length])
-      .join('')}`;
-  }
-  if (chainType === 'BTC') return `bc1q${digest.toString('hex').slice(0, 38)}`;
+  if (chainType === 'TRON') return tronAddress(digest);
   return `0x${digest.toString('hex').slice(0, 40)}`;
 }
 
@@ -507,12 +501,8 @@ export const handlers: HandlerMap = {
     );
     if (!network) throw new BankError(400, 'Unsupported network for this coin');
     const address = requireText(data.recv_address, 'recv_address');
-    const addressPattern = {
-      EVM: /^0x[0-9a-fA-F]{40}$/,
-      TRON: /^T[1-9A-HJ-NP-Za-km-z]{33}$/,
-      BTC: /^(bc1|[13])[0-9A-Za-z]{25,62}$/,
-    }[network.chain_type];
-    if (!addressPattern.test(address)) throw new BankError(400, 'The address does not match the network');
+    if (!isValidAddress(address, network.chain_type))
+      throw new BankError(400, 'The address does not match the network');
     requireText(data.recv_name, 'recv_name');
     if (amount.greaterThanOrEqualTo(1000)) {
       for (const field of ['recv_no', 'recv_resi_address', 'recv_country']) requireText(data[field], field);

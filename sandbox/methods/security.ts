@@ -1,5 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import { findByAccount, openSession, takeSession } from '../auth';
+import { languageOf } from '../catalogue';
 import { textDigest } from '../crypto';
 import { requireSession, requireText, text } from '../state';
 import {
@@ -20,6 +21,14 @@ const SECURITY_ERRORS = {
   badOld: 10084,
   taken: 10085,
   state: 10086,
+  noFactor: 10087,
+} as const;
+
+// A payment PIN is set or reset only behind a second factor; an account with none must bind one first.
+const NO_FACTOR_TEXT = {
+  en: 'No phone number, e-mail or authenticator is bound to your account. Bind one before setting a payment PIN.',
+  'zh-CN': '您的账户未绑定手机号、邮箱或身份验证器，请先绑定后再设置支付密码。',
+  'zh-HK': '您的賬戶未綁定手機號碼、郵箱或身份驗證器，請先綁定後再設定支付密碼。',
 } as const;
 
 type Method = 'PHONE' | 'EMAIL' | 'AUTH';
@@ -136,7 +145,11 @@ function checkVerifiers(ctx: HandlerContext, client: ClientRecord, session: Code
     proven.push({ method, address: key.address });
   }
   const proofs = requiredProofs(client, session);
-  const single = session && ['UpdatePayPass', 'UpdateLoginPass'].includes(String(session.data.action));
+  const action = String(session?.data.action ?? 'Verify');
+  if ((action === 'SetPayPass' || action === 'Verify') && proofs.length === 0) {
+    throw new BankError(SECURITY_ERRORS.noFactor, NO_FACTOR_TEXT[languageOf(ctx.headers['accept-language'])]);
+  }
+  const single = ['UpdatePayPass', 'UpdateLoginPass'].includes(action);
   if (
     single
       ? proven.length === 0 && boundMethods(client).length > 0

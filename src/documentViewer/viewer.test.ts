@@ -12,7 +12,7 @@ import {
   type ShellFiles,
   type ViewerElements,
 } from './viewer';
-import { browserShellFiles, isLocalFile } from './shellFiles';
+import { browserShellFiles, isDownloadedFile } from './shellFiles';
 
 const PAGE_WIDTH = 600;
 const PAGE_HEIGHT = 800;
@@ -326,19 +326,24 @@ describe('the shell files of the browser build', () => {
 
   it.each([
     ['blob:http://app.test/8f2c', true],
-    ['_doc/1-agreement.pdf', true],
-    ['_www/static/terms.pdf', true],
+    ['_doc/1-agreement.pdf', false],
+    ['_www/static/terms.pdf', false],
+    ['_www/../_doc/1-agreement.pdf', false],
     ['blob:https://elsewhere.test/8f2c', false],
+    ['blob:http://app.test.elsewhere.test/8f2c', false],
     ['https://elsewhere.test/terms.pdf', false],
     ['/docs/service-agreement.pdf', false],
     ['javascript:alert(1)', false],
-  ])('%s is a file of the app: %s', (path, local) => {
-    expect(isLocalFile(path, origin)).toBe(local);
+  ])('%s is a downloaded file: %s', (path, downloaded) => {
+    expect(isDownloadedFile(path, origin)).toBe(downloaded);
   });
 
-  it('refuses to read anything else', async () => {
-    await expect(browserShellFiles(origin).readAsDataURL('https://elsewhere.test/x.pdf')).rejects.toThrow(
-      'Only files of the app are opened',
-    );
-  });
+  it.each(['https://elsewhere.test/x.pdf', '_www/index.html', '_doc/1-signature.png'])(
+    'refuses to read %s',
+    async (path) => {
+      await expect(browserShellFiles(origin).readAsDataURL(path)).rejects.toThrow(
+        'Only downloaded files are opened',
+      );
+    },
+  );
 });

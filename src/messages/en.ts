@@ -171,6 +171,7 @@ export const en = {
   invalidAddress: 'Invalid Address',
   scanError: 'Scan Error',
   unsupportedCurrency: 'This currency is not supported',
+  accountUnavailable: 'Your account could not be loaded. Please try again.',
   exceededMaxLimit: 'You have exceeded the maximum limit.',
   requestFailed: 'Request Failed',
   checkNetwork: 'Please check your device network',
@@ -250,6 +251,9 @@ export const en = {
     invitationSubtitle: 'If you enter an invitation code, the person who invited you will receive a reward.',
   },
   verifyPage: {
+    noBoundMethod:
+      'No phone number, e-mail or authenticator is bound to your account yet. Bind one in the security settings first.',
+    toSecuritySettings: 'Go to Security Settings',
     name: 'Verification',
     title: 'Enter Verification Code',
     subtitle: 'The verification code has been sent to your email',
@@ -358,6 +362,10 @@ export const en = {
     installationFailed: 'Installation Failed',
     deviceLogin: 'Do you want to log in to this device?',
     scanCodeLogin: 'Scan Code Login',
+    requestDevice: 'Device',
+    requestTime: 'Time',
+    requestPlace: 'Location',
+    unknownDevice: 'Unknown device',
   },
   rule: {
     enter: 'Please enter &{code}',
@@ -371,6 +379,7 @@ export const en = {
     confirm: 'Please confirm &{code}',
     uploadFile: 'You can select up to &{code} file(s)',
     amount: 'Please enter an amount',
+    amountAboveZero: 'The amount must be greater than 0',
     emailFormatError: 'Please enter a valid email format',
     selectCountryOrArea: 'Select a country/area code',
   },
@@ -775,6 +784,7 @@ export const en = {
     name: 'Withdraw',
     receivingAddress: 'Receiving Address',
     withdrawalAddress: 'Withdrawal Address',
+    networkNotSupported: 'Withdrawals on this network are not supported',
     fasterWithdrawal: 'Withdrawing to an account with the same name can speed up the approval process',
     minWithdrawalForCurrentCurrency: 'Minimum withdrawal for the current currency: &{code}',
     enterWithdrawalAmount: 'Please enter the withdrawal amount',
@@ -1078,6 +1088,9 @@ export const en = {
   },
   visa: {
     name: 'visa',
+    balancesNotLoaded: 'Your balances could not be loaded.',
+    cardsNotLoaded: 'Your cards could not be loaded.',
+    areasNotLoaded: 'The list of countries and regions could not be loaded.',
     openVisaTips: {
       label1: 'Online Payment',
       desc1: 'You can convert the currency in your account and load it onto your VISA card',

@@ -172,6 +172,7 @@ export const zhHans: MessageTable = {
   invalidAddress: '地址不合规',
   scanError: '扫描出错',
   unsupportedCurrency: '暂不支持此币种',
+  accountUnavailable: '账户信息加载失败，请重试。',
   exceededMaxLimit: '已超出最大限额',
   requestFailed: '请求失败',
   checkNetwork: '请检查您的设备网络',
@@ -250,6 +251,8 @@ export const zhHans: MessageTable = {
     invitationSubtitle: '输入邀请码后，邀请您的人将获得奖励。',
   },
   verifyPage: {
+    noBoundMethod: '您的账户尚未绑定手机号、邮箱或身份验证器，请先在安全设置中绑定。',
+    toSecuritySettings: '前往安全设置',
     name: '安全验证',
     title: '输入验证码',
     subtitle: '验证码已发送至您的邮箱',
@@ -351,6 +354,10 @@ export const zhHans: MessageTable = {
     installationFailed: '安装失败',
     deviceLogin: '是否在此设备上登录？',
     scanCodeLogin: '扫码登录',
+    requestDevice: '设备',
+    requestTime: '时间',
+    requestPlace: '地点',
+    unknownDevice: '未知设备',
   },
   rule: {
     enter: '请输入&{code}',
@@ -364,6 +371,7 @@ export const zhHans: MessageTable = {
     confirm: '请确认&{code}',
     uploadFile: '最多选择&{code}个文件',
     amount: '请输入金额',
+    amountAboveZero: '金额必须大于0',
     emailFormatError: '请输入正确的邮箱格式',
     selectCountryOrArea: '选择国家/区号',
   },
@@ -745,6 +753,7 @@ export const zhHans: MessageTable = {
     name: '提现',
     receivingAddress: '收款地址',
     withdrawalAddress: '提现地址',
+    networkNotSupported: '暂不支持在该网络上提现',
     fasterWithdrawal: '提现至同名账户可更快通过审核',
     minWithdrawalForCurrentCurrency: '当前币种最小提现:&{code}',
     enterWithdrawalAmount: '请输入提现金额',
@@ -1030,6 +1039,9 @@ export const zhHans: MessageTable = {
   },
   visa: {
     name: 'visa',
+    balancesNotLoaded: '余额加载失败。',
+    cardsNotLoaded: '卡片加载失败。',
+    areasNotLoaded: '国家和地区列表加载失败。',
     openVisaTips: {
       label1: '在线支付',
       desc1: '可将您账户中的货币兑换并充值到VISA卡内',

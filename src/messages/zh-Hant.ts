@@ -172,6 +172,7 @@ export const zhHant: MessageTable = {
   invalidAddress: '地址不合規',
   scanError: '掃描出錯',
   unsupportedCurrency: '暫不支持此幣種',
+  accountUnavailable: '賬戶信息加載失敗，請重試。',
   exceededMaxLimit: '已超出最大限額',
   requestFailed: '請求失敗',
   checkNetwork: '請檢查您的設備網絡',
@@ -250,6 +251,8 @@ export const zhHant: MessageTable = {
     invitationSubtitle: '輸入邀請碼後，邀請您的人將獲得獎勵。',
   },
   verifyPage: {
+    noBoundMethod: '您的賬戶尚未綁定手機號碼、郵箱或身份驗證器，請先在安全設定中綁定。',
+    toSecuritySettings: '前往安全設定',
     name: '安全驗證',
     title: '輸入驗證碼',
     subtitle: '驗證碼已發送至您的郵箱',
@@ -351,6 +354,10 @@ export const zhHant: MessageTable = {
     installationFailed: '安裝失敗',
     deviceLogin: '是否在此設備上登入？',
     scanCodeLogin: '掃碼登入',
+    requestDevice: '設備',
+    requestTime: '時間',
+    requestPlace: '地點',
+    unknownDevice: '未知設備',
   },
   rule: {
     enter: '請輸入&{code}',
@@ -364,6 +371,7 @@ export const zhHant: MessageTable = {
     confirm: '請確認&{code}',
     uploadFile: '最多選擇&{code}個文件',
     amount: '請輸入金額',
+    amountAboveZero: '金額必須大於0',
     emailFormatError: '請輸入正確的郵箱格式',
     selectCountryOrArea: '選擇國家/區號',
   },
@@ -745,6 +753,7 @@ export const zhHant: MessageTable = {
     name: '提現',
     receivingAddress: '收款地址',
     withdrawalAddress: '提現地址',
+    networkNotSupported: '暫不支援在該網絡上提現',
     fasterWithdrawal: '提現至同名賬戶可更快通過審核',
     minWithdrawalForCurrentCurrency: '當前幣種最小提現:&{code}',
     enterWithdrawalAmount: '請輸入提現金額',
@@ -1030,6 +1039,9 @@ export const zhHant: MessageTable = {
   },
   visa: {
     name: 'visa',
+    balancesNotLoaded: '餘額加載失敗。',
+    cardsNotLoaded: '卡片加載失敗。',
+    areasNotLoaded: '國家和地區列表加載失敗。',
     openVisaTips: {
       label1: '線上支付',
       desc1: '可將您帳戶中的貨幣兌換並充值至 VISA 卡內',

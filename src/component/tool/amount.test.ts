@@ -6,9 +6,11 @@ import {
   downmenusCurrency,
   getCalcDivAmount,
   getCalcMulAmount,
+  getCurrencyBlurAmount,
   getCurrencyDecimalAmount,
   getCurrencyTypingAmount,
   handleBalanceList,
+  isAmountAboveZero,
   subtractDecimals,
   type BalanceEntry,
 } from './amount';
@@ -45,6 +47,55 @@ describe('cutting amounts to their currency places', () => {
     for (const key of '12.5') field = getCurrencyTypingAmount(field + key, FIAT);
     expect(field).toBe('12.5');
     expect(getCurrencyDecimalAmount('12.', FIAT)).toBe('12');
+  });
+});
+
+describe('what an amount field holds after typing or pasting', () => {
+  // input, kind, held while the field has focus, held once it is left
+  const cases: [string, string, string, string][] = [
+    ['1e3', FIAT, '13', '13'],
+    ['1e5', CRYPTO, '15', '15'],
+    ['-5', FIAT, '5', '5'],
+    ['-1', CRYPTO, '1', '1'],
+    ['abc', FIAT, '', ''],
+    ['1,000', FIAT, '1000', '1000'],
+    ['1,000.50', FIAT, '1000.50', '1000.50'],
+    ['１２', FIAT, '12', '12'],
+    ['１２．３４５', FIAT, '12.34', '12.34'],
+    ['$ 12.30 ', FIAT, '12.30', '12.30'],
+    ['+7', FIAT, '7', '7'],
+    ['0x1F', CRYPTO, '1', '1'],
+    ['12.5.6', FIAT, '12.56', '12.56'],
+    ['5.', FIAT, '5.', '5'],
+    ['.', CRYPTO, '0.', '0'],
+    ['0.00', FIAT, '0.00', '0.00'],
+    ['1.123456789', CRYPTO, '1.12345678', '1.12345678'],
+    ['٣', FIAT, '', ''],
+  ];
+
+  it.each(cases)('%j as %s holds %j, and %j once left', (input, kind, held, left) => {
+    let typed = '';
+    for (const key of input) typed = getCurrencyTypingAmount(typed + key, kind);
+    expect(typed).toBe(held);
+    expect(getCurrencyTypingAmount(input, kind)).toBe(held);
+    expect(getCurrencyBlurAmount(typed, kind)).toBe(left);
+  });
+
+  it.each([
+    ['12', true],
+    ['0.01', true],
+    ['0.00000001', true],
+    ['0', false],
+    ['0.00', false],
+    ['-1', false],
+    ['1e3', false],
+    ['5.', false],
+    ['.5', false],
+    ['１２', false],
+    ['', false],
+    [undefined, false],
+  ])('%j may be confirmed: %s', (amount, confirmable) => {
+    expect(isAmountAboveZero(amount)).toBe(confirmable);
   });
 });
 

@@ -25,8 +25,19 @@ function amountText(amount: DecimalInput | null | undefined): string {
   return amount.trim();
 }
 
+// Full-width digits and point (a Chinese keyboard's) count as the ASCII ones; every other character
+// (sign, exponent, group separator, letter) is no part of an amount and goes.
+const FULL_WIDTH_DIGIT_OR_POINT = /[\uFF10-\uFF19\uFF0E]/g;
+const NOT_DIGIT_OR_POINT = /[^0-9.]/g;
+
+function amountCharacters(text: string): string {
+  return text
+    .replace(FULL_WIDTH_DIGIT_OR_POINT, (character) => String.fromCharCode(character.charCodeAt(0) - 0xfee0))
+    .replace(NOT_DIGIT_OR_POINT, '');
+}
+
 function cutAmount(amount: DecimalInput | null | undefined, kind: string | undefined, keepPoint: boolean) {
-  const text = amountText(amount);
+  const text = keepPoint ? amountCharacters(amountText(amount)) : amountText(amount);
   if (text === '') return '';
   const point = text.indexOf('.');
   // A second point typed after the first is dropped rather than kept inside the decimals.
@@ -39,16 +50,40 @@ function cutAmount(amount: DecimalInput | null | undefined, kind: string | undef
 }
 
 /**
- * The amount cut (never rounded) to the places of its kind, without a trailing point:
- * the form for leaving the field and for sending. An empty text stays empty.
+ * The amount cut (never rounded) to the places of its kind, without a trailing point: the form an
+ * amount is computed with and sent in. An empty text stays empty.
  */
 export function getCurrencyDecimalAmount(amount: DecimalInput | null | undefined, kind?: string): string {
   return cutAmount(amount, kind, false);
 }
 
-/** The same cut while the customer types: a trailing "." stays so that "12.5" can be typed. */
+/**
+ * What an amount field keeps of a typed or pasted text: ASCII digits and one point, cut to the
+ * places of its kind; a trailing "." stays so that "12.5" can be typed.
+ */
 export function getCurrencyTypingAmount(amount: DecimalInput | null | undefined, kind?: string): string {
   return cutAmount(amount, kind, true);
+}
+
+/** What the field holds once the customer leaves it: the typed amount without a trailing point. */
+export function getCurrencyBlurAmount(amount: DecimalInput | null | undefined, kind?: string): string {
+  return getCurrencyDecimalAmount(getCurrencyTypingAmount(amount, kind), kind);
+}
+
+/**
+ * What an amount field holds after its event: while the customer types or pastes, the typing cut;
+ * once the field is left (blur), no trailing point either, so no confirmation reads "5.".
+ */
+export function getCurrencyFieldAmount(event: Event, kind?: string): string {
+  const { value } = event.target as HTMLInputElement;
+  return event.type === 'blur' ? getCurrencyBlurAmount(value, kind) : getCurrencyTypingAmount(value, kind);
+}
+
+const PLAIN_AMOUNT = /^\d+(\.\d+)?$/;
+
+/** Whether an amount may be confirmed at all: plain decimal text above zero. */
+export function isAmountAboveZero(amount: unknown): boolean {
+  return typeof amount === 'string' && PLAIN_AMOUNT.test(amount) && new AppDecimal(amount).greaterThan(0);
 }
 
 export function getCalcMulAmount(a: DecimalInput, b: DecimalInput): AppDecimal {

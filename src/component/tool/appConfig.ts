@@ -4,7 +4,7 @@ type EnvRecord = Record<string, string | boolean | undefined>;
 
 const env = import.meta.env as unknown as EnvRecord;
 
-// Build settings override the local bank's development values; nothing secret is written elsewhere.
+// Build settings override the local bank's development values; the keys have no value written here.
 function setting(name: string, fallback: string): string {
   const value = env[name];
   return typeof value === 'string' && value !== '' ? value : fallback;
@@ -79,9 +79,10 @@ export const appConfig = Object.freeze({
   apiUrl: setting('VITE_API_URL', ''),
   scanCodeLoginPath: setting('VITE_SCAN_CODE_LOGIN_PATH', '/portal/'),
   captchaPath: setting('VITE_CAPTCHA_PATH', '/captcha/index.html'),
-  userKey: setting('VITE_GATEWAY_USER_KEY', 'telvar-dev-app'),
-  appkey: setting('VITE_GATEWAY_APP_KEY', 'telvar-dev-appkey-0123456789'),
-  cryptoPasKey: setting('VITE_CRYPTO_PAS_KEY', 'telvar-dev-pin-prefix'),
+  // No fallback: the build fills these in (development keys only for builds that are not for customers).
+  userKey: setting('VITE_GATEWAY_USER_KEY', ''),
+  appkey: setting('VITE_GATEWAY_APP_KEY', ''),
+  cryptoPasKey: setting('VITE_CRYPTO_PAS_KEY', ''),
   env: setting('VITE_APP_ENV', 'PROD'),
   needAddressTime: 1734710399000,
   resendCodeInterval: numberSetting('VITE_RESEND_CODE_INTERVAL', 120),

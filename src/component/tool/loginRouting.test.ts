@@ -5,13 +5,39 @@ type Callbacks = { success?: () => void };
 const h = vi.hoisted(() => {
   const storage = new Map<string, unknown>();
   const user = { corp_info: { status: '' } as { status: string } };
+  // The parts of the user module a company sign-in changes and puts back.
+  const state = {
+    user: {
+      tokenInfo: { token: '' },
+      loginAccountTypeInfo: { client_type: 'IC', corp_id: '' } as { client_type: string; corp_id: unknown },
+    },
+  };
+  const reload = { failure: null as unknown };
   return {
     storage,
     user,
+    state,
+    reload,
     open: { value: true },
-    dispatch: vi.fn(async (action: string, _payload?: unknown): Promise<unknown> => {
-      if (action === 'user/loadUserData') return user;
+    dispatch: vi.fn(async (action: string, payload?: unknown): Promise<unknown> => {
+      if (action === 'user/setTokenInfo')
+        state.user.tokenInfo = { token: typeof payload === 'string' ? payload : '' };
+      if (action === 'user/setLoginAccountTypeInfo')
+        state.user.loginAccountTypeInfo = { ...(payload as typeof state.user.loginAccountTypeInfo) };
+      if (action === 'user/loadUserData') {
+        if (payload)
+          state.user.loginAccountTypeInfo = { ...(payload as typeof state.user.loginAccountTypeInfo) };
+        if (reload.failure) {
+          // A reply that ends the session: the pipeline has cleared the token before the failure arrives.
+          if ((reload.failure as { code?: number }).code === 401) state.user.tokenInfo = { token: '' };
+          throw reload.failure;
+        }
+        return user;
+      }
       return undefined;
+    }),
+    forgetSignedInUser: vi.fn(() => {
+      state.user.tokenInfo = { token: '' };
     }),
     showToast: vi.fn(),
     showLoading: vi.fn(),
@@ -28,6 +54,7 @@ const h = vi.hoisted(() => {
 vi.mock('@/store', () => ({
   store: {
     dispatch: h.dispatch,
+    state: h.state,
     get getters() {
       return { 'user/getUserData': h.user };
     },
@@ -46,7 +73,10 @@ vi.mock('@/component/tool/modalService', () => ({ modalService: { showModal: h.s
 vi.mock('@/component/tool/hooks/useRouter', () => ({
   appRouter: { navigateTo: h.navigateTo, switchTab: h.switchTab },
 }));
-vi.mock('@/component/tool/session', () => ({ isOpenAccount: () => h.open.value }));
+vi.mock('@/component/tool/session', () => ({
+  isOpenAccount: () => h.open.value,
+  forgetSignedInUser: h.forgetSignedInUser,
+}));
 vi.mock('@/component/api/client', () => ({ clientApi: { getEnterprises: h.getEnterprises } }));
 vi.mock('@/component/api/login', () => ({
   getEnterpriseToken: h.getEnterpriseToken,
@@ -76,6 +106,8 @@ function actions(): string[] {
 }
 
 const successToast = { title: '', icon: 'success', duration: 3000 };
+const frozenToast = { title: 'accountStatus.enterpriseAccountFrozen', icon: 'none', duration: 3000 };
+const failure = { code: 500, msg: 'down', data: null };
 const homeTab = expect.objectContaining({ path: '/pages/index/index' });
 
 beforeEach(() => {
@@ -83,6 +115,9 @@ beforeEach(() => {
   h.storage.clear();
   h.open.value = true;
   h.user.corp_info = { status: 'AT' };
+  h.reload.failure = null;
+  h.state.user.tokenInfo = { token: 'person-token' };
+  h.state.user.loginAccountTypeInfo = { client_type: 'IC', corp_id: '' };
   h.getEnterpriseToken.mockImplementation(() => replyWith({ accesstoken: 'corp-token' }));
 });
 
@@ -93,10 +128,16 @@ describe('company sign-in road', () => {
     await routeAfterSignIn('EC');
 
     expect(h.getEnterpriseToken).toHaveBeenCalledWith(7);
-    expect(h.dispatch.mock.calls.slice(0, 2)).toEqual([
+    expect(h.dispatch.mock.calls.slice(0, 3)).toEqual([
+      // Until a company is taken the session is a company user's without a company.
+      ['user/setLoginAccountTypeInfo', { client_type: 'EC', corp_id: '' }],
       ['user/setTokenInfo', 'corp-token'],
       ['user/loadUserData', { client_type: 'EC', corp_id: 7 }],
     ]);
+    expect(h.state.user).toEqual({
+      tokenInfo: { token: 'corp-token' },
+      loginAccountTypeInfo: { client_type: 'EC', corp_id: 7 },
+    });
     expect(h.switchTab).toHaveBeenCalledWith(homeTab);
     expect(actions()).toContain('login/addCacheLoginAccountList');
     // A company sign-in is not offered the biometric lock.
@@ -113,6 +154,10 @@ describe('company sign-in road', () => {
     expect(h.navigateTo).toHaveBeenCalledWith('/pages/enterprise/list');
     expect(h.getEnterpriseToken).not.toHaveBeenCalled();
     expect(h.switchTab).not.toHaveBeenCalled();
+    expect(h.state.user).toEqual({
+      tokenInfo: { token: 'person-token' },
+      loginAccountTypeInfo: { client_type: 'EC', corp_id: '' },
+    });
   });
 
   it.each([
@@ -123,18 +168,38 @@ describe('company sign-in road', () => {
 
     await routeAfterSignIn('EC');
 
-    expect(h.dispatch).toHaveBeenCalledWith('user/setTokenInfo');
+    expect(h.forgetSignedInUser).toHaveBeenCalledOnce();
     expect(h.showModal).toHaveBeenCalledWith({ content: 'login.noCompanyAccount', showCancel: false });
     expect(h.navigateTo).not.toHaveBeenCalled();
     expect(h.switchTab).not.toHaveBeenCalled();
   });
 
-  it('a failed company list clears the token and rejects with the failure', async () => {
-    const failure = { code: 500, msg: 'down', data: null };
-    h.getEnterprises.mockRejectedValueOnce(failure);
+  it.each([
+    ['the company list fails', () => h.getEnterprises.mockRejectedValueOnce(failure)],
+    [
+      'the only company token fails',
+      () => {
+        h.getEnterprises.mockReturnValueOnce(replyWith([companies[0]]));
+        h.getEnterpriseToken.mockRejectedValueOnce(failure);
+      },
+    ],
+  ])('%s: signed out, rejecting with the failure', async (_name, arrange) => {
+    arrange();
 
     await expect(routeAfterSignIn('EC')).rejects.toBe(failure);
-    expect(h.dispatch.mock.calls).toEqual([['user/setTokenInfo']]);
+    expect(h.forgetSignedInUser).toHaveBeenCalledOnce();
+    expect(h.state.user.tokenInfo.token).toBe('');
+  });
+
+  it('the only company refused (frozen): the toast, and signed out as the person too', async () => {
+    h.getEnterprises.mockReturnValueOnce(replyWith([companies[0]]));
+    h.user.corp_info = { status: 'FZ' };
+
+    await routeAfterSignIn('EC');
+
+    expect(h.showToast).toHaveBeenCalledWith(frozenToast);
+    expect(h.forgetSignedInUser).toHaveBeenCalledOnce();
+    expect(h.switchTab).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -148,21 +213,34 @@ describe('company sign-in road', () => {
     ['', 'nothing'],
   ])('a company in status %j: %s', async (status, outcome) => {
     h.user.corp_info = { status };
+    h.storage.set('USERINFO', { client_id: 'person', corp_info: { status: '' } });
 
-    await loginEnterprise({ corp_id: 7 });
+    const taken = await loginEnterprise({ corp_id: 7 });
 
     const portal = { path: '/pages/scanCodeLogin/tip', queryParams: { type: 'FIRM_REGISTER' } };
     expect(h.navigateTo.mock.calls).toEqual(outcome === 'portal' ? [[portal]] : []);
     expect(h.switchTab.mock.calls.length).toBe(outcome === 'home' ? 1 : 0);
     // Only the road that ends on the assets tab remembers the account.
     expect(actions().includes('login/addCacheLoginAccountList')).toBe(outcome === 'home');
-    const frozenToast = { title: 'accountStatus.enterpriseAccountFrozen', icon: 'none', duration: 3000 };
     expect(h.showToast.mock.calls).toEqual(
       outcome === 'frozen' ? [[frozenToast]] : outcome === 'home' ? [[successToast]] : [],
     );
+    // A refused company leaves nothing of it: token, account type and user record as they were.
+    const refused = outcome === 'frozen' || outcome === 'nothing';
+    expect(taken).toBe(!refused);
+    expect(h.state.user).toEqual(
+      refused
+        ? { tokenInfo: { token: 'person-token' }, loginAccountTypeInfo: { client_type: 'IC', corp_id: '' } }
+        : { tokenInfo: { token: 'corp-token' }, loginAccountTypeInfo: { client_type: 'EC', corp_id: 7 } },
+    );
+    const userRestored = h.dispatch.mock.calls.some(
+      ([action, fields]) =>
+        action === 'user/setUserData' && (fields as { client_id?: string }).client_id === 'person',
+    );
+    expect(userRestored).toBe(refused);
   });
 
-  it('calls success then complete, and on a failed reload error then complete, keeping the company token', async () => {
+  it('calls success then complete, and on a failed reload error then complete, with the session put back', async () => {
     const order: string[] = [];
     const callbacks = {
       success: () => order.push('success'),
@@ -173,26 +251,32 @@ describe('company sign-in road', () => {
     expect(order).toEqual(['success', 'complete']);
 
     order.length = 0;
-    h.dispatch.mockClear();
-    const failure = { code: 500, msg: 'reload failed', data: null };
-    h.dispatch.mockImplementation(async (action: string) => {
-      if (action === 'user/loadUserData') throw failure;
-      return undefined;
-    });
-    await expect(loginEnterprise({ corp_id: 7, ...callbacks })).rejects.toBe(failure);
+    h.state.user.tokenInfo = { token: 'person-token' };
+    h.state.user.loginAccountTypeInfo = { client_type: 'EC', corp_id: '' };
+    h.reload.failure = { code: 500, msg: 'reload failed', data: null };
+    await expect(loginEnterprise({ corp_id: 7, ...callbacks })).rejects.toBe(h.reload.failure);
     expect(order).toEqual(['error', 'complete']);
-    expect(h.dispatch.mock.calls[0]).toEqual(['user/setTokenInfo', 'corp-token']);
-    expect(h.dispatch).not.toHaveBeenCalledWith('user/setTokenInfo');
-    h.dispatch.mockImplementation(async (action: string) =>
-      action === 'user/loadUserData' ? h.user : undefined,
-    );
+    expect(h.state.user).toEqual({
+      tokenInfo: { token: 'person-token' },
+      loginAccountTypeInfo: { client_type: 'EC', corp_id: '' },
+    });
+  });
+
+  it('a session the bank ended during the company sign-in stays ended', async () => {
+    h.reload.failure = { code: 401, msg: 'expired', data: null };
+
+    await expect(loginEnterprise({ corp_id: 7 })).rejects.toBe(h.reload.failure);
+    expect(h.state.user).toEqual({
+      tokenInfo: { token: '' },
+      loginAccountTypeInfo: { client_type: 'IC', corp_id: '' },
+    });
   });
 
   it('a company token reply without a token fails and leaves the held token alone', async () => {
     h.getEnterpriseToken.mockImplementationOnce(() => replyWith({}));
 
     await expect(loginEnterprise({ corp_id: 7 })).rejects.toMatchObject({ code: 500 });
-    expect(h.dispatch).not.toHaveBeenCalled();
+    expect(h.state.user.tokenInfo.token).toBe('person-token');
     expect(h.switchTab).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { store } from '@/store';
-import type { UserData } from '@/store/module/user';
+import { USER_INFO_KEY, type LoginAccountTypeInfo, type UserData } from '@/store/module/user';
 import {
   getStorageSync,
   setStorageSync,
@@ -21,7 +21,7 @@ export const ENTERPRISE_LIST_KEY = 'ENTERPRISELIST';
 export const SCAN_CODE_EXTEND_KEY = 'SCAN_CODE_LOGIN_EXTEND_FIELD';
 
 const HOME_TAB = '/pages/index/index';
-const ENTERPRISE_LIST_PAGE = '/pages/enterprise/list';
+export const ENTERPRISE_LIST_PAGE = '/pages/enterprise/list';
 const PORTAL_PAGE = '/pages/scanCodeLogin/tip';
 const SCAN_CONFIRM_PAGE = '/pages/scanCodeLogin/index';
 const SET_LOCK_PAGE = '/pages/unlock/tip';
@@ -55,8 +55,41 @@ function showSuccessToast(): void {
   showToast({ title: '', icon: 'success', duration: 3000 });
 }
 
-function clearToken(): Promise<unknown> {
-  return store.dispatch('user/setTokenInfo');
+/** The statuses a company session is kept for: registration, review, rejection, or an open account. */
+const COMPANY_SESSION_STATUSES: readonly string[] = [
+  ACCOUNTSTATUS.created,
+  ACCOUNTSTATUS.pendingApprove,
+  ACCOUNTSTATUS.rejected,
+  ACCOUNTSTATUS.active,
+  ACCOUNTSTATUS.inactive,
+  ACCOUNTSTATUS.activeing,
+];
+
+/** Ends the person's session when the company sign-in cannot go on; loaded late, see `routeAfterSignIn`. */
+async function forgetPerson(): Promise<void> {
+  const { forgetSignedInUser } = await import('@/component/tool/session');
+  forgetSignedInUser();
+}
+
+/** A company user signed in as the person, with no company chosen yet (the account type says "EC" without one). */
+export function isCompanySignInUnfinished(): boolean {
+  const accountType = store.state.user.loginAccountTypeInfo;
+  return accountType?.client_type === APPACCOUNTMODE.enterprise && !accountType.corp_id;
+}
+
+/** What a company sign-in replaces; put back when the company is refused or cannot be loaded. */
+function keepSession(): () => Promise<void> {
+  const token = store.state.user.tokenInfo?.token ?? '';
+  const accountType: LoginAccountTypeInfo = { ...store.state.user.loginAccountTypeInfo };
+  const user = getStorageSync<UserData>(USER_INFO_KEY);
+  return async () => {
+    await store.dispatch('user/setLoginAccountTypeInfo', accountType);
+    // A session the bank ended meanwhile stays ended.
+    if (!store.state.user.tokenInfo?.token) return;
+    await store.dispatch('user/setTokenInfo', token || undefined);
+    await store.dispatch('user/clearUserData');
+    if (user) await store.dispatch('user/setUserData', user);
+  };
 }
 
 export async function checkLoginByEnterprise(
@@ -81,24 +114,35 @@ export async function updateTokenByEnterprise(corp_id: string | number): Promise
   return result as { accesstoken: string };
 }
 
+/**
+ * Signs in to one company. A company that is refused (frozen, or a status that leads nowhere) or whose
+ * record cannot be loaded leaves nothing of it on the device: the session is put back as it was.
+ * Resolves with whether the company session was taken.
+ */
 export async function loginEnterprise({
   corp_id,
   success,
   error,
   complete,
-}: LoginEnterpriseOptions): Promise<void> {
+}: LoginEnterpriseOptions): Promise<boolean> {
+  const restore = keepSession();
+  let status: string | undefined;
   try {
     await updateTokenByEnterprise(corp_id);
     await store.dispatch('user/loadUserData', { client_type: APPACCOUNTMODE.enterprise, corp_id });
+    status = (store.getters['user/getUserData'] as UserData).corp_info?.status;
   } catch (failure) {
+    await restore();
     error?.(failure);
     complete?.();
     throw failure;
   }
-  const user: UserData = store.getters['user/getUserData'];
-  jumpToEnterprise(user.corp_info?.status);
+  const taken = typeof status === 'string' && COMPANY_SESSION_STATUSES.includes(status);
+  if (!taken) await restore();
+  jumpToEnterprise(status);
   success?.();
   complete?.();
+  return taken;
 }
 
 export function jumpToEnterprise(status: string | undefined): void {
@@ -156,16 +200,18 @@ export async function routeAfterSignIn(
   options: RouteAfterSignInOptions = {},
 ): Promise<void> {
   if (accountMode === APPACCOUNTMODE.enterprise) {
+    // Until a company is taken the session is the person's, and a relaunch returns to the choice.
+    await store.dispatch('user/setLoginAccountTypeInfo', { client_type: accountMode, corp_id: '' });
+    // A company user who cannot be routed to a company must not stay signed in as the person.
     let companies: EnterpriseEntry[];
     try {
       companies = await checkLoginByEnterprise();
     } catch (failure) {
-      // A company user who cannot be routed to a company must not stay signed in as the person.
-      await clearToken();
+      await forgetPerson();
       throw failure;
     }
     if (companies.length === 0) {
-      await clearToken();
+      await forgetPerson();
       modalService.showModal({ content: t('login.noCompanyAccount'), showCancel: false });
       return;
     }
@@ -174,7 +220,14 @@ export async function routeAfterSignIn(
       appRouter.navigateTo(ENTERPRISE_LIST_PAGE);
       return;
     }
-    await loginEnterprise({ corp_id: companies[0].corp_id });
+    let taken: boolean;
+    try {
+      taken = await loginEnterprise({ corp_id: companies[0].corp_id });
+    } catch (failure) {
+      await forgetPerson();
+      throw failure;
+    }
+    if (!taken) await forgetPerson();
     return;
   }
   await store.dispatch('user/loadUserData', { client_type: accountMode });

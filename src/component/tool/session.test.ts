@@ -5,7 +5,8 @@ import { isSplashscreenOpen } from '@/platform/appEvents';
 import { store } from '@/store';
 import { rpcCall } from '@/component/api/request';
 import { startApp } from '@/component/tool/startup';
-import { loginExpired, logout } from '@/component/tool/session';
+import { loginExpired, logout, signOut } from '@/component/tool/session';
+import { routeAfterSignIn } from '@/component/tool/loginRouting';
 import { find, settlePages, tap } from '@/component/ui/modalPopup/popupTesting';
 import { createBank } from '../../../sandbox/server';
 import { findByAccount, issueToken } from '../../../sandbox/auth';
@@ -31,6 +32,7 @@ const ROUTES = {
   authCenter: 'pages/auth/result',
   portal: 'pages/scanCodeLogin/tip',
   setting: 'pages/user/setting',
+  chooser: 'pages/enterprise/list',
 };
 
 // Screens built elsewhere stand in as one plain screen, so that the rules route to their addresses.
@@ -54,21 +56,35 @@ interface Seed {
   clientType?: 'IC' | 'EC';
   status?: string;
   corpStatus?: string;
+  /** The company of a company session; empty while the company user has not chosen one yet. */
+  corpId?: string;
+  /** No record of the customer, as before the first user reload. */
+  noUser?: boolean;
   /** Absent: no system record at all. */
   system?: { lock: boolean; hiddenMsAgo?: number | null };
 }
 
-function seed({ token = 'valid', clientType = 'IC', status = 'AT', corpStatus = '', system }: Seed): void {
+function seed({
+  token = 'valid',
+  clientType = 'IC',
+  status = 'AT',
+  corpStatus = '',
+  corpId = '9',
+  noUser = false,
+  system,
+}: Seed): void {
   if (token !== 'none')
     void store.dispatch('user/setTokenInfo', token === 'valid' ? demoToken() : expiredToken());
   void store.dispatch('user/setLoginAccountTypeInfo', {
     client_type: clientType,
-    corp_id: clientType === 'EC' ? '9' : '',
+    corp_id: clientType === 'EC' ? corpId : '',
   });
-  void store.dispatch('user/setUserData', {
-    status,
-    corp_info: { ...store.state.user.userData.corp_info, status: corpStatus },
-  });
+  if (!noUser)
+    void store.dispatch('user/setUserData', {
+      client_id: '8860000000000101',
+      status,
+      corp_info: { ...store.state.user.userData.corp_info, status: corpStatus },
+    });
   void store.dispatch('user/setAccountData', [{ account_id: '1001000000000101' }]);
   if (system) {
     const hideAppTime =
@@ -79,6 +95,8 @@ function seed({ token = 'valid', clientType = 'IC', status = 'AT', corpStatus = 
       lock: system.lock,
       supportMode: system.lock ? 'fingerPrint' : null,
       hideAppTime,
+      currentAccountView: { view_type: 'standard', balances: [{ currency: 'USD', balance: '10.00' }] },
+      accountViews: [{ view_type: 'standard' }],
     });
   }
 }
@@ -130,7 +148,8 @@ afterEach(() => {
 });
 
 describe('launch decision', () => {
-  const signedOut = { cleared: ['USERINFO', 'TOKENINFO'], kept: ['ACCOUNTINFO', 'SYSTEM'] };
+  // The settings stay, the lock among them; nothing of the customer does.
+  const signedOut = { cleared: ['USERINFO', 'TOKENINFO', 'ACCOUNTINFO'], kept: ['SYSTEM'] };
 
   it.each<[string, string, Seed, { stack: string[]; cleared: string[]; kept: string[]; reload: boolean }]>([
     [
@@ -151,7 +170,7 @@ describe('launch decision', () => {
       { stack: ['/' + ROUTES.login], ...signedOut, reload: false },
     ],
     [
-      'an expired token signs out and keeps the account list and the system record',
+      'an expired token signs out, keeping the system record without the account views',
       ROUTES.index,
       { token: 'expired', system: { lock: false, hiddenMsAgo: 1000 } },
       { stack: ['/' + ROUTES.login], ...signedOut, reload: false },
@@ -218,6 +237,18 @@ describe('launch decision', () => {
       { stack: ['/' + ROUTES.index], cleared: [], kept: ['USERINFO', 'TOKENINFO'], reload: true },
     ],
     [
+      'a company user who closed the app on the company chooser returns to it, with no lock',
+      ROUTES.index,
+      { clientType: 'EC', corpId: '', noUser: true, system: { lock: true, hiddenMsAgo: 10 * LOCK_MS } },
+      { stack: ['/' + ROUTES.chooser], cleared: [], kept: ['TOKENINFO', 'SYSTEM'], reload: false },
+    ],
+    [
+      'a reload on the company chooser keeps it',
+      ROUTES.chooser,
+      { clientType: 'EC', corpId: '', noUser: true },
+      { stack: ['/' + ROUTES.chooser], cleared: [], kept: ['TOKENINFO'], reload: false },
+    ],
+    [
       'the settings route follows the open-account branch for an account that is not open',
       ROUTES.setting,
       { status: 'CN', system: { lock: false, hiddenMsAgo: 1000 } },
@@ -230,6 +261,8 @@ describe('launch decision', () => {
     expect(stack()).toEqual(expected.stack);
     for (const key of expected.cleared) expect(stored(key), key).toBe(false);
     for (const key of expected.kept) expect(stored(key), key).toBe(true);
+    if (expected.cleared.includes('USERINFO') && expected.kept.includes('SYSTEM'))
+      expect(getStorageSync('SYSTEM')).toMatchObject({ currentAccountView: null, accountViews: [] });
     expect(methods().includes('Client.BasicInfo')).toBe(expected.reload);
     expect(methods()).toContain('Common.AppUpgrade');
     expect(isSplashscreenOpen()).toBe(false);
@@ -254,6 +287,16 @@ describe('launch decision', () => {
     expect(getStorageSync('SYSTEM').hideAppTime).toBe(launchedAt - (LOCK_MS + 1000));
     expect(methods()).not.toContain('Client.BasicInfo');
     expect(methods()).toContain('Common.AppUpgrade');
+    expect(isSplashscreenOpen()).toBe(false);
+  });
+
+  it('with the lock on and a record that names no customer, signs in again instead of a nameless lock', async () => {
+    seed({ noUser: true, system: { lock: true, hiddenMsAgo: 1 } });
+    void store.dispatch('user/setUserData', { status: 'AT' });
+    await launch(ROUTES.index);
+
+    expect(stack()).toEqual(['/' + ROUTES.login]);
+    expect(stored('TOKENINFO')).toBe(false);
     expect(isSplashscreenOpen()).toBe(false);
   });
 
@@ -289,7 +332,9 @@ describe('show and hide', () => {
     expect(getStorageSync('SYSTEM').hideAppTime).toBe(Date.now());
   });
 
-  it.each<[string, { lock: boolean; hiddenMs: number; pages: string[] }, boolean]>([
+  it.each<
+    [string, { lock: boolean; hiddenMs: number; pages: string[]; session?: 'none' | 'tokenOnly' }, boolean]
+  >([
     [
       'lock on and more than the lock time away',
       { lock: true, hiddenMs: LOCK_MS + 1, pages: [ROUTES.index] },
@@ -302,6 +347,16 @@ describe('show and hide', () => {
     ],
     ['lock on over the sign-in screen', { lock: true, hiddenMs: LOCK_MS + 1, pages: [ROUTES.login] }, true],
     [
+      'lock on after the session ended',
+      { lock: true, hiddenMs: LOCK_MS + 1, pages: [ROUTES.login], session: 'none' },
+      false,
+    ],
+    [
+      'lock on with a token but no customer record (a company not chosen yet)',
+      { lock: true, hiddenMs: LOCK_MS + 1, pages: [ROUTES.chooser], session: 'tokenOnly' },
+      false,
+    ],
+    [
       'the unlock screen on top',
       { lock: true, hiddenMs: LOCK_MS + 1, pages: [ROUTES.index, ROUTES.unlock] },
       false,
@@ -312,8 +367,12 @@ describe('show and hide', () => {
       false,
     ],
     ['lock off', { lock: false, hiddenMs: 10 * LOCK_MS, pages: [ROUTES.index] }, false],
-  ])('%s: unlock screen opens = %s', async (_name, { lock, hiddenMs, pages }, opens) => {
-    seed({ system: { lock, hiddenMsAgo: 0 } });
+  ])('%s: unlock screen opens = %s', async (_name, { lock, hiddenMs, pages, session }, opens) => {
+    seed({
+      token: session === 'none' ? 'none' : 'valid',
+      noUser: !!session,
+      system: { lock, hiddenMsAgo: 0 },
+    });
     await onPage(...pages);
     testing.fireAppHide();
     testing.fireAppShow({ hiddenMs });
@@ -436,5 +495,97 @@ describe('session end', () => {
       expect(stored(key), key).toBe(false);
     }
     expect(store.getters['system/systemParam']).toBe('');
+  });
+});
+
+describe('every way out of a session', () => {
+  afterEach(() => {
+    bank.state.corps.get('501')!.status = 'AT';
+  });
+
+  const DIALOG = '[data-route="pages/modal/index"]';
+  const CUSTOMER_KEYS = [
+    'USERINFO',
+    'TOKENINFO',
+    'ACCOUNTINFO',
+    'LOGINPARAM',
+    'ROUTER_MESSAGE_DATA',
+    'ENTERPRISELIST',
+    'SCAN_CODE_LOGIN_EXTEND_FIELD',
+  ];
+
+  async function confirmDialog(): Promise<void> {
+    await settlePages();
+    tap(`${DIALOG} [data-test="dialog-confirm"]`);
+    await settlePages();
+  }
+
+  it.each<[string, () => Promise<void>, { lock: boolean }]>([
+    [
+      'log-out from the profile',
+      async () => {
+        logout();
+        await confirmDialog();
+      },
+      { lock: false },
+    ],
+    [
+      'log-out without asking (unlock screen, changed password)',
+      async () => {
+        signOut();
+        await settlePages();
+      },
+      { lock: true },
+    ],
+    [
+      'the login-expired dialog',
+      async () => {
+        loginExpired();
+        await confirmDialog();
+      },
+      { lock: true },
+    ],
+    [
+      'a launch with an expired token',
+      async () => {
+        void store.dispatch('user/setTokenInfo', expiredToken());
+        await launch(ROUTES.index);
+      },
+      { lock: true },
+    ],
+    [
+      'a refused company sign-in',
+      async () => {
+        const operator = findByAccount(bank.state, 'EMAIL', 'corp.operator@telvar.test')!;
+        bank.state.corps.get('501')!.status = 'FZ';
+        // Signed in on the sign-in screen as the operator of that one company.
+        void reLaunch({ url: '/' + ROUTES.login });
+        void store.dispatch('user/setTokenInfo', issueToken(bank.state, operator));
+        await routeAfterSignIn('EC');
+        await settlePages();
+      },
+      { lock: true },
+    ],
+  ])('%s leaves nothing of the customer on the device', async (_name, leave, { lock }) => {
+    testing.mountShell();
+    seed({ system: { lock: true, hiddenMsAgo: 0 } });
+    void store.dispatch('login/setLoginParamData', { account: 'demo@telvar.test', sessionId: 'pending' });
+    setStorageSync('ROUTER_MESSAGE_DATA', { payee: 'Ben Lee' });
+    setStorageSync('ENTERPRISELIST', [{ corp_id: '501', corp_name: 'Harbour Trading Ltd' }]);
+    setStorageSync('SCAN_CODE_LOGIN_EXTEND_FIELD', { book_id: 'P1' });
+    void reLaunch({ url: '/' + ROUTES.index });
+    await settlePages();
+
+    await leave();
+
+    expect(testing.getCurrentPages().map((page) => page.route)).toEqual([ROUTES.login]);
+    for (const key of CUSTOMER_KEYS) expect(stored(key), key).toBe(false);
+    const everything = Object.keys(localStorage)
+      .map((key) => localStorage.getItem(key))
+      .join('\n');
+    for (const trace of ['8860000000000101', '1001000000000101', '10.00', 'Ben Lee', 'Harbour', 'eyJ'])
+      expect(everything, trace).not.toContain(trace);
+    // Only the profile's log-out forgets the settings, the lock among them.
+    expect(getStorageSync('SYSTEM')?.lock ?? false).toBe(lock);
   });
 });

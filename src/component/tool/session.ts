@@ -19,7 +19,12 @@ import { constants } from '@/component/tool/constants';
 import { t } from '@/component/tool/i18n';
 import { modalService } from '@/component/tool/modalService';
 import { appRouter, ROUTER_MESSAGE_KEY } from '@/component/tool/hooks/useRouter';
-import { ENTERPRISE_LIST_KEY, SCAN_CODE_EXTEND_KEY } from '@/component/tool/loginRouting';
+import {
+  ENTERPRISE_LIST_KEY,
+  ENTERPRISE_LIST_PAGE,
+  SCAN_CODE_EXTEND_KEY,
+  isCompanySignInUnfinished,
+} from '@/component/tool/loginRouting';
 import { checkUpgrade } from '@/component/tool/upgrade';
 
 const { ACCOUNTSTATUS, APPACCOUNTMODE, SCANCODEBIZTYPE } = constants;
@@ -30,6 +35,7 @@ export const AUTH_CENTER_PAGE = '/pages/auth/result?form=LOGIN';
 export const FIRM_PORTAL_PAGE = `/pages/scanCodeLogin/tip?type=${SCANCODEBIZTYPE.firm_register}&back=0`;
 
 const SIGN_IN_ROUTES = 'pages/login';
+const ENTERPRISE_LIST_ROUTE = ENTERPRISE_LIST_PAGE.slice(1);
 const SETTINGS_ROUTE = 'pages/user/setting';
 /** The unlock screen and the lock-setup prompt: the lock never opens over them. */
 const UNLOCK_ROUTES: readonly string[] = ['pages/unlock/index', 'pages/unlock/tip'];
@@ -77,18 +83,34 @@ function relaunchAndFinish(url: string): void {
 }
 
 function toSignIn(): void {
-  void store.dispatch('user/clearUserData');
-  void store.dispatch('user/setTokenInfo');
+  forgetSignedInUser();
   relaunchAndFinish(LOGIN_PAGE);
 }
 
-/** Clears everything that tells who was signed in, so that nothing of the previous user stays on the device. */
-function forgetSignedInUser(): void {
+/**
+ * Every way out of a session goes through here, so that nothing of the previous customer stays on the
+ * device: user record, token, account list, the account views kept with the settings, the sign-in
+ * flow's record and the one-shot hand-overs. The lock setting and the remembered sign-in accounts stay.
+ */
+export function forgetSignedInUser(): void {
   void store.dispatch('user/clearUserData');
   void store.dispatch('user/setTokenInfo');
   void store.dispatch('user/clearAccountData');
   void store.dispatch('currency/clearCache');
+  void store.dispatch('system/clearAccountViews');
+  void store.dispatch('login/removeLoginParamData');
   ONE_SHOT_KEYS.forEach((key) => removeStorageSync(key));
+}
+
+/** Ends the session without asking and opens the sign-in screen; the lock setting stays. */
+export function signOut(): void {
+  forgetSignedInUser();
+  appRouter.reLaunch(LOGIN_PAGE);
+}
+
+/** A token that has not run out and the record of the customer it belongs to. */
+function hasSession(): boolean {
+  return !store.getters['user/isTokenExp'] && !!store.state.user.userData?.client_id;
 }
 
 export function isOpenAccount(): boolean {
@@ -113,9 +135,10 @@ export function checkLockTime(): boolean {
   return now() - hiddenAt > appConfig.lockAppTime;
 }
 
+/** The lock only covers a signed-in app: over the sign-in screen it would ask a nameless customer. */
 export function checkLock(route: string): boolean {
   const param = systemParam();
-  return !!param && param.lock === true && !UNLOCK_ROUTES.includes(route) && checkLockTime();
+  return !!param && param.lock === true && !UNLOCK_ROUTES.includes(route) && checkLockTime() && hasSession();
 }
 
 export function lockApp(route: string, skipUpgrade: boolean): void {
@@ -145,6 +168,12 @@ export function handleAppOpenPage(path: string): void {
     toSignIn();
     return;
   }
+  // Closed on the company chooser: the person's token acts for no company yet, so back to the choice.
+  if (isCompanySignInUnfinished()) {
+    if (path === ENTERPRISE_LIST_ROUTE) finish();
+    else relaunchAndFinish(ENTERPRISE_LIST_PAGE);
+    return;
+  }
   const notOpenTarget =
     store.state.user.loginAccountTypeInfo?.client_type === APPACCOUNTMODE.enterprise
       ? FIRM_PORTAL_PAGE
@@ -160,6 +189,8 @@ export function handleAppOpenPage(path: string): void {
     });
     // A launch on an unlock page (a reload in the browser) already shows it.
     if (UNLOCK_ROUTES.includes(path)) finish();
+    // A record without its customer cannot be unlocked by anyone: signed in again instead.
+    else if (!hasSession()) toSignIn();
     else lockApp(path, false);
     return;
   }
@@ -183,11 +214,9 @@ export function checkLogin(_options?: Partial<AppLaunchOptions>): void {
   lockApp(pages[pages.length - 1].route, true);
 }
 
+/** Ends the session and forgets the settings too, the lock among them. */
 export function clearInfo(): void {
-  void store.dispatch('user/clearUserData');
-  void store.dispatch('user/setTokenInfo');
-  void store.dispatch('user/clearAccountData');
-  void store.dispatch('currency/clearCache');
+  forgetSignedInUser();
   void store.dispatch('system/removeSystemParamData');
 }
 
@@ -203,8 +232,7 @@ export function loginExpired(): void {
     showCancel: false,
     onConfirm: () => {
       loginExpiredOpen = false;
-      forgetSignedInUser();
-      appRouter.reLaunch(LOGIN_PAGE);
+      signOut();
     },
   });
 }
@@ -216,7 +244,6 @@ export function logout(): void {
     confirmText: t('confirm'),
     onConfirm: () => {
       clearInfo();
-      forgetSignedInUser();
       appRouter.reLaunch(LOGIN_PAGE);
     },
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testing } from '@/platform';
 import { store } from '@/store';
-import { addressStateView, addressStatusOf, pathsByName, refusalOf } from './addressFiles';
+import { addressStateView, addressStatusOf, refusalOf, uploadFilesOf } from './addressFiles';
 import {
   CUSTOMERS,
   answerDialog,
@@ -97,15 +97,22 @@ describe('address rules', () => {
     expect(addressStatusOf({ address_status: 'Fail', corp_info: null })).toBe('Fail');
   });
 
-  it('of two files with one name the later one is uploaded', () => {
-    const paths = pathsByName([
-      { name: 'a.jpg', path: 'blob:1', size: 1 },
-      { name: 'b.jpg', path: 'blob:2', size: 1 },
-      { name: 'a.jpg', path: 'blob:3', size: 1 },
-    ]);
-    expect([...paths]).toEqual([
-      ['a.jpg', 'blob:3'],
-      ['b.jpg', 'blob:2'],
+  it('gives every listed file a name of its own, keeping the first as it is', () => {
+    const file = (name: string, path: string) => ({ name, path, size: 1 });
+    expect(
+      uploadFilesOf([
+        file('IMG_1.jpg', 'blob:1'),
+        file('b.png', 'blob:2'),
+        file('IMG_1.jpg', 'blob:3'),
+        file('IMG_1-2.jpg', 'blob:4'),
+        file('IMG_1.jpg', 'blob:5'),
+      ]),
+    ).toEqual([
+      { name: 'IMG_1.jpg', path: 'blob:1' },
+      { name: 'b.png', path: 'blob:2' },
+      { name: 'IMG_1-2.jpg', path: 'blob:3' },
+      { name: 'IMG_1-2-2.jpg', path: 'blob:4' },
+      { name: 'IMG_1-3.jpg', path: 'blob:5' },
     ]);
   });
 });

@@ -59,11 +59,27 @@ export function refusalOf(file: PickedFile): Refusal {
   return null;
 }
 
-/** The path of each name to upload; of two files with one name the later one wins. */
-export function pathsByName(files: PickedFile[]): Map<string, string> {
-  const paths = new Map<string, string>();
-  for (const file of files) paths.set(file.name, file.path);
-  return paths;
+export interface UploadFile {
+  /** The name the upload address is asked for: the file's own, made unique within the list. */
+  name: string;
+  path: string;
+}
+
+/**
+ * Every listed file under a name of its own, in list order: a name seen before gets "-2", "-3", ...
+ * before its ending, so that two pictures called "IMG_0001.jpg" are both uploaded.
+ */
+export function uploadFilesOf(files: PickedFile[]): UploadFile[] {
+  const used = new Set<string>();
+  return files.map((file) => {
+    const dot = file.name.lastIndexOf('.');
+    const stem = dot < 0 ? file.name : file.name.slice(0, dot);
+    const ending = dot < 0 ? '' : file.name.slice(dot);
+    let name = file.name;
+    for (let copy = 2; used.has(name); copy += 1) name = `${stem}-${copy}${ending}`;
+    used.add(name);
+    return { name, path: file.path };
+  });
 }
 
 /** The bytes of a data URL: the Base64 text after the first ",". */

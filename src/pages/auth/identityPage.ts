@@ -1,14 +1,13 @@
 /**
  * The bank's hosted identity web page. Its base address is a build setting (VITE_IDENTITY_PAGE_URL),
- * by default the app's own origin; the page gets the access token in the part after "#", which never
- * travels to a server, and only an https page or one of the app's own origin is loaded at all.
+ * by default the local bank's page on the app's own origin; only an https page or one of the app's own
+ * origin is loaded at all. The access token never goes into the address: the page gets it by message.
  */
 const env = import.meta.env as unknown as Record<string, string | undefined>;
 
 export const identityPageBase: string = env.VITE_IDENTITY_PAGE_URL || '/identity';
 
 export interface IdentityPageQuery {
-  token: string;
   safeDistance: number;
   lang: string;
   authUrl: string;
@@ -20,12 +19,13 @@ export function identityPageAddress(base: string, query: IdentityPageQuery, ownA
   let own: URL;
   try {
     own = new URL(ownAddress);
-    // `authUrl` is the one free text: encoded, so that it cannot add parameters of its own.
-    address = new URL(
-      `${base.replace(/\/+$/, '')}/#/app/read?token=${query.token}&safeDistance=${query.safeDistance}` +
-        `&lang=${query.lang}&authUrl=${encodeURIComponent(query.authUrl)}`,
-      own,
-    );
+    // Every value encoded: none of them can add parameters of its own.
+    const values = [
+      ['safeDistance', String(query.safeDistance)],
+      ['lang', query.lang],
+      ['authUrl', query.authUrl],
+    ].map(([name, value]) => `${name}=${encodeURIComponent(value)}`);
+    address = new URL(`${base.replace(/\/+$/, '')}/#/app/read?${values.join('&')}`, own);
   } catch {
     return null;
   }

@@ -210,19 +210,21 @@ describe('identity check attempt', () => {
 
 describe('hosted identity page', () => {
   const query = {
-    token: 'h.p.s',
     safeDistance: 35,
     lang: 'zh-Hans',
-    authUrl: 'https://x.test/a?b=1&token=evil',
+    authUrl: 'https://x.test/a?b=1&token=evil#x',
   };
 
-  it('carries the token after "#" and cannot be handed extra parameters through authUrl', () => {
+  it('carries no token in its address, and every value goes encoded after "#"', () => {
     const address = identityPageAddress('https://id.bank.test/kyc/', query, 'http://127.0.0.1:8787/')!;
     expect(address.origin).toBe('https://id.bank.test');
     expect(address.search).toBe('');
     expect(address.hash).toBe(
-      '#/app/read?token=h.p.s&safeDistance=35&lang=zh-Hans&authUrl=https%3A%2F%2Fx.test%2Fa%3Fb%3D1%26token%3Devil',
+      '#/app/read?safeDistance=35&lang=zh-Hans&authUrl=https%3A%2F%2Fx.test%2Fa%3Fb%3D1%26token%3Devil%23x',
     );
+    const values = new URLSearchParams(address.hash.slice(address.hash.indexOf('?') + 1));
+    expect([...values.keys()]).toEqual(['safeDistance', 'lang', 'authUrl']);
+    expect(values.get('authUrl')).toBe(query.authUrl);
   });
 
   it.each([

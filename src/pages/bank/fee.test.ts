@@ -58,6 +58,7 @@ describe('fee rules', () => {
 
   const ready: PayState = {
     mode: 'standard',
+    awaitingStatus: false,
     activation: activationOf({}),
     payingAccount: '1001',
     fee: '100',
@@ -73,6 +74,7 @@ describe('fee rules', () => {
     [{ fee: '' }, false],
     [{ feeError: 'Service exception' }, false],
     [{ busy: true }, false],
+    [{ awaitingStatus: true }, false],
     [{ payingAccount: '' }, false],
     [{ mode: 'va' as const }, false],
     [{ mode: 'va' as const, activation: activationOf({ opened: true, can_activate: true }) }, true],

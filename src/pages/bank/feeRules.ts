@@ -145,6 +145,8 @@ export function exceedsAvailable(fee: string, available: unknown): boolean {
 
 export interface PayState {
   mode: FeeMode;
+  /** Paid already; the bank has not reported the new status yet. */
+  awaitingStatus: boolean;
   activation: VaActivation;
   payingAccount: string;
   fee: string;
@@ -154,7 +156,8 @@ export interface PayState {
 }
 
 export function canPay(state: PayState): boolean {
-  if (!state.payingAccount || !state.fee || state.feeError || state.busy) return false;
+  if (state.awaitingStatus || !state.payingAccount || !state.fee || state.feeError || state.busy)
+    return false;
   if (!isGreater(state.fee, '0')) return false;
   if (state.mode === 'va' && !(state.activation.opened && state.activation.can_activate)) return false;
   return !exceedsAvailable(state.fee, state.available);
@@ -163,4 +166,14 @@ export function canPay(state: PayState): boolean {
 /** The order as signed: the field order is part of the signed text; the fee goes exactly as quoted. */
 export function feeOrderData(currency: string, accountId: string, fee: string) {
   return { currency, account_id: accountId, amount: fee };
+}
+
+/**
+ * Fees paid from this app whose new status the bank has not reported yet, by mode and customer: the
+ * screen refuses a second payment until the user record (or the VA record) shows the change.
+ */
+export const feesAwaitingStatus = new Set<string>();
+
+export function paidFeeKey(mode: FeeMode, clientCode: unknown, corpId: unknown): string {
+  return `${mode}:${String(clientCode ?? '')}:${String(corpId ?? '')}`;
 }

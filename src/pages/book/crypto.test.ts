@@ -18,6 +18,7 @@ import {
   testBank,
   toasts,
 } from './bookForTests';
+import { networks } from '../../../sandbox/catalogue';
 
 const editor = pageOf(CRYPTO_EDITOR);
 const book = pageOf(BOOK);
@@ -103,12 +104,33 @@ describe('a new crypto payee', () => {
     expect(sentPayees()).toEqual([]);
   });
 
-  it('a network of neither address kind accepts no address at all', async () => {
+  it.each([
+    ['a mistyped EVM checksum', 'ETH', ETH_ADDRESS.replace('E0F', 'e0F'), 'Invalid Address'],
+    ['a mistyped TRON checksum', 'TRON', TRON_ADDRESS.replace('Prwb', 'Prwc'), 'Invalid Address'],
+    [
+      'a network of a family the app does not know',
+      'BTC',
+      'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq',
+      'Withdrawals on this network are not supported',
+    ],
+  ])('refuses %s, sending nothing', async (_case, chain, address, title) => {
+    // The bank's networks and one of a family the app does not know.
+    testBank.replyNext('Common.Blockchains', [
+      ...networks.map(({ blockchain, network, min_block_num, chain_type }) => ({
+        blockchain,
+        network,
+        min_block_num,
+        chain_type,
+      })),
+      { blockchain: 'BTC', network: 'Bitcoin', min_block_num: 3, chain_type: 'UTXO' },
+    ]);
     await openNew();
-    await chooseNetwork('BTC');
-    await editor.type('[data-test="address"]', 'bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq');
+    await chooseNetwork(chain);
+    await editor.type('[data-test="address"]', address);
+    await fillPerson();
     await editor.tap('[data-test="payee-save"]');
-    expect(dialog.title()).toBe('Invalid Address');
+    expect(dialog.title()).toBe(title);
+    expect(sentPayees()).toEqual([]);
   });
 
   it('asks for every beneficiary field of a person, country of birth included', async () => {

@@ -1,7 +1,7 @@
 /** The crypto payee's form: networks, the address check, the beneficiary's kind and what is saved. */
 import { t } from '@/component/tool/i18n';
 import { constants } from '@/component/tool/constants';
-import { extractAddress } from '@/component/tool/address';
+import { addressRefusal, extractAddress } from '@/component/tool/address';
 import type { MenusPopupRow } from '@/component/ui/menusPopup/types';
 import type { AreaCountryEntry } from '@/store/module/areaCache';
 import { countryOf, isBlank, textOf, type PayeeEditMessage, type PayeeId } from './payees';
@@ -33,7 +33,7 @@ export interface CryptoPayeeForm {
   kindChanged: boolean;
 }
 
-export type CryptoFormProblem = 'invalidAddress' | 'pay.completeRecipientInfo';
+export type CryptoFormProblem = ReturnType<typeof addressRefusal> | 'pay.completeRecipientInfo';
 
 export function emptyCryptoForm(): CryptoPayeeForm {
   return {
@@ -109,7 +109,7 @@ export function findAddress(text: string, network: Network | null): string | und
 }
 
 export function cryptoFormProblem(form: CryptoPayeeForm, network: Network | null): CryptoFormProblem | null {
-  if (!findAddress(form.address, network)) return 'invalidAddress';
+  if (!findAddress(form.address, network)) return addressRefusal(network?.chain_type);
   const texts = [form.account_name, form.address, form.recv_name, form.recv_no, form.recv_resi_address];
   const incomplete =
     texts.some(isBlank) ||

@@ -72,7 +72,7 @@ describe('payee book in browse mode', () => {
 
     await book.tap('[data-test="book-tab-1"]');
     expect(rows(1)).toEqual([
-      "Ledger (TRON) (Personal) | TXk2pQ8mZ4vN7bR3sW9yH6cJ1dF5gLoaE2 | Blockchain Network：TRON | Beneficiary's Name：Aria Tan",
+      "Ledger (TRON) (Personal) | TFdmunXgDcvwVo9pkfktDc2m4DHqTYmsE1 | Blockchain Network：TRON | Beneficiary's Name：Aria Tan",
       "Exchange deposit (ERC20) (Enterprise) | 0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed | Blockchain Network：ETH | Beneficiary's Name：Coinvault Pte Ltd",
     ]);
     // A list loaded once is kept: going back to the bank tab asks nothing.

@@ -285,7 +285,8 @@ describe('crypto top-up', () => {
     await settle();
     expect(screen.text('[data-test="network-chain"]')).toBe('TRON');
     expect(screen.text('[data-test="confirmations"]')).toBe('0 network confirmations required');
-    expect(screen.text('[data-test="deposit-address"]')).toBe(ADDRESSES.ETH);
+    // The ETH address and its code are gone while the TRON one is on the way.
+    expect(screen.text('[data-test="deposit-address"]')).toBe('');
     expect(menuOpen()).toBe(true);
     late.resolve(ok({ address: ADDRESSES.TRON, chain: 'TRON' }));
     await settle();
@@ -301,16 +302,28 @@ describe('crypto top-up', () => {
     expect(drawn()).toHaveLength(3);
   });
 
-  it('keeps the earlier address with its own network when the picked one fails, and never shows an overtaken reply', async () => {
+  it.each([
+    ['fails', () => api.getDepositAddress.mockRejectedValueOnce({ code: 500, msg: 'down' })],
+    [
+      'names another chain',
+      () => api.getDepositAddress.mockResolvedValueOnce(ok({ address: 'TQ4oWZQ3wd', chain: 'BSC' })),
+    ],
+  ])('goes back to the earlier network and its address when the picked one %s', async (_case, reply) => {
     await open(`/${CRYPTO}?currency=USDT`);
-    api.getDepositAddress.mockRejectedValueOnce({ code: 500, msg: 'down' });
+    reply();
     await screen.tap('[data-test="network-row"]');
     screen.all('[data-test="menus-popup-row"]')[1].click();
     await settle();
     expect(screen.text('[data-test="network-chain"]')).toBe('ETH');
     expect(screen.text('[data-test="confirmations"]')).toBe('12 network confirmations required');
     expect(screen.text('[data-test="deposit-address"]')).toBe(ADDRESSES.ETH);
+    expect(drawn().at(-1)).toEqual([ADDRESSES.ETH, 140]);
     expect(menuOpen()).toBe(true);
+  });
+
+  it('never shows an overtaken reply', async () => {
+    await open(`/${CRYPTO}?currency=USDT`);
+    await screen.tap('[data-test="network-row"]');
 
     const slow = deferred<ReturnType<typeof ok>>();
     api.getDepositAddress.mockImplementationOnce(() => slow.promise);

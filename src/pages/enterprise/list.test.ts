@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getStorageSync, testing } from '@/platform';
+import { getStorageSync, navigateTo, testing } from '@/platform';
 import { store } from '@/store';
 import { connectBank } from '@/component/ui/signIn/bankForTests';
 import {
@@ -30,12 +30,18 @@ function signInAs(clientId: string) {
   store.commit('user/SET_TOKEN_INFO', testBank.tokenOf(clientId));
 }
 
+/** A company user's sign-in before a company is chosen. */
+function midSignIn() {
+  store.commit('user/SET_LOGIN_ACCOUNT_TYPE_INFO', { client_type: 'EC', corp_id: '' });
+}
+
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   await testBank.reset();
   resetSignInState();
+  store.commit('user/SET_LOGIN_ACCOUNT_TYPE_INFO', { client_type: 'IC', corp_id: '' });
   store.commit('user/SET_ACCOUNT_INFO', [{ account_id: 'cached' }]);
 });
 afterEach(() => {
@@ -80,20 +86,75 @@ describe('company chooser', () => {
     expect(getStorageSync('ENTERPRISELIST')).toBe('');
   });
 
-  it('a frozen company leaves the chooser open after the toast, signed in with its token', async () => {
-    testBank.bank.state.corps.get('501')!.status = 'FZ';
+  it('a frozen company leaves the chooser open after the toast, with nothing of that company stored', async () => {
+    testBank.bank.state.corps.get('502')!.status = 'FZ';
     signInAs('8860000000000401');
-    await openScreen(`${CHOOSER}?back=false`);
-    await tap('[data-test="enterprise-row"]');
+    midSignIn();
+    await openScreen(CHOOSER, { ENTERPRISELIST: handedOver });
+    const personToken = store.state.user.tokenInfo.token;
+    document.querySelectorAll<HTMLElement>('[data-test="enterprise-row"]')[1].click();
+    await settle();
     expect(testing.toasts.map((toast) => toast.title)).toContain('This enterprise account is frozen');
     expect(routes()).toEqual(['pages/enterprise/list']);
+    expect(getStorageSync('TOKENINFO')).toMatchObject({ token: personToken, 'x~b3': '' });
+    expect(getStorageSync('LAT')).toEqual({ client_type: 'EC', corp_id: '' });
+    expect(getStorageSync('USERINFO')).toBe('');
+
+    // The other company is still there to choose.
+    await tap('[data-test="enterprise-row"]');
     expect(store.state.user.tokenInfo['x~b3']).toBe('501');
+    expect(routes()).toEqual(['pages/index/index']);
   });
 
-  it('the back arrow relaunches the sign-in screen', async () => {
+  it.each([
+    ['the back arrow', () => tap('[data-test="nav-back"]')],
+    [
+      'the back key',
+      async () => {
+        testing.pressBackKey();
+        await settle();
+      },
+    ],
+  ])('leaving a sign-in by %s ends it: the person is signed out', async (_name, leave) => {
     signInAs('8860000000000401');
-    await openScreen(CHOOSER);
-    await tap('[data-test="nav-back"]');
+    midSignIn();
+    await openScreen('/pages/login/index');
+    navigateTo({ url: CHOOSER });
+    await settle();
+    await leave();
     expect(routes()).toEqual(['pages/login/index']);
+    for (const key of ['TOKENINFO', 'USERINFO', 'ENTERPRISELIST']) expect(getStorageSync(key), key).toBe('');
   });
+
+  it.each([
+    [
+      'the bank fails',
+      () => testBank.bank.controls.fail({ mode: 'http500', count: 4, method: 'Client.GetCorps' }),
+    ],
+    [
+      'no company is left',
+      () => {
+        for (const corp of testBank.bank.state.corps.values()) corp.members = [];
+      },
+    ],
+  ])(
+    'reopened after a relaunch without a list, when %s: back to sign-in, signed out',
+    async (name, arrange) => {
+      signInAs('8860000000000401');
+      midSignIn();
+      arrange();
+      await openScreen(CHOOSER);
+      // The pipeline's retries.
+      await vi.advanceTimersByTimeAsync(3000);
+      await settle();
+      if (name === 'no company is left') {
+        expect(find('[data-test="dialog-content"]')?.textContent).toBe(
+          'No enterprise account, please create one first',
+        );
+        await tap('[data-test="dialog-confirm"]');
+      }
+      expect(routes()).toEqual(['pages/login/index']);
+      expect(getStorageSync('TOKENINFO')).toBe('');
+    },
+  );
 });

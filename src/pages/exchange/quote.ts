@@ -7,7 +7,6 @@ import {
   getCalcDivAmount,
   getCalcMulAmount,
   getCurrencyDecimalAmount,
-  getCurrencyTypingAmount,
   type BalanceEntry,
   type DecimalInput,
 } from '@/component/tool/amount';
@@ -93,11 +92,6 @@ export function isBelowMinimum(amount: string, minimum: string): boolean {
 
 export function isAbove(amount: DecimalInput | null | undefined, than: DecimalInput): boolean {
   return isDecimal(amount) && compareDecimals(amount as DecimalInput, than) === 'greater';
-}
-
-/** Cut (never rounded) to the places of the kind, as the field shows it while typing. */
-export function cutTyped(value: string, kind: string | undefined): string {
-  return getCurrencyTypingAmount(value, kind);
 }
 
 export function cutTo(value: DecimalInput, kind: string | undefined): string {

@@ -76,6 +76,7 @@ afterEach(() => {
   testing.reset();
   setLocale('en');
   vi.useRealTimers();
+  vi.clearAllMocks();
 });
 
 describe('Invest tab', () => {
@@ -137,6 +138,8 @@ describe('product detail', () => {
     expect(routes()).toEqual([TAB, DETAIL]);
     expect(detail.text('.nav-bar__title')).toBe('Product 2');
     expect(api.getInvestProducts).toHaveBeenLastCalledWith({ id: 2, page_size: 10, page_index: 0 });
+    // The address and the event name the same product: it is asked for once.
+    expect(api.getInvestProducts.mock.calls.filter(([query]) => query.id !== undefined)).toHaveLength(1);
     expect(detail.text('[data-test="product-content"]')).toBe('Product 2');
   });
 
@@ -156,9 +159,17 @@ describe('product detail', () => {
     expect(routes()).toEqual([TAB]);
   });
 
-  it('started on the detail itself, it reads the product from its address', async () => {
-    reLaunch({ url: `/${DETAIL}?id=1&title=${encodeURIComponent('Product 1')}` });
+  it.each([
+    ['started on the detail itself', () => reLaunch({ url: `/${DETAIL}?id=1&title=Product%201` })],
+    [
+      'opened over the tab with its event lost',
+      () => navigateTo({ url: `/${DETAIL}?id=1&title=Product%201` }),
+    ],
+  ])('%s, it reads the product from its address', async (_case, open) => {
+    await openTab();
+    open();
     await settle();
+    expect(detail.text('.nav-bar__title')).toBe('Product 1');
     expect(detail.text('[data-test="product-content"]')).toBe('Product 1');
   });
 });

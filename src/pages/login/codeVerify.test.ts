@@ -69,7 +69,7 @@ describe('what the code screen shows', () => {
       'ForgetPass2FA',
       'PHONE',
       '+852 ****4567',
-      '+85****567',
+      '+852 ****4567',
       'Please proceed with two-factor authentication',
     ],
   ])(
@@ -145,8 +145,8 @@ describe('the steps', () => {
     expect(routes()).toEqual(['pages/login/verify']);
     expect(text('.logo-plane__title')).toBe('Please proceed with two-factor authentication');
     expect(text('.verify-input__title')).toBe('SMS');
-    // The account of the reply, masked as every step but the sign-in shows it.
-    expect(text('.logo-plane__subtitle')).toContain('+85****567');
+    // The account of the reply is the bank's own masked text and is not masked again.
+    expect(text('.logo-plane__subtitle')).toContain('received by +852 ****4567, the code');
     expect(toastTitles()).toContain('');
 
     await enter('123456');

@@ -70,22 +70,34 @@ afterEach(() => {
 describe('the forgot-password second factor', () => {
   it.each([
     [
+      'ForgetPass2FA',
       'EMAIL',
-      'twofa@telvar.test',
-      'Please enter the verification code received by twof****@telvar.test, the code is valid for 7 minutes',
+      'tw****@telvar.test',
+      'Please enter the verification code received by tw****@telvar.test, the code is valid for 7 minutes',
     ],
     [
+      'ForgetPass2FA',
+      'PHONE',
+      '+852 ****4567',
+      'Please enter the verification code received by +852 ****4567, the code is valid for 7 minutes',
+    ],
+    // A record of another step holds the account as typed, which is masked here.
+    [
+      'FORGET',
       'PHONE',
       '+85261234567',
       'Please enter the verification code received by +85****567, the code is valid for 7 minutes',
     ],
-    ['AUTH', 'twofa@telvar.test', 'Please enter the 6-digit code from your authenticator app'],
-  ])('for a %s step shows %j masked as the subtitle', async (account_type, account, subtitle) => {
-    setLoginParam({ biz_type: 'ForgetPass2FA', account_type, account, codeExpired: 7 });
-    await openScreen('/pages/login/towfa');
-    expect(text('.logo-plane__title')).toBe('Please proceed with two-factor authentication');
-    expect(text('.logo-plane__subtitle')).toBe(subtitle);
-  });
+    ['ForgetPass2FA', 'AUTH', 'Authenticator', 'Please enter the 6-digit code from your authenticator app'],
+  ])(
+    'a %s record of a %s step with %j shows its subtitle',
+    async (biz_type, account_type, account, subtitle) => {
+      setLoginParam({ biz_type, account_type, account, codeExpired: 7 });
+      await openScreen('/pages/login/towfa');
+      expect(text('.logo-plane__title')).toBe('Please proceed with two-factor authentication');
+      expect(text('.logo-plane__subtitle')).toBe(subtitle);
+    },
+  );
 
   it('starts the countdown without a request after a fresh code, and the next tap after it sends a real one', async () => {
     const { sessionId, account } = await forgotPasswordSession();

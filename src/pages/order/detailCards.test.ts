@@ -387,7 +387,7 @@ describe('approval cards', () => {
     ]);
   });
 
-  it('labels a transfer request’s asset as paid for 1302 and names the beneficiary’s country', () => {
+  it('shows a transfer request’s order and names the beneficiary’s or payer’s country', () => {
     const cards = shown(
       approvalCards(
         'PAY',
@@ -416,8 +416,18 @@ describe('approval cards', () => {
     const receipt = shown(
       approvalCards('PAY', request, { tran_code: 1103, recv_account: 'A1', ...bankPayer }, context),
     );
-    expect(receipt[1].rows[1]).toBe('Receive Asset =  [icon none]');
     expect(receipt[2].rows.at(-1)).toBe('Country/Region = Hong Kong');
+  });
+
+  it.each([
+    ['1302', 'Pay Asset'],
+    [1302, 'Pay Asset'],
+    ['1203', 'Pay Asset'],
+    [1203, 'Pay Asset'],
+    [1103, 'Receive Asset'],
+  ])('labels the asset of a transfer request with trade code %j "%s"', (tranCode, label) => {
+    const cards = shown(approvalCards('PAY', request, { tran_code: tranCode, currency: 'USD' }, context));
+    expect(cards[1].rows[1]).toBe(`${label} = USD [icon /icons/USD.png]`);
   });
 
   it('shows an exchange request without times', () => {

@@ -361,8 +361,11 @@ export function approvalCards(
     cards.push(
       card('order.orderDetail', [
         text('amount', groupedAmount(order.amount)),
+        // An order that asks for approval is one the company pays, to another bank or inside this one.
         asset(
-          sameCode(order.tran_code, 1302) ? 'order.payAsset' : 'order.receiveAsset',
+          sameCode(order.tran_code, 1302) || sameCode(order.tran_code, 1203)
+            ? 'order.payAsset'
+            : 'order.receiveAsset',
           order.currency,
           context,
         ),

@@ -107,6 +107,17 @@ describe('same-bank transfer: the recipient', () => {
     await settle();
     expect(form.text('[data-test="recipient-name"]')).toBe('Account Name：Ben Lee');
   });
+
+  it('names nobody when the answer for the number shown is about another customer', async () => {
+    await openForm();
+    client.getReceiverInfo.mockResolvedValueOnce(
+      reply({ client_id: '8860000000000501', client_name: 'Harbour Trading Ltd', account_id: 'X' }),
+    );
+    await fillRecipient();
+    expect(form.has('[data-test="recipient-name"]')).toBe(false);
+    expect(form.text('[data-test="error-message"]')).toBe('Invalid client No');
+    expect(form.disabled('[data-test="submit"]')).toBe(true);
+  });
 });
 
 describe('same-bank transfer: currency', () => {
@@ -189,8 +200,11 @@ describe('same-bank transfer: the order', () => {
   it('confirms, signs with the PIN, books once and leads to the order', async () => {
     await openForm('amount=120.5&currency=USD');
     await fillRecipient();
+    // A point typed last, with the field never left: neither confirmed nor signed.
+    await form.type('[data-test="amount"]', '120.');
+    expect(form.value('[data-test="amount"]')).toBe('120.');
     await form.tap('[data-test="submit"]');
-    expect(form.text('[data-test="confirm-amount"]')).toBe('Transfer Amount 120.5 USD');
+    expect(form.text('[data-test="confirm-amount"]')).toBe('Transfer Amount 120 USD');
     expect(form.text('[data-test="confirm-beneficiary"]')).toBe("Beneficiary's Name Ben Lee");
     await form.tap('[data-test="order-confirm-submit"]');
     await form.enterPin(PIN);
@@ -205,7 +219,7 @@ describe('same-bank transfer: the order', () => {
         to_account: '1001000000000201',
         to_clientname: 'Ben Lee',
         currency: 'USD',
-        amount: '120.5',
+        amount: '120',
         purpose: 'Rent',
         memo: '',
       }),

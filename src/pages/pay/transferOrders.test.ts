@@ -145,6 +145,12 @@ describe('what the form to another bank reports first', () => {
       context: {},
       problem: { toast: 'Please enter the transfer amount' },
     },
+    ...['0', '0.00', '0.'].map((amount) => ({
+      name: `an amount of ${amount}`,
+      patch: { amount },
+      context: {},
+      problem: { toast: 'The amount must be greater than 0' },
+    })),
     {
       name: 'an empty purpose before a missing recipient field',
       patch: { purpose: undefined, recv_bank: '' },
@@ -228,6 +234,12 @@ describe('the signed order inside the bank', () => {
 
   it.each([
     { name: 'no amount', form: { amount: '' }, recipient: {}, problem: { toast: 'Please enter an amount' } },
+    ...['0', '0.00', '-1', '0.', '1e3'].map((amount) => ({
+      name: `an amount of ${amount}`,
+      form: { amount },
+      recipient: { client_name: '' },
+      problem: { toast: 'The amount must be greater than 0' },
+    })),
     {
       name: 'a recipient not looked up',
       form: {},

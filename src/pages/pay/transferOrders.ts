@@ -2,6 +2,7 @@
  * The orders of the two transfer forms: the checks before an order may go, and the exact `data`
  * of the pre-order and of the signed order. Field order is part of the signed text.
  */
+import { isAmountAboveZero } from '@/component/tool/amount';
 import { constants } from '@/component/tool/constants';
 import { handleBookType } from '@/component/tool/bookType';
 import { t } from '@/component/tool/i18n';
@@ -17,6 +18,12 @@ export type FormProblem = { toast: string } | { insufficient: string };
 
 const isBlank = (value: unknown) => utils.isEmpty(value);
 const trimmed = (value: string | undefined) => (value ?? '').trim();
+
+/** An empty amount gets the form's own text; one that is not above zero is no order either. */
+function amountProblem(amount: string, kind: string | undefined, emptyText: string): FormProblem | null {
+  if (isBlank(amount)) return { toast: emptyText };
+  return isAmountAboveZero(sentAmount(amount, kind)) ? null : { toast: t('rule.amountAboveZero') };
+}
 
 function insufficient(chosen: ChosenBalance, amount: string): FormProblem | null {
   return exceedsAvailable(amount, chosen.available_amount)
@@ -91,7 +98,8 @@ export function isIndividualSender(senderType: string): boolean {
 }
 
 export function crossBankProblem(form: CrossBankForm, context: CrossBankContext): FormProblem | null {
-  if (isBlank(form.amount)) return { toast: t('pay.enterPaymentAmount') };
+  const amount = amountProblem(form.amount, context.chosen.currency_type, t('pay.enterPaymentAmount'));
+  if (amount) return amount;
   if (isBlank(form.purpose)) return { toast: t('rule.enter', { code: t('pay.purpose') }) };
   const recipient = [
     form.recv_account,
@@ -198,7 +206,8 @@ export interface SameBankContext {
 }
 
 export function sameBankProblem(form: SameBankForm, context: SameBankContext): FormProblem | null {
-  if (isBlank(form.amount)) return { toast: t('rule.amount') };
+  const amount = amountProblem(form.amount, context.chosen.currency_type, t('rule.amount'));
+  if (amount) return amount;
   const { recipient } = context;
   if (
     isBlank(recipient.client_id) ||

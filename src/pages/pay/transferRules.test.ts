@@ -4,7 +4,6 @@ import { clientNameOf, clientNumberOf, type ReceivingBankRecord } from '@/compon
 import {
   accountCopyText,
   bankCopyText,
-  cutTypedAmount,
   intermediaryOf,
   minimumAmountError,
   pickTransferBalances,
@@ -65,15 +64,6 @@ describe('which balance is sent and which pays the fee', () => {
 });
 
 describe('amount field', () => {
-  it.each([
-    { typed: '10.129', kind: FIAT, kept: '10.12' },
-    { typed: '0.123456789', kind: CRYPTO, kept: '0.12345678' },
-    { typed: '12.', kind: FIAT, kept: '12.' },
-    { typed: '', kind: FIAT, kept: '' },
-  ])('keeps $kept of $typed', ({ typed, kind, kept }) => {
-    expect(cutTypedAmount(typed, kind)).toBe(kept);
-  });
-
   it.each([
     { amount: '9.99', low: '10', emptyAsZero: false, error: 'Minimum transfer for the current currency: 10' },
     { amount: '10', low: '10', emptyAsZero: false, error: '' },

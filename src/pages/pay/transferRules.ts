@@ -3,12 +3,7 @@
  * the fee, the minimum-amount text, when a same-bank transfer needs documents, and the receiving
  * details of the Transfer In view. Kept apart from the screens so that each rule is tested alone.
  */
-import {
-  AppDecimal,
-  getCurrencyDecimalAmount,
-  getCurrencyTypingAmount,
-  type BalanceEntry,
-} from '@/component/tool/amount';
+import { AppDecimal, getCurrencyDecimalAmount, type BalanceEntry } from '@/component/tool/amount';
 import { constants } from '@/component/tool/constants';
 import { t } from '@/component/tool/i18n';
 import {
@@ -40,11 +35,6 @@ export function pickTransferBalances(
     chosen: chosen ? { ...chosen } : emptyBalance(),
     fee: fee ? { ...fee } : emptyBalance(),
   };
-}
-
-/** What an amount input keeps of the typed text: cut, never rounded, to the places of its kind. */
-export function cutTypedAmount(typed: string, kind: string | undefined): string {
-  return getCurrencyTypingAmount(typed, kind);
 }
 
 /** The amount as it travels: cut to its places, without a trailing point. */

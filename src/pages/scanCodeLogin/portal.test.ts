@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $on, scannerTesting, testing } from '@/platform';
 import { constants } from '@/component/tool/constants';
 import { toScanCodeLogin } from '@/component/tool/loginRouting';
-import { backKeyAction, confirmationArgument, enterpriseStatusEffect } from './portal';
+import { backKeyAction, confirmationArgument, enterpriseStatusEffect, requestingDevice } from './portal';
 import {
   CUSTOMERS,
   answerDialog,
@@ -110,9 +110,22 @@ describe('portal rules', () => {
     ['FZ', false, 'home'],
     ['PA', false, 'review'],
     ['CN', false, 'none'],
-    ['AI', false, 'none'],
+    ['AI', false, 'home'],
   ])('a company in %s (signed in on the web: %s) gives %s', (status, confirmed, effect) => {
     expect(enterpriseStatusEffect(status, confirmed)).toBe(effect);
+  });
+
+  it.each([
+    ['a description', { device_info: 'Chrome on macOS' }, { device: 'Chrome on macOS', time: '', place: '' }],
+    [
+      'a record with time and place',
+      { device_info: { device: 'Edge on Windows', time: '2026-03-02 08:00:00', location: 'Penang' } },
+      { device: 'Edge on Windows', time: '2026-03-02 08:00:00', place: 'Penang' },
+    ],
+    ['a record without the device', { device_info: { ip: '10.0.0.1' } }, { device: '', time: '', place: '' }],
+    ['nothing', {}, { device: '', time: '', place: '' }],
+  ])('the requesting device from %s', (_name, fields, expected) => {
+    expect(requestingDevice(encodeURIComponent(JSON.stringify(fields)))).toEqual(expected);
   });
 
   it.each([
@@ -151,7 +164,11 @@ describe('supporting documents through the web portal', () => {
     ]);
     expect(extend.extendField).toMatchObject({
       book_id: PRE_ORDER,
-      device_info: 'Chrome on macOS',
+      device_info: {
+        device: 'Chrome on macOS',
+        time: expect.any(String),
+        location: 'Kuala Lumpur, Malaysia',
+      },
       locale: 'en-US',
     });
     expect(extend.extendField.userData.client_id).toBe(CUSTOMERS.open);
@@ -231,6 +248,19 @@ describe('company registration guide', () => {
     testBank.bank.state.corps.get('501')!.status = 'IA';
     await tap('[data-test="portal-main"]');
     await waitUntil(() => routes().at(-1) === 'pages/index/index', 'the assets tab');
+  });
+
+  it('back from the background the guide asks again, and an activating company reaches the Assets tab', async () => {
+    testBank.bank.state.corps.get('501')!.status = 'PA';
+    await signIn(testBank, CUSTOMERS.companyAdmin, '501');
+    await openOnboarding(`/${GUIDE}?type=FIRM_REGISTER&back=0`);
+    const asked = testBank.paramsOf('Client.BasicInfo').length;
+
+    testBank.bank.state.corps.get('501')!.status = 'AI';
+    testing.fireAppHide();
+    testing.fireAppShow({ hiddenMs: 1000 });
+    await waitUntil(() => routes().at(-1) === 'pages/index/index', 'the assets tab');
+    expect(testBank.paramsOf('Client.BasicInfo').length).toBe(asked + 1);
   });
 
   it('a rejected company sees the rejection and may scan again', async () => {

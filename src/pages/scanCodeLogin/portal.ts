@@ -44,6 +44,28 @@ export function confirmationArgument(
   return { bizType, extendField: { ...fields, userData, locale } };
 }
 
+export interface RequestingDevice {
+  /** Empty when the bank did not say which device asks. */
+  device: string;
+  /** The time of the request as the bank gave it (UTC), or empty. */
+  time: string;
+  place: string;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
+}
+
+/**
+ * Who asks to be signed in: `device_info` of the code lookup, a description or a record with the
+ * device, the time of the request and its place.
+ */
+export function requestingDevice(extendFieldText: unknown): RequestingDevice {
+  const info = parseExtendField(extendFieldText).device_info;
+  if (!isRecord(info)) return { device: textOf(info), time: '', place: '' };
+  return { device: textOf(info.device), time: textOf(info.time), place: textOf(info.location) };
+}
+
 /** The portal address as a person types it on a computer: absolute, whatever form the setting has. */
 export function portalAddress(setting: string, appAddress: string): string {
   try {
@@ -93,7 +115,9 @@ export function enterpriseStatusEffect(status: unknown, signInConfirmed: boolean
   switch (status) {
     case ACCOUNTSTATUS.rejected:
       return signInConfirmed ? 'none' : 'rejected';
+    // An activating company is open like everywhere else: the account gate stops its money actions.
     case ACCOUNTSTATUS.inactive:
+    case ACCOUNTSTATUS.activeing:
     case ACCOUNTSTATUS.active:
     case ACCOUNTSTATUS.frozen:
       return 'home';

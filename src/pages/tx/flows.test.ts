@@ -142,6 +142,16 @@ describe('flow list', () => {
     expect(top().options).toEqual({ runningNo: 'RN7' });
     expect(store.getters['user/getAccountInfo'][0].account_id).toBe('1001000000000101');
   });
+  it('asks for no flows of an empty account: the list fails until the account list comes', async () => {
+    client.getAccountInfoList.mockRejectedValueOnce(failure(500, 'down'));
+    await openScreen(`/${LIST}`);
+    expect(account.getTxList).not.toHaveBeenCalled();
+    expect(list.text('[data-test="paged-list"]')).toContain('Load failed, click to retry');
+
+    list.find('.van-list__error-text')!.click();
+    await settle();
+    expect(account.getTxList.mock.calls.map(([query]) => query.account_id)).toEqual(['1001000000000101']);
+  });
 });
 
 describe('flow detail', () => {

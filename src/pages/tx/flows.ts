@@ -1,6 +1,4 @@
 /** The account flows of the client's main account: which account, and what the flow detail shows of one flow. */
-import { store } from '@/store';
-import type { AccountEntry } from '@/store/module/user';
 import { t } from '@/component/tool/i18n';
 import { utcToStandardTime } from '@/component/tool/time';
 import { UNKNOWN_BUSINESS_TYPE_ICON, type BusinessTypeEntry } from '@/component/tool/maps';
@@ -70,11 +68,4 @@ export function flowCard(flow: AccountFlow, context: CardContext): DetailCard {
       row('postscript', flow.remark, textOf(flow.remark)),
     ],
   };
-}
-
-/** The first account of the user's account data, loaded once when the screens find none. */
-export async function mainAccountId(): Promise<string> {
-  const first = (): AccountEntry | undefined => store.getters['user/getAccountInfo'][0];
-  if (!first()?.account_id) await store.dispatch('user/loadAccountData');
-  return String(first()?.account_id ?? '');
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { biometricsTesting, navigateTo, reLaunch, testing } from '@/platform';
+import { biometricsTesting, getStorageSync, navigateTo, reLaunch, testing } from '@/platform';
 import { store } from '@/store';
 
 const api = vi.hoisted(() => ({ refreshTokenAfterUnlock: vi.fn() }));
@@ -131,9 +131,16 @@ describe('unlock screen', () => {
     expect(routes()).toEqual([BELOW, UNLOCK]);
   });
 
-  it('log out clears the user and the token, keeps the lock, and relaunches the sign-in screen', async () => {
+  it('log out clears the user, the token and the accounts, keeps the lock, and relaunches the sign-in screen', async () => {
     biometricsTesting.script('fail');
-    await store.dispatch('system/setSystemParamData', { lock: true, supportMode: 'fingerPrint' });
+    await store.dispatch('system/setSystemParamData', {
+      lock: true,
+      supportMode: 'fingerPrint',
+      currentAccountView: { view_type: 'standard', balances: [] },
+    });
+    await store.dispatch('user/setAccountData', [
+      { account_id: '1001000000000101', account_name: 'Aria Tan' },
+    ]);
     await open(UNLOCK);
     const promptsBefore = biometricsTesting.prompts.length;
     tap(`[data-route="${UNLOCK}"] [data-test="unlock-logout"]`);
@@ -143,7 +150,12 @@ describe('unlock screen', () => {
     expect(testing.getCurrentPages()[0].options).toEqual({ backHome: 'true' });
     expect(store.getters['user/getToken']).toBe('');
     expect(store.getters['user/getUserData'].client_name).toBe('');
-    expect(store.state.system.systemData).toMatchObject({ lock: true, supportMode: 'fingerPrint' });
+    expect(store.state.system.systemData).toMatchObject({
+      lock: true,
+      supportMode: 'fingerPrint',
+      currentAccountView: null,
+    });
+    expect(getStorageSync('ACCOUNTINFO')).toBe('');
   });
 });
 

@@ -106,18 +106,32 @@ describe('the two-method check', () => {
     expect(dialogType()).toBe('success');
   });
 
-  it('with no bound method asks for nothing and sends an empty list at once', async () => {
-    bindAtBank(testBank, NEW_CUSTOMER, { phone: false, email: false });
-    await signIn(testBank, NEW_CUSTOMER);
-    await openScreen(
-      `/pages/verify/multiterm?bizType=SetPayPass&sessionId=${await pendingPin(NEW_CUSTOMER)}`,
-    );
-    expect(rowMethods()).toEqual([]);
-    expect(buttonDisabled('[data-test="multiterm-confirm"]')).toBe(false);
-    await tap('[data-test="multiterm-confirm"]');
-    expect(verifiersSent()).toEqual([[]]);
-    expect(dialogType()).toBe('success');
-  });
+  it.each([
+    ['a first PIN', async () => `bizType=SetPayPass&sessionId=${await pendingPin(NEW_CUSTOMER)}`],
+    ['a PIN reset', async () => 'bizType=Verify&path=%2Fpages%2Fsecure%2Fpaypass%3FpageType%3DRESET'],
+  ])(
+    'with no bound method sends an empty list for %s, shows the refusal and leads to the security settings',
+    async (_case, queryOf) => {
+      bindAtBank(testBank, NEW_CUSTOMER, { phone: false, email: false });
+      await signIn(testBank, NEW_CUSTOMER);
+      standIn('pages/user/secure');
+      await openScreen(`/pages/verify/multiterm?${await queryOf()}`);
+      expect(rowMethods()).toEqual([]);
+      expect(text('[data-test="multiterm-no-method"]')).toContain('No phone number, e-mail or authenticator');
+      expect(buttonDisabled('[data-test="multiterm-confirm"]')).toBe(false);
+      await tap('[data-test="multiterm-confirm"]');
+      expect(verifiersSent()).toEqual([[]]);
+      expect(dialogType()).toBe('error');
+      expect(dialogText()).toContain('Bind one before setting a payment PIN');
+      expect(text('[data-route="pages/modal/index"] [data-test="dialog-confirm"]')).toBe(
+        'Go to Security Settings',
+      );
+      await confirmDialog();
+      expect(topRoute()).toBe('pages/user/secure');
+      expect(customer(testBank, NEW_CUSTOMER).pin_digest).toBe('');
+      expect(store.state.user.userData.has_paypass).not.toBe(true);
+    },
+  );
 
   it('shows a refused send under its row, without a toast and without a countdown', async () => {
     await signIn(testBank, NEW_CUSTOMER);

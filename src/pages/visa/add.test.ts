@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, navigateTo, setStorageSync, testing } from '@/platform';
 import { store } from '@/store';
 import { ROUTER_MESSAGE_KEY } from '@/component/tool/hooks/useRouter';
+import { clientApi } from '@/component/api/client';
 import {
   PIN,
   confirmationShown,
@@ -151,6 +152,65 @@ describe('card application: the form', () => {
     await form.tap('[data-test="privacy-link"]');
     expect(top().route).toBe('pages/webview/index');
     expect(top().options).toEqual({ link: '/docs/privacy.html?lang=en-US', title: 'Privacy Policy' });
+  });
+});
+
+describe('card application: what the order needs', () => {
+  it('without balances says so, keeps Next off, and loads them again on request', async () => {
+    currency.getBalanceList.mockRejectedValueOnce(failure(500, 'Service exception'));
+    await openForm();
+    await fillNames();
+    await form.tap('[data-test="agreement-check-mark"]');
+    expect(form.text('[data-test="balances-missing"] .tip-card__title span')).toBe(
+      'Your balances could not be loaded.',
+    );
+    expect(form.disabled('[data-test="apply-next"]')).toBe(true);
+    expect(cards.getBlackList).not.toHaveBeenCalled();
+
+    await form.tap('[data-test="balances-missing"] [data-test="refresh-ui"]');
+    expect(form.has('[data-test="balances-missing"]')).toBe(false);
+    expect(cards.getBlackList).toHaveBeenCalledTimes(1);
+    await form.tap('[data-test="apply-next"]');
+    expect(confirmValue('payable')).toBe('10 USDT');
+  });
+
+  it('offers a new phone only the areas left once the excluded ones are in, loading them again', async () => {
+    let answer!: (value: unknown) => void;
+    cards.getBlackList
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+      .mockRejectedValueOnce(failure(500, 'Service exception'));
+    await openForm();
+    await form.tap('[data-test="mode-link"]');
+    expect(form.find('[data-test="calling-code"]')?.getAttribute('aria-disabled')).toBe('true');
+    await form.tap('[data-test="calling-code"]');
+    expect(routes().at(-1)).toBe(ADD);
+
+    answer(Promise.reject(failure(500, 'Service exception')));
+    await settle();
+    expect(form.text('[data-test="areas-missing"] .tip-card__title span')).toBe(
+      'The list of countries and regions could not be loaded.',
+    );
+    await form.tap('[data-test="calling-code"]');
+    expect(routes().at(-1)).toBe(ADD);
+
+    await form.tap('[data-test="areas-missing"] [data-test="refresh-ui"]');
+    expect(form.has('[data-test="areas-missing"]')).toBe(true);
+    await form.tap('[data-test="areas-missing"] [data-test="refresh-ui"]');
+    expect(form.has('[data-test="areas-missing"]')).toBe(false);
+    await form.tap('[data-test="calling-code"]');
+    const popup = store.state.modal.countryPopupTips;
+    expect(popup.dataSource.map((entry) => (entry as { code: string }).code)).toEqual(['MY', 'HK']);
+  });
+
+  it('loads the paying account again before the confirmation, and without it asks no PIN', async () => {
+    await store.dispatch('user/setAccountData', []);
+    vi.spyOn(clientApi, 'getAccountInfoList').mockRejectedValueOnce(failure(500, 'Service exception'));
+    await openForm();
+    await fillNames();
+    await agreeAndNext();
+    expect(toasts()).toContain('Your account could not be loaded. Please try again.');
+    expect(confirmationShown(form)).toBe(false);
+    expect(cards.applyCard).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { testing } from '@/platform';
+import { store } from '@/store';
+import { clientApi } from '@/component/api/client';
 import {
   PIN,
   card,
@@ -100,6 +102,47 @@ describe('card top-up: loading', () => {
     expect(up.text('[data-test="currency-select"]')).toBe('USD');
     await up.tap('[data-test="currency-select"]');
     expect(up.popupCodes()).toEqual([[]]);
+  });
+});
+
+describe('card top-up: what the order needs', () => {
+  it.each([
+    ['balances', () => currency.getBalanceList, 'Your balances could not be loaded.'],
+    ['cards', () => cards.getMyCard, 'Your cards could not be loaded.'],
+  ])('without its %s it says so, waits, and loads them again on request', async (_what, call, text) => {
+    call().mockRejectedValueOnce(failure(500, 'Service exception'));
+    await openUp();
+    expect(up.text('[data-test="up-missing"] .tip-card__title span')).toBe(text);
+    expect(up.disabled('[data-test="up-submit"]')).toBe(true);
+    await up.type('[data-test="up-amount"]', '50');
+    await up.tap('[data-test="up-submit"]');
+    expect(cards.getDepositFee).not.toHaveBeenCalled();
+    expect(toasts()).not.toContain('Select VISA Card');
+
+    await up.tap('[data-test="up-missing"] [data-test="refresh-ui"]');
+    expect(up.has('[data-test="up-missing"]')).toBe(false);
+    expect(up.all('[data-test="up-card"]')).toHaveLength(2);
+    await up.tap('[data-test="up-submit"]');
+    expect(confirmationShown(up)).toBe(true);
+  });
+
+  it('loads the paying account again before the quote, and without it asks no PIN', async () => {
+    await store.dispatch('user/setAccountData', []);
+    const accounts = vi
+      .spyOn(clientApi, 'getAccountInfoList')
+      .mockRejectedValueOnce(failure(500, 'Service exception'))
+      .mockResolvedValueOnce(reply([{ account_id: '1001000000000101' }]));
+    await openUp();
+    await recharge('50');
+    expect(toasts()).toContain('Your account could not be loaded. Please try again.');
+    expect(cards.getDepositFee).not.toHaveBeenCalled();
+    expect(confirmationShown(up)).toBe(false);
+
+    await up.tap('[data-test="up-submit"]');
+    expect(accounts).toHaveBeenCalledTimes(2);
+    await up.tap('[data-test="order-confirm-submit"]');
+    await up.enterPin(PIN);
+    expect(cards.deposit.mock.calls[0][1]).toMatchObject({ account_id: '1001000000000101' });
   });
 });
 

@@ -2,16 +2,18 @@
 import { showToast } from '@/platform';
 import { t } from '@/component/tool/i18n';
 import { modalService } from '@/component/tool/modalService';
+import { addressRefusal } from '@/component/tool/address';
 import { appRouter } from '@/component/tool/hooks/useRouter';
 import { withdrawalTarget, type FormProblem, type OrderResult } from './withdrawRules';
 
-export function showInvalidAddress(): void {
-  modalService.showModal({ title: t('invalidAddress'), showCancel: false });
+/** The address is refused: mistyped, or on a network whose addresses the app does not know. */
+export function showAddressRefused(chainType: string | undefined): void {
+  modalService.showModal({ title: t(addressRefusal(chainType)), showCancel: false });
 }
 
 export function showWithdrawProblem(problem: FormProblem): void {
   if ('toast' in problem) showToast({ title: problem.toast, icon: 'none' });
-  else showInvalidAddress();
+  else modalService.showModal({ title: t(problem.dialog), showCancel: false });
 }
 
 /**

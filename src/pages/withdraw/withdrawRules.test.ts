@@ -14,6 +14,7 @@ import {
   withdrawalMinimumError,
   withdrawalTarget,
   type CryptoForm,
+  type FormProblem,
   type FiatForm,
 } from './withdrawRules';
 
@@ -107,9 +108,14 @@ describe('crypto submit checks, first failing wins', () => {
 
   it.each([
     ['blank amount', person(' '), { toast: 'Please enter the withdrawal amount' }],
+    ...['0', '0.', '0.00000000'].map((amount): [string, CryptoForm, FormProblem] => [
+      `an amount of ${amount}`,
+      person(amount, { address: '' }),
+      { toast: 'The amount must be greater than 0' },
+    ]),
     ['blank address', person('12', { address: '  ' }), { toast: 'Please enter the withdrawal address' }],
-    ['a TRON address on an EVM network', person('12', { address: TRON }), { invalidAddress: true }],
-    ['text around the address', person('12', { address: `to: ${EVM}` }), { invalidAddress: true }],
+    ['a TRON address on an EVM network', person('12', { address: TRON }), { dialog: 'invalidAddress' }],
+    ['text around the address', person('12', { address: `to: ${EVM}` }), { dialog: 'invalidAddress' }],
     [
       'more than available',
       person('7420.50000001'),
@@ -121,10 +127,13 @@ describe('crypto submit checks, first failing wins', () => {
     expect(cryptoFormProblem(form, context)).toEqual(problem);
   });
 
-  it('knows no address family without networks', () => {
-    expect(cryptoFormProblem(person('12'), { chosen: usdt, chainType: undefined })).toEqual({
-      invalidAddress: true,
-    });
+  it.each([
+    ['without networks no family is known', undefined, 'invalidAddress'],
+    ['a family the app does not know refuses every address', 'BTC', 'withdraw.networkNotSupported'],
+    ['a mistyped checksum', 'EVM', 'invalidAddress'],
+  ])('%s', (_case, chainType, dialog) => {
+    const form = person('12', { address: EVM.replace('E0F', 'e0F') });
+    expect(cryptoFormProblem(form, { chosen: usdt, chainType })).toEqual({ dialog });
   });
 });
 
@@ -213,6 +222,7 @@ describe('fiat submit checks and data', () => {
 
   it.each([
     ['blank amount', { ...filled, amount: '' }, MY, true, 'Please enter the withdrawal amount'],
+    ['an amount of 0.', { ...filled, amount: '0.' }, null, true, 'The amount must be greater than 0'],
     [
       'a blank SWIFT code',
       { ...filled, recv_bank_code: ' ' },

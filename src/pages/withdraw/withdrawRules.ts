@@ -3,8 +3,8 @@
  * minimum-amount text, the beneficiary record a crypto withdrawal asks for, the checks before the fee
  * quote, and the signed order `data` with its fields in the order the bank signs them.
  */
-import { AppDecimal, getCurrencyDecimalAmount } from '@/component/tool/amount';
-import { extractAddress } from '@/component/tool/address';
+import { AppDecimal, getCurrencyDecimalAmount, isAmountAboveZero } from '@/component/tool/amount';
+import { addressRefusal, extractAddress } from '@/component/tool/address';
 import { constants } from '@/component/tool/constants';
 import { t } from '@/component/tool/i18n';
 import type { AreaCountryEntry } from '@/store/module/areaCache';
@@ -22,7 +22,8 @@ export type FeeBalance = ChosenBalance & { amount?: string };
 /** A country field: the chosen entry, or an empty text once a change of kind has emptied it. */
 export type CountryValue = AreaCountryEntry | '' | undefined;
 
-export type FormProblem = { toast: string } | { invalidAddress: true };
+/** A toast, or a dialog without Cancel whose title is this message key. */
+export type FormProblem = { toast: string } | { dialog: 'invalidAddress' | 'withdraw.networkNotSupported' };
 
 const blank = (value: unknown) => (value === null || value === undefined ? '' : String(value)).trim() === '';
 const trimmed = (value: string | undefined) => (value === undefined ? undefined : value.trim());
@@ -52,6 +53,12 @@ export function needsFullBeneficiary(amount: string | undefined): boolean {
 /** The amount as it is quoted, checked and signed: cut to its places, without a trailing point. */
 export function sentAmount(amount: string | undefined, kind: string | undefined): string {
   return getCurrencyDecimalAmount(amount ?? '', kind);
+}
+
+/** An empty amount asks for one; an amount that is not above zero is no withdrawal either. */
+function amountProblem(amount: string | undefined): FormProblem | null {
+  if (blank(amount)) return { toast: t('withdraw.enterWithdrawalAmount') };
+  return isAmountAboveZero(getCurrencyDecimalAmount(amount)) ? null : { toast: t('rule.amountAboveZero') };
 }
 
 // ---- crypto ----
@@ -106,9 +113,11 @@ export interface CryptoSubmitContext {
 
 /** The first reason the form cannot go on to the fee quote, or null. */
 export function cryptoFormProblem(form: CryptoForm, context: CryptoSubmitContext): FormProblem | null {
-  if (blank(form.amount)) return { toast: t('withdraw.enterWithdrawalAmount') };
+  const amountRefused = amountProblem(form.amount);
+  if (amountRefused) return amountRefused;
   if (blank(form.address)) return { toast: t('withdraw.enterWithdrawalAddress') };
-  if (!extractAddress(form.address.trim(), context.chainType ?? '')) return { invalidAddress: true };
+  if (!extractAddress(form.address.trim(), context.chainType ?? ''))
+    return { dialog: addressRefusal(context.chainType) };
   const amount = sentAmount(form.amount, context.chosen.currency_type);
   if (exceedsAvailable(amount, context.chosen.available_amount)) {
     return { toast: t('insufficientBalance', { code: String(context.chosen.available_amount ?? '') }) };
@@ -209,7 +218,8 @@ export interface FiatSubmitContext {
 
 /** The checks a fiat withdrawal passes before the limit gate, in the order they are told. */
 export function fiatFormProblem(form: FiatForm, context: FiatSubmitContext): FormProblem | null {
-  if (blank(form.amount)) return { toast: t('withdraw.enterWithdrawalAmount') };
+  const amountRefused = amountProblem(form.amount);
+  if (amountRefused) return amountRefused;
   if (RECIPIENT_FIELDS.some((field) => blank(form[field])) || blank(context.country?.name)) {
     return { toast: t('pay.completeRecipientInfo') };
   }

@@ -124,6 +124,12 @@ export const system: Module<SystemState, unknown> = {
     removeSystemParamData({ commit }) {
       commit('REMOVE_SYSTEM_PARAM_DATA');
     },
+    /** The account views hold a customer's balances; the settings beside them outlive the session. */
+    clearAccountViews({ commit }) {
+      // Written only where a record is stored: a record of defaults would change the lock time test.
+      if (getStorageSync(SYSTEM_KEY))
+        commit('SET_SYSTEM_PARAM_DATA', { currentAccountView: null, accountViews: [] });
+    },
     setSystemUpgradeData({ commit }, fields: Partial<SystemUpgradeData>) {
       commit('SET_SYSTEM_UPGRADE_DATA', fields);
     },

@@ -81,6 +81,10 @@ export function connectBank() {
     failNext(method: string, code: number, error: string) {
       scripted.set(method, { code, error, result: null });
     },
+    /** The next call of the method gets this successful result without reaching the bank. */
+    replyNext(method: string, result: unknown) {
+      scripted.set(method, { code: 200, error: '', result });
+    },
     /** A one-use captcha ticket, as a solved slider gets it. */
     ticket(): string {
       return issueTicket(bank.state);

@@ -1,0 +1,186 @@
+/**
+ * The web portal from the phone, in a real Chromium whose fake camera shows the portal's QR code: the
+ * card names the device that asks (and when and from where) above Login, and only the tap on Login
+ * signs the portal page in at the bank. The company registration guide notices an approval when the
+ * app comes back from the background.
+ */
+import { writeFileSync } from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import QRCode from 'qrcode';
+import type { Page } from 'playwright-core';
+import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import { DEMO_PASSWORD } from '../sandbox/fixtures';
+
+const HOME = 'pages/index/index';
+const CONFIRM = 'pages/scanCodeLogin/index';
+const GUIDE = 'pages/scanCodeLogin/tip';
+
+let bank: RunningBank;
+let phone: Phone | null = null;
+
+/**
+ * One frame of a 640 x 480 picture in the YUV4MPEG2 form Chromium's fake camera plays: the QR code of
+ * the text, black on white, in the middle.
+ */
+function cameraPicture(text: string, path: string): void {
+  const width = 640;
+  const height = 480;
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const quiet = 4;
+  const scale = Math.floor(440 / (modules.size + 2 * quiet));
+  const left = Math.floor((width - modules.size * scale) / 2);
+  const top = Math.floor((height - modules.size * scale) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let row = 0; row < modules.size; row += 1) {
+    for (let column = 0; column < modules.size; column += 1) {
+      if (!modules.get(row, column)) continue;
+      for (let y = 0; y < scale; y += 1) {
+        luma.fill(
+          16,
+          (top + row * scale + y) * width + left + column * scale,
+          (top + row * scale + y) * width + left + (column + 1) * scale,
+        );
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
+  writeFileSync(
+    path,
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`),
+      luma,
+      chroma,
+      chroma,
+    ]),
+  );
+}
+
+/** The portal page asks for a sign-in code; the phone's camera is pointed at it. */
+async function phoneFacingPortalCode(): Promise<{ page: Page; code: string }> {
+  const { code, qr_text } = (await (await fetch(`${bank.url}/portal/code?biz=LOGIN`)).json()) as {
+    code: string;
+    qr_text: string;
+  };
+  const picture = `/tmp/telvar-e2e-portal-code-${process.pid}.y4m`;
+  cameraPicture(qr_text, picture);
+  phone = await openPhone(`${bank.url}/portal/`, [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${picture}`,
+  ]);
+  return { page: phone.page, code };
+}
+
+async function bankState(body: unknown): Promise<void> {
+  const reply = await fetch(`${bank.url}/__test/state`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.ok).toBe(true);
+}
+
+async function basicInfoCalls(): Promise<number> {
+  const all = (await (await fetch(`${bank.url}/__test/received`)).json()) as { method: string }[];
+  return all.filter((entry) => entry.method === 'Client.BasicInfo').length;
+}
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+async function waitForTop(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((wanted) => window.__telvarTesting?.pages().at(-1) === wanted, route, {
+    timeout: 15_000,
+  });
+}
+
+const on = (page: Page, selector: string) => page.locator(`[data-route="${CONFIRM}"] ${selector}`);
+
+async function scanFromAssets(page: Page, language: string): Promise<void> {
+  const { records } = await signInAtBank(bank, '+60 123456789', DEMO_PASSWORD);
+  await seedDevice(page, bank.url, { ...records, '__shell:locale': language });
+  await page.goto(`${bank.url}/#/${HOME}`);
+  await page.locator(`[data-route="${HOME}"] [data-test="balance-row"]`).first().waitFor();
+  await page.locator(`[data-route="${HOME}"] [data-test="scan"]`).tap();
+  await waitForTop(page, CONFIRM);
+}
+
+beforeAll(async () => {
+  bank = await startBank({ testing: true });
+});
+afterAll(async () => {
+  await bank?.stop();
+});
+afterEach(async () => {
+  await phone?.browser.close();
+  phone = null;
+});
+
+describe('web sign-in by scanned code', () => {
+  it('shows the asking device, time and place above Login; only Login signs the portal in', async () => {
+    await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+    const { page, code } = await phoneFacingPortalCode();
+    await scanFromAssets(page, 'en');
+
+    const requester = on(page, '[data-test="scan-confirm-requester"]');
+    expect(await requester.innerText()).toMatch(
+      /^Device\s+Chrome on macOS\s+Time\s+\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\s+Location\s+Kuala Lumpur, Malaysia$/,
+    );
+    const facts = await requester.boundingBox();
+    const login = await on(page, '[data-test="scan-confirm-login"]').boundingBox();
+    expect(facts!.y + facts!.height).toBeLessThanOrEqual(login!.y);
+    expect(bank.bank.state.scanCodes.get(code)?.confirmed_by).toBe('');
+    // Past the card's fade-in.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/artifacts/web-signin-device-390.png' });
+
+    await on(page, '[data-test="scan-confirm-login"]').tap();
+    await waitForTop(page, HOME);
+    expect(bank.bank.state.scanCodes.get(code)?.confirmed_by).toBe('8860000000000101');
+  });
+
+  it('reads in Simplified Chinese on a 320 px phone, the card inside the screen', async () => {
+    await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+    const { page } = await phoneFacingPortalCode();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await scanFromAssets(page, 'zh-Hans');
+
+    const text = await on(page, '[data-test="scan-confirm"]').innerText();
+    for (const label of ['是否在此设备上登录', '设备', '时间', '地点']) expect(text).toContain(label);
+    const card = await on(page, '[data-test="scan-confirm"]').boundingBox();
+    expect(card!.x).toBeGreaterThanOrEqual(0);
+    expect(card!.x + card!.width).toBeLessThanOrEqual(320);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/artifacts/web-signin-device-320-zh.png' });
+  });
+});
+
+describe('company registration guide', () => {
+  it('back from the background it asks the bank again; an activating company goes to the Assets tab', async () => {
+    await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+    await bankState({ corp: { corp_id: '501', set: { status: 'PA' } } });
+    phone = await openPhone(`${bank.url}/portal/`);
+    const { page } = phone;
+    const { records } = await signInAtBank(bank, '+86 13900139000', DEMO_PASSWORD, '501');
+    await seedDevice(page, bank.url, records);
+    await page.goto(`${bank.url}/#/${HOME}`);
+    await waitForTop(page, GUIDE);
+    await page.locator(`[data-route="${GUIDE}"] [data-test="portal-notice"]`).waitFor();
+    expect(await page.locator(`[data-route="${GUIDE}"] [data-test="portal-notice"]`).innerText()).toContain(
+      'under review',
+    );
+
+    // Approved while the phone was in the pocket; the account is being activated.
+    await setVisibility(page, 'hidden');
+    await bankState({ corp: { corp_id: '501', set: { status: 'AI' } } });
+    const asked = await basicInfoCalls();
+    await setVisibility(page, 'visible');
+    await waitForTop(page, HOME);
+    expect(await page.evaluate(() => window.__telvarTesting.pages())).toEqual([HOME]);
+    expect(await basicInfoCalls()).toBe(asked + 1);
+  });
+});
