@@ -74,6 +74,23 @@ describe('test controls', () => {
       (entry: { currency: string }) => entry.currency === 'USD',
     );
     expect(usd.balance).toBe('12750.75');
+    const sent = (await (await bank.app.request('/__test/received')).json()).filter(
+      (entry: { method: string }) => entry.method === 'Finance.Exchange',
+    );
+    expect(
+      sent.map((entry: { outcome: string; replayed: boolean }) => [entry.outcome, entry.replayed]),
+    ).toEqual([
+      ['200, then http503', false],
+      ['200', true],
+    ]);
+  });
+
+  it('drops the faults not yet taken once asked to', async () => {
+    const { bank, rpc } = setup();
+    await post(bank, '/__test/fail', { mode: 'http503', count: 10 });
+    expect((await rpc.send(rpc.envelope('Common.WorkTime'))).status).toBe(503);
+    await bank.app.request('/__test/fail', { method: 'DELETE' });
+    expect((await rpc.send(rpc.envelope('Common.WorkTime'))).reply.code).toBe(200);
   });
 
   it('lists received envelopes with header names but no header values', async () => {

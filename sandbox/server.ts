@@ -127,17 +127,17 @@ export function createBank(opts: BankOptions = {}) {
   }
 
   /** The first answer of an envelope is kept, so a resent one never books twice. */
-  function answerOnce(key: string, run: () => Promise<Reply>): Promise<Reply> {
+  function answerOnce(key: string, run: () => Promise<Reply>): { reply: Promise<Reply>; replayed: boolean } {
     const at = clock();
     for (const [entryKey, entry] of answered) {
       if (at - entry.at > IDEMPOTENCY_TTL_MS) answered.delete(entryKey);
       else break;
     }
     const found = answered.get(key);
-    if (found) return found.reply;
+    if (found) return { reply: found.reply, replayed: true };
     const reply = run();
     answered.set(key, { at, reply });
-    return reply;
+    return { reply, replayed: false };
   }
 
   async function faultResponse(c: Context, fault: FaultRequest): Promise<Response> {
@@ -204,6 +204,7 @@ export function createBank(opts: BankOptions = {}) {
       params: JSON.stringify(params),
       headers: Object.keys(headers),
       outcome: '',
+      replayed: false,
     };
     if (opts.testing) controls.record(entry);
 
@@ -232,7 +233,11 @@ export function createBank(opts: BankOptions = {}) {
         headers,
         id,
       };
-      return answerOnce(`${who}|${id}|${sha256Hex(raw)}`, () => dispatch(method, ctx));
+      const { reply: answer, replayed } = answerOnce(`${who}|${id}|${sha256Hex(raw)}`, () =>
+        dispatch(method, ctx),
+      );
+      entry.replayed = replayed;
+      return answer;
     })();
     entry.outcome = String(reply.code);
     if (fault) {
@@ -248,6 +253,10 @@ export function createBank(opts: BankOptions = {}) {
       const fault = await c.req.json().catch(() => null);
       if (!isFaultRequest(fault)) return c.json({ error: 'mode must be one of the fault modes' }, 400);
       controls.fail(fault);
+      return c.json({ ok: true });
+    });
+    app.delete('/__test/fail', (c) => {
+      controls.clearFaults();
       return c.json({ ok: true });
     });
     app.get('/__test/received', (c) => c.json(controls.received()));

@@ -26,6 +26,8 @@ export interface ReceivedEnvelope {
   headers: string[];
   /** The reply's code, or the fault that replaced it. */
   outcome: string;
+  /** Answered with the first answer of the same envelope, without running the method again. */
+  replayed: boolean;
 }
 
 const FAULT_MODES: FaultMode[] = ['http500', 'http503', 'timeout', 'reset', 'nonjson', 'code401', 'http403'];
@@ -58,6 +60,10 @@ export function createControls() {
       if (fault.left <= 0) faults.splice(index, 1);
       return fault;
     },
+    /** The bank answers again: faults not yet taken are dropped. */
+    clearFaults() {
+      faults.length = 0;
+    },
     record(entry: ReceivedEnvelope) {
       received.push(entry);
       if (received.length > 1000) received.shift();
@@ -72,7 +78,7 @@ export function createControls() {
       clockOffset += ms;
     },
     reset() {
-      faults.length = 0;
+      this.clearFaults();
       received.length = 0;
       clockOffset = 0;
     },

@@ -1010,6 +1010,10 @@ export const en = {
     missingTradeDocuments: 'This order is missing transaction supporting files',
     transferOutWithCode: 'Transfer &{code}',
     transferInWithCode: 'Transfer to &{code}',
+    resultUnknown:
+      'We could not get the result of this order yet. Try again to check it: it will not be placed twice.',
+    resultUnchecked:
+      'The result of this order could not be checked. Please look for it in your orders before placing it again.',
   },
   status: {
     all: 'All Status',

@@ -962,6 +962,8 @@ export const zhHans: MessageTable = {
     missingTradeDocuments: '该笔订单缺失交易支持文件',
     transferOutWithCode: '转出&{code}',
     transferInWithCode: '转入&{code}',
+    resultUnknown: '暂未获取到该订单的结果。请重试以查询结果，订单不会重复提交。',
+    resultUnchecked: '无法确认该订单的结果。请先在订单记录中查看，再决定是否重新提交。',
   },
   status: {
     all: '全部状态',

@@ -962,6 +962,8 @@ export const zhHant: MessageTable = {
     missingTradeDocuments: '該筆訂單缺失交易支持檔案',
     transferOutWithCode: '轉出&{code}',
     transferInWithCode: '轉入&{code}',
+    resultUnknown: '暫未獲取到該訂單的結果。請重試以查詢結果，訂單不會重複提交。',
+    resultUnchecked: '無法確認該訂單的結果。請先在訂單記錄中查看，再決定是否重新提交。',
   },
   status: {
     all: '全部狀態',

@@ -1,4 +1,4 @@
-import { rpcCall } from '@/component/api/request';
+import { orderCall, rpcCall } from '@/component/api/request';
 import { params, signedParams } from '@/component/api/params';
 
 export interface TxListQuery {
@@ -93,10 +93,10 @@ export const accountApi = {
     return rpcCall('Finance.TransferDetail', params({ tran_code, book_id }));
   },
   reBook(book_id: BookId, tran_code: string | number) {
-    return rpcCall('Finance.ReBook', params({ book_id, tran_code }));
+    return rpcCall('Finance.ReBook', params({ book_id, tran_code }), orderCall);
   },
   cancelBook(book_id: BookId, tran_code: string | number) {
-    return rpcCall('Finance.Cancel', params({ book_id, tran_code }));
+    return rpcCall('Finance.Cancel', params({ book_id, tran_code }), orderCall);
   },
   getCorpApplyList({ tran_code, status, page_size, page_index }: ApprovalListQuery) {
     return rpcCall('Finance.CorpApplyList', params({ tran_code, status, page_size, page_index }));
@@ -105,7 +105,7 @@ export const accountApi = {
     return rpcCall('Finance.CorpApplyDetail', params({ book_id }));
   },
   corpApprove(sign: string, data?: Record<string, unknown>, openTips = false) {
-    return rpcCall('Finance.CorpApprove', signedParams(sign, data), { openTips });
+    return rpcCall('Finance.CorpApprove', signedParams(sign, data), { openTips, order: true });
   },
   corpReject(book_id: BookId, remark?: string) {
     return rpcCall('Finance.CorpReject', params({ book_id, remark }));

@@ -1,4 +1,4 @@
-import { rpcCall } from '@/component/api/request';
+import { orderCall, rpcCall } from '@/component/api/request';
 import { params, signedParams } from '@/component/api/params';
 
 type CardId = string | number;
@@ -15,7 +15,7 @@ export const cardApi = {
     return rpcCall('VCC.SendCode', params({ phone }));
   },
   applyCard(sign: string, data?: OrderData) {
-    return rpcCall('VCC.ApplyCard', signedParams(sign, data));
+    return rpcCall('VCC.ApplyCard', signedParams(sign, data), orderCall);
   },
   getCardBalance(card_id: CardId) {
     return rpcCall('VCC.BalanceOf', params({ card_id }));
@@ -27,10 +27,10 @@ export const cardApi = {
     return rpcCall('VCC.CardInfo', signedParams(sign, data));
   },
   freezeCard(sign: string, data?: OrderData) {
-    return rpcCall('VCC.Freeze', signedParams(sign, data));
+    return rpcCall('VCC.Freeze', signedParams(sign, data), orderCall);
   },
   unFreezeCard(sign: string, data?: OrderData) {
-    return rpcCall('VCC.Unfreeze', signedParams(sign, data));
+    return rpcCall('VCC.Unfreeze', signedParams(sign, data), orderCall);
   },
   getDepositRate(from: string, to: string) {
     return rpcCall('VCC.DepositRate', params({ from, to }));
@@ -39,7 +39,7 @@ export const cardApi = {
     return rpcCall('VCC.DepositFee', params({ card_id, pay_amount, pay_currency }));
   },
   deposit(sign: string, data?: OrderData) {
-    return rpcCall('VCC.Recharge', signedParams(sign, data));
+    return rpcCall('VCC.Recharge', signedParams(sign, data), orderCall);
   },
   getRechargeBooks(card_id: CardId, page_size: number, page_index: number) {
     return rpcCall('VCC.RechargeBooks', params({ card_id, page_size, page_index }));

@@ -51,7 +51,7 @@ export const clientApi = {
     return rpcCall('Finance.OpenFeeCalc', params({ currency }));
   },
   openFee(sign: string, data?: Record<string, unknown>, openTips = false) {
-    return rpcCall('Finance.OpenFee', signedParams(sign, data), { openTips });
+    return rpcCall('Finance.OpenFee', signedParams(sign, data), { openTips, order: true });
   },
   getIdentityInfo() {
     return rpcCall('Client.GetIdentityInfo', {});

@@ -1,4 +1,4 @@
-import { rpcCall } from '@/component/api/request';
+import { orderCall, rpcCall } from '@/component/api/request';
 import { params, signedParams, type SignedOrder, type SignedOrderInput } from '@/component/api/params';
 
 export interface ExchangeQuoteQuery {
@@ -64,7 +64,7 @@ export const currencyApi = {
   },
   /** The exchange is the one signed call whose params put `data` before `sign`. */
   exchange({ data, sign }: SignedOrder) {
-    return rpcCall('Finance.Exchange', { data, sign });
+    return rpcCall('Finance.Exchange', { data, sign }, orderCall);
   },
   getFee({ currency, amount, fee_currency, trade_code, blockchain }: FeeQuery) {
     return rpcCall(
@@ -73,22 +73,22 @@ export const currencyApi = {
     );
   },
   withdrawCrypto({ sign, data }: SignedOrderInput) {
-    return rpcCall('Finance.CryptoWithdraw', signedParams(sign, data));
+    return rpcCall('Finance.CryptoWithdraw', signedParams(sign, data), orderCall);
   },
   withdrawFiat({ sign, data }: SignedOrderInput) {
-    return rpcCall('Finance.FiatWithdraw', signedParams(sign, data));
+    return rpcCall('Finance.FiatWithdraw', signedParams(sign, data), orderCall);
   },
   getBlockChain() {
     return rpcCall('Common.Blockchains', {});
   },
   fiatPay({ sign, data }: SignedOrderInput) {
-    return rpcCall('Finance.FiatPay', signedParams(sign, data));
+    return rpcCall('Finance.FiatPay', signedParams(sign, data), orderCall);
   },
   preFiatPay(fields: Record<string, unknown>) {
     return rpcCall('Finance.PreFiatPay', { ...fields });
   },
   internalTransfer({ sign, data }: SignedOrderInput) {
-    return rpcCall('Finance.InternalTransfer', signedParams(sign, data));
+    return rpcCall('Finance.InternalTransfer', signedParams(sign, data), orderCall);
   },
   preInternalTransfer(fields: Record<string, unknown>) {
     return rpcCall('Finance.PreInternalTransfer', { ...fields });

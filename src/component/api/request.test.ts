@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testing } from '@/platform';
 import { store } from '@/store';
-import { request, rpcCall, setLoginExpiredHandler, uploadImage } from '@/component/api/request';
+import { orderCall, request, rpcCall, setLoginExpiredHandler, uploadImage } from '@/component/api/request';
 import type { RequestFailure } from '@/component/api/request';
 import { createBank } from '../../../sandbox/server';
+import { createRpcClient } from '../../../sandbox/rpcClient';
 
 const bank = createBank({ testing: true });
 
@@ -76,6 +77,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Runs the call while fake time moves on, so retry waits and time-outs pass at once. */
+async function underFakeTime<T>(run: () => Promise<T>): Promise<T> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  const settled = run().then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+  let outcome: { value?: T; error?: unknown } | undefined;
+  void settled.then((result) => (outcome = result));
+  while (!outcome) await vi.advanceTimersByTimeAsync(50);
+  if ('error' in outcome) throw outcome.error;
+  return outcome.value as T;
+}
+
 describe('sending', () => {
   it.each([
     { name: 'with a token', token: liveToken, tokenHeader: true },
@@ -130,16 +145,20 @@ describe('sending', () => {
     expect(toastTitles()).toEqual(['Please check your device network']);
   });
 
-  it('refuses to send with an expired token and clears the session quietly', async () => {
+  it('ends the session as the bank would when the token has run out by the phone clock, sending nothing', async () => {
     store.commit('user/SET_TOKEN_INFO', expiredToken);
     store.commit('user/SET_USER_DATA', { client_id: 'c1' });
     const failure = await rejection(rpcCall('Common.WorkTime', {}));
-    expect(failure).toEqual({ code: 500, msg: 'token expiration', data: null });
+    expect(failure).toEqual({
+      code: 401,
+      msg: 'Login session has expired, please log in again',
+      data: null,
+    });
     expect(sent).toHaveLength(0);
     expect(store.state.user.tokenInfo.token).toBe('');
     expect(store.state.user.userData.client_id).toBe('');
     expect(testing.toasts).toHaveLength(0);
-    expect(loginExpired).not.toHaveBeenCalled();
+    expect(loginExpired).toHaveBeenCalledTimes(1);
   });
 
   it('logs the method and the reply code only', async () => {
@@ -155,20 +174,6 @@ describe('sending', () => {
 });
 
 describe('retries', () => {
-  /** Runs the call while fake time moves on, so retry waits and time-outs pass at once. */
-  async function underFakeTime<T>(run: () => Promise<T>): Promise<T> {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const settled = run().then(
-      (value) => ({ value }),
-      (error: unknown) => ({ error }),
-    );
-    let outcome: { value?: T; error?: unknown } | undefined;
-    void settled.then((result) => (outcome = result));
-    while (!outcome) await vi.advanceTimersByTimeAsync(50);
-    if ('error' in outcome) throw outcome.error;
-    return outcome.value as T;
-  }
-
   it('retries HTTP 503 three times after 300, 600 and 900 ms, then takes the reply', async () => {
     fail({ mode: 'http503', count: 4, body: JSON.stringify({ code: 200, result: { ok: true }, error: '' }) });
     const reply = await underFakeTime(() => rpcCall('Common.WorkTime', {}));
@@ -305,5 +310,129 @@ describe('upload', () => {
       autoHandle: false,
     });
     expect(response).toMatchObject({ statusCode: 400 });
+  });
+});
+
+describe('orders', () => {
+  const PIN = '135790';
+  const rpc = createRpcClient(bank.app);
+
+  async function usdBalance(): Promise<string> {
+    const { balances } = await rpc.ok('Finance.GetBalanceList', {});
+    return balances.find((entry: { currency: string }) => entry.currency === 'USD').balance;
+  }
+
+  /** A signed exchange of 10 USD as the app sends it, and the USD balance before it. */
+  async function exchangeOrder() {
+    await rpc.signIn('+60123456789', 'Telvar2026!');
+    store.commit('user/SET_TOKEN_INFO', rpc.token);
+    const { account_id } = await rpc.ok('Finance.GetBalanceList', {});
+    const quote = await rpc.ok('Finance.ExchangeCalc', {
+      sell_currency: 'USD',
+      buy_currency: 'EUR',
+      sell_amount: '10',
+    });
+    const data = {
+      account_id,
+      sell_currency: 'USD',
+      buy_currency: 'EUR',
+      sell_amount: '10',
+      rate: quote.rate,
+      buy_amount: quote.buy_amount,
+    };
+    const { sign } = rpc.signOrder(data, PIN);
+    return { params: { data, sign }, before: await usdBalance() };
+  }
+
+  const moved = async (before: string) => Number(before) - Number(await usdBalance());
+  const exchange = (params: object) => rpcCall('Finance.Exchange', params, orderCall);
+
+  beforeEach(() => {
+    bank.controls.reset();
+  });
+
+  it.each([
+    { mode: 'http500' as const, after: false },
+    { mode: 'http500' as const, after: true },
+    { mode: 'http503' as const, after: false },
+    { mode: 'http503' as const, after: true },
+    { mode: 'timeout' as const, after: false, delayMs: 30000 },
+    { mode: 'timeout' as const, after: true, delayMs: 30000 },
+    { mode: 'reset' as const, after: false },
+    { mode: 'reset' as const, after: true },
+  ])(
+    '$mode on every attempt (booked first: $after) is uncertain; the same envelope books once',
+    async (fault) => {
+      const { params, before } = await exchangeOrder();
+      fail({ ...fault, count: 4, method: 'Finance.Exchange' });
+      const failure = await underFakeTime(() => rejection(exchange(params)));
+      expect(failure).toMatchObject({
+        uncertain: true,
+        msg: 'We could not get the result of this order yet. Try again to check it: it will not be placed twice.',
+      });
+      expect(toastTitles()).toEqual([]);
+      expect(await moved(before)).toBe(fault.after ? 10 : 0);
+
+      const reply = await failure.resend!();
+      expect(reply.code).toBe(200);
+      expect(await moved(before)).toBe(10);
+      const sentIds = new Set(
+        received()
+          .filter((entry) => entry.method === 'Finance.Exchange')
+          .map((entry) => entry.id),
+      );
+      expect(sentIds.size).toBe(1);
+    },
+  );
+
+  it.each([false, true])(
+    'takes the answer behind one page that is not JSON (booked first: %s)',
+    async (after) => {
+      const { params, before } = await exchangeOrder();
+      fail({ mode: 'nonjson', after, method: 'Finance.Exchange' });
+      const reply = await underFakeTime(() => exchange(params));
+      expect(reply.code).toBe(200);
+      expect(await moved(before)).toBe(10);
+      expect(toastTitles()).toEqual([]);
+    },
+  );
+
+  it('reports a refusal as it is, with no envelope to send again', async () => {
+    const { params, before } = await exchangeOrder();
+    const failure = await rejection(exchange({ ...params, sign: rpc.signOrder(params.data, '000000').sign }));
+    expect(failure.uncertain).toBeUndefined();
+    expect(failure.resend).toBeUndefined();
+    expect(toastTitles()).toEqual([failure.msg]);
+    expect(await moved(before)).toBe(0);
+  });
+
+  it.each([
+    { name: 'by the phone clock', late: true, gatewayRefuses: false },
+    { name: 'by the gateway', late: false, gatewayRefuses: true },
+  ])('stops sending the envelope once it is too old $name', async ({ late, gatewayRefuses }) => {
+    const { params } = await exchangeOrder();
+    fail({ mode: 'http503', count: 4, method: 'Finance.Exchange' });
+    const failure = await underFakeTime(() => rejection(exchange(params)));
+    if (late) {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.now() + 5 * 60_000);
+    }
+    const refusal = {
+      code: 40002,
+      result: null,
+      error: 'Request time is missing or outside the allowed window',
+    };
+    if (gatewayRefuses)
+      fail({ mode: 'http500', status: 400, body: JSON.stringify(refusal), method: 'Finance.Exchange' });
+    const tooOld = await rejection(failure.resend!());
+    expect(tooOld).toMatchObject({
+      uncertain: true,
+      msg: 'The result of this order could not be checked. Please look for it in your orders before placing it again.',
+    });
+    expect(tooOld.resend).toBeUndefined();
+    expect(toastTitles()).toEqual([]);
+    expect(received().filter((entry) => entry.method === 'Finance.Exchange')).toHaveLength(
+      gatewayRefuses ? 5 : 4,
+    );
   });
 });

@@ -25,6 +25,10 @@ export interface RequestFailure {
   code: number;
   msg: string;
   data: unknown;
+  /** An order whose outcome is not known: the bank may have booked it. */
+  uncertain?: boolean;
+  /** Sends the very same envelope again; absent once the gateway would no longer take it. */
+  resend?: () => Promise<RpcReply>;
 }
 
 export interface RawResponse {
@@ -52,10 +56,18 @@ export interface RequestOptions {
   login?: boolean;
   /** Off for third-party hosts: only the caller's `headers` are sent, none of the bank's. */
   bankHeaders?: boolean;
+  /**
+   * The call books or changes an order: every outcome without a business answer is uncertain and
+   * is retried, then reported as such, with the envelope kept to be sent again as it is.
+   */
+  order?: boolean;
 }
 
 /** Request options a wrapper hands to `rpcCall`; the address and body are built there. */
 export type RpcOptions = Omit<RequestOptions, 'url' | 'data'>;
+
+/** The options of a call that books or changes an order. */
+export const orderCall: RpcOptions = Object.freeze({ order: true });
 
 type ResolvedOptions = Required<Omit<RequestOptions, 'data'>> & { data: unknown };
 
@@ -75,6 +87,7 @@ const defaults = {
   autoHandle: true,
   login: true,
   bankHeaders: true,
+  order: false,
 } satisfies Omit<ResolvedOptions, 'url' | 'data'>;
 
 const TOAST_REPEAT_WINDOW_MS = 3000;
@@ -202,6 +215,14 @@ function isTimeoutError(error: unknown): boolean {
 function isRetryableFailure(error: unknown): boolean {
   return isTimeoutError(error) || containsAny(failureText(error), RETRYABLE_FAILURE_TEXTS);
 }
+
+/** A reply the bank's own code wrote: JSON with a numeric code, under a status below 500. */
+function isBankAnswer(response: RawResponse): boolean {
+  return response.statusCode < 500 && typeof field(response.data, 'code') === 'number';
+}
+
+// The gateway refuses an envelope whose id has left its time window, without looking at it.
+const GATEWAY_TIME_REFUSAL = 40002;
 
 function isBinary(body: unknown): body is Blob | ArrayBuffer | ArrayBufferView {
   return (
@@ -368,27 +389,74 @@ async function send(
   return { ...response, data: parseBody(response.data, options.responseType) };
 }
 
+/** The failure of an order whose reply never came; it can be sent again while the gateway would take it. */
+function uncertainOrder(input: RequestOptions, bodyText: string): RequestFailure {
+  if (!resendable(input)) return uncheckableOrder();
+  return {
+    ...failure(500, t('order.resultUnknown')),
+    uncertain: true,
+    resend: () => resendOrder(input, bodyText),
+  };
+}
+
+/** Too late to send the envelope again: only the bank's records can tell what became of it. */
+function uncheckableOrder(): RequestFailure {
+  return { ...failure(500, t('order.resultUnchecked')), uncertain: true };
+}
+
+function resendable(input: RequestOptions): boolean {
+  const sentAt = Number(field(input.data, 'id'));
+  return Number.isFinite(sentAt) && Date.now() - sentAt < appConfig.orderResendWindowMs;
+}
+
+// Envelopes sent again: for them a refusal of the gateway's time check says nothing of the first sending.
+const resentOrders = new WeakSet<RequestOptions>();
+
+function resendOrder(input: RequestOptions, bodyText: string): Promise<RpcReply> {
+  if (!resendable(input)) return Promise.reject(uncheckableOrder());
+  // The text that was signed, byte for byte: the bank answers it with its first answer.
+  const again = { ...input, data: JSON.parse(bodyText) as unknown };
+  resentOrders.add(again);
+  return request<RpcReply>(again);
+}
+
 async function runAttempts(
+  input: RequestOptions,
   options: ResolvedOptions,
   headers: Record<string, string>,
   bodyText: string,
 ): Promise<unknown> {
   const retries = Number.isInteger(options.retry) ? options.retry : defaults.retry;
   for (let attempt = 0; ; attempt += 1) {
+    const again = attempt < retries;
     let response: RawResponse;
     try {
       response = await send(options, headers, bodyText);
     } catch (error) {
-      if (isRetryableFailure(error) && attempt < retries) {
+      // An order's envelope may go again whatever was lost: the bank answers a repeated id once.
+      if ((options.order || isRetryableFailure(error)) && again) {
         await wait(options.retryDelay * (attempt + 1));
         continue;
       }
+      if (options.order) throw uncertainOrder(input, bodyText);
       return settleFailure(options, error);
     }
     if (!options.autoHandle) return response;
-    if (isRetryableResponse(response.statusCode, response.data) && attempt < retries) {
+    const unanswered =
+      options.order &&
+      !isBankAnswer(response) &&
+      !(options.login && isLoginExpiredReply(response.statusCode, response.data));
+    if ((unanswered || isRetryableResponse(response.statusCode, response.data)) && again) {
       await wait(options.retryDelay * (attempt + 1));
       continue;
+    }
+    if (unanswered) {
+      logReply(options, response.data);
+      throw uncertainOrder(input, bodyText);
+    }
+    if (resentOrders.has(input) && field(response.data, 'code') === GATEWAY_TIME_REFUSAL) {
+      logReply(options, response.data);
+      throw uncheckableOrder();
     }
     return settleReply(options, response);
   }
@@ -401,6 +469,11 @@ export async function request<T = RpcReply>(input: RequestOptions): Promise<T> {
   if (!options.noToken && options.bankHeaders) {
     token = store.getters['user/getToken'] || '';
     if (token && store.getters['user/isTokenExp']) {
+      // The phone's clock says the sign-in is over: end it as the bank would, once.
+      if (options.login) {
+        endSession();
+        throw failure(401, t('login.loginExpired'));
+      }
       store.dispatch('user/clearUserData');
       store.dispatch('user/clearToken');
       hideLoading();
@@ -428,7 +501,7 @@ export async function request<T = RpcReply>(input: RequestOptions): Promise<T> {
     const inFlight = pendingRequests.get(key);
     if (inFlight) return inFlight as Promise<T>;
   }
-  const promise = runAttempts(options, headers, bodyText);
+  const promise = runAttempts(input, options, headers, bodyText);
   if (options.dedupe) {
     pendingRequests.set(key, promise);
     const forget = () => {

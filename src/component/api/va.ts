@@ -10,5 +10,5 @@ export function getVaActivateFee(currency: string) {
 }
 
 export function activateVaMaster(sign: string, data?: Record<string, unknown>, openTips = false) {
-  return rpcCall('VAAccount.ActivateMaster', signedParams(sign, data), { openTips });
+  return rpcCall('VAAccount.ActivateMaster', signedParams(sign, data), { openTips, order: true });
 }

@@ -3,7 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const rpcCall = vi.fn((..._args: unknown[]): Promise<unknown> =>
   Promise.resolve({ code: 200, result: null, error: '' }),
 );
-vi.mock('@/component/api/request', () => ({ rpcCall: (...args: unknown[]) => rpcCall(...args) }));
+vi.mock('@/component/api/request', () => ({
+  rpcCall: (...args: unknown[]) => rpcCall(...args),
+  orderCall: { order: true },
+}));
 
 import { currencyApi } from '@/component/api/currency';
 import { clientApi } from '@/component/api/client';
@@ -23,6 +26,7 @@ const order = { sign: 'f00d', data: { amount: '10.5', currency: 'USD' } };
 const orderText = '{"sign":"f00d","data":{"amount":"10.5","currency":"USD"}}';
 const quiet = { openTips: false };
 const signedOut = { noToken: true, login: false };
+const asOrder = { order: true };
 
 const cases: Case[] = [
   // currencyApi
@@ -93,6 +97,7 @@ const cases: Case[] = [
     () => currencyApi.exchange(order),
     'Finance.Exchange',
     '{"data":{"amount":"10.5","currency":"USD"},"sign":"f00d"}',
+    asOrder,
   ],
   [
     'getFee without blockchain',
@@ -113,12 +118,13 @@ const cases: Case[] = [
     'Finance.ServiceFeeCalc',
     '{"currency":"USDT","amount":"3","fee_currency":"USDT","trade_code":"1202","blockchain":"ETH"}',
   ],
-  ['withdrawCrypto', () => currencyApi.withdrawCrypto(order), 'Finance.CryptoWithdraw', orderText],
+  ['withdrawCrypto', () => currencyApi.withdrawCrypto(order), 'Finance.CryptoWithdraw', orderText, asOrder],
   [
     'withdrawFiat without data',
     () => currencyApi.withdrawFiat({ sign: 'ab' }),
     'Finance.FiatWithdraw',
     '{"sign":"ab","data":{}}',
+    asOrder,
   ],
   ['getBlockChain', () => currencyApi.getBlockChain(), 'Common.Blockchains', '{}'],
   [
@@ -126,6 +132,7 @@ const cases: Case[] = [
     () => currencyApi.fiatPay({ data: order.data, sign: order.sign }),
     'Finance.FiatPay',
     orderText,
+    asOrder,
   ],
   [
     'preFiatPay sends the fields unchanged',
@@ -133,7 +140,13 @@ const cases: Case[] = [
     'Finance.PreFiatPay',
     '{"payee_id":7,"amount":"1.10","remark":""}',
   ],
-  ['internalTransfer', () => currencyApi.internalTransfer(order), 'Finance.InternalTransfer', orderText],
+  [
+    'internalTransfer',
+    () => currencyApi.internalTransfer(order),
+    'Finance.InternalTransfer',
+    orderText,
+    asOrder,
+  ],
   [
     'preInternalTransfer sends the fields unchanged',
     () => currencyApi.preInternalTransfer({ to: 'C1', amount: '2' }),
@@ -209,14 +222,14 @@ const cases: Case[] = [
     () => clientApi.openFee(order.sign, order.data),
     'Finance.OpenFee',
     orderText,
-    quiet,
+    { ...quiet, order: true },
   ],
   [
     'openFee with toasts',
     () => clientApi.openFee(order.sign, order.data, true),
     'Finance.OpenFee',
     orderText,
-    { openTips: true },
+    { openTips: true, order: true },
   ],
   ['getIdentityInfo', () => clientApi.getIdentityInfo(), 'Client.GetIdentityInfo', '{}'],
   ['delAccountBook', () => clientApi.delAccountBook(5), 'Client.DelAccountBook', '{"id":5}'],
@@ -300,12 +313,19 @@ const cases: Case[] = [
     'Finance.TransferDetail',
     '{"tran_code":"1203","book_id":"B6"}',
   ],
-  ['reBook', () => accountApi.reBook('B7', '1203'), 'Finance.ReBook', '{"book_id":"B7","tran_code":"1203"}'],
+  [
+    'reBook',
+    () => accountApi.reBook('B7', '1203'),
+    'Finance.ReBook',
+    '{"book_id":"B7","tran_code":"1203"}',
+    asOrder,
+  ],
   [
     'cancelBook',
     () => accountApi.cancelBook('B8', '1302'),
     'Finance.Cancel',
     '{"book_id":"B8","tran_code":"1302"}',
+    asOrder,
   ],
   [
     'getCorpApplyList',
@@ -324,14 +344,14 @@ const cases: Case[] = [
     () => accountApi.corpApprove(order.sign, order.data),
     'Finance.CorpApprove',
     orderText,
-    quiet,
+    { ...quiet, order: true },
   ],
   [
     'corpApprove with toasts',
     () => accountApi.corpApprove(order.sign, order.data, true),
     'Finance.CorpApprove',
     orderText,
-    { openTips: true },
+    { openTips: true, order: true },
   ],
   [
     'corpReject is unsigned',
@@ -351,7 +371,7 @@ const cases: Case[] = [
   ['getMyCard', () => cardApi.getMyCard(), 'VCC.MyCards', '{}'],
   ['getAllCard', () => cardApi.getAllCard(), 'VCC.AllCards', '{}'],
   ['card sendCode', () => cardApi.sendCode('+60123'), 'VCC.SendCode', '{"phone":"+60123"}'],
-  ['applyCard', () => cardApi.applyCard(order.sign, order.data), 'VCC.ApplyCard', orderText],
+  ['applyCard', () => cardApi.applyCard(order.sign, order.data), 'VCC.ApplyCard', orderText, asOrder],
   ['getCardBalance', () => cardApi.getCardBalance('K1'), 'VCC.BalanceOf', '{"card_id":"K1"}'],
   [
     'getCardTx',
@@ -370,12 +390,14 @@ const cases: Case[] = [
     () => cardApi.freezeCard('s', { card_id: 'K1' }),
     'VCC.Freeze',
     '{"sign":"s","data":{"card_id":"K1"}}',
+    asOrder,
   ],
   [
     'unFreezeCard',
     () => cardApi.unFreezeCard('s', { card_id: 'K1' }),
     'VCC.Unfreeze',
     '{"sign":"s","data":{"card_id":"K1"}}',
+    asOrder,
   ],
   [
     'getDepositRate',
@@ -389,7 +411,7 @@ const cases: Case[] = [
     'VCC.DepositFee',
     '{"card_id":"K1","pay_amount":"50","pay_currency":"USDT"}',
   ],
-  ['card deposit', () => cardApi.deposit(order.sign, order.data), 'VCC.Recharge', orderText],
+  ['card deposit', () => cardApi.deposit(order.sign, order.data), 'VCC.Recharge', orderText, asOrder],
   [
     'getRechargeBooks',
     () => cardApi.getRechargeBooks('K1', 10, 1),
@@ -537,7 +559,7 @@ const cases: Case[] = [
     () => va.activateVaMaster(order.sign, order.data),
     'VAAccount.ActivateMaster',
     orderText,
-    quiet,
+    { ...quiet, order: true },
   ],
 
   // sign-in and system calls

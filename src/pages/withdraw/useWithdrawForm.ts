@@ -142,9 +142,9 @@ export function useWithdrawForm(options: WithdrawFormOptions) {
     return Promise.resolve();
   }
 
-  /** Sends the order unless one is on its way or booked already; then that one's reply is given. */
-  function bookOnce(send: () => Promise<unknown>): Promise<unknown> {
-    return orders.pending() ?? orders.send(send());
+  /** Sends the order unless one is on its way, booked, or of unknown outcome: then that one is followed up. */
+  function bookOnce(order: unknown, send: () => Promise<unknown>): Promise<unknown> {
+    return orders.submit(order, send);
   }
 
   function onBooked(reply: unknown) {
