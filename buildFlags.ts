@@ -18,10 +18,12 @@ function flagsDir(): string {
 
 export function countryFlags(): Plugin {
   let outDir = 'dist';
+  let building = false;
   return {
     name: 'telvar-country-flags',
     configResolved(config) {
       outDir = join(config.root, config.build.outDir);
+      building = config.command === 'build';
     },
     configureServer(server) {
       server.middlewares.use(URL_PREFIX, (request, response, next) => {
@@ -32,7 +34,9 @@ export function countryFlags(): Plugin {
         response.end(readFileSync(file));
       });
     },
+    // Only a build writes files: the test runner's server also ends with this hook.
     closeBundle() {
+      if (!building) return;
       const from = flagsDir();
       const to = join(outDir, 'static', 'country');
       mkdirSync(to, { recursive: true });
