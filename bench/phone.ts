@@ -1,6 +1,6 @@
 /**
  * A slowed-down phone: a fresh browser context per run, service workers blocked, the CPU four times
- * slower and a mobile network, with small probes in the page that read its own clock.
+ * slower and, for a first visit, a mobile network, with small probes in the page that read its own clock.
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
@@ -34,9 +34,15 @@ export interface Phone {
 export interface PhoneOptions {
   /** Records written into the origin's storage before any script of the page runs. */
   storage?: Record<string, unknown>;
-  /** Off for the memory runs: a heap does not depend on speed. */
-  throttled?: boolean;
+  /**
+   * `firstVisit`: the slow CPU and the mobile network; `installed`: the slow CPU with the files at
+   * hand, as the phone app reads them from its own package; `unthrottled` for the memory runs,
+   * since a heap does not depend on speed.
+   */
+  conditions?: Conditions;
 }
+
+export type Conditions = 'firstVisit' | 'installed' | 'unthrottled';
 
 interface Probes {
   mark(name: string): Promise<{ startTime: number; detail: unknown }>;
@@ -124,8 +130,9 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   await context.addInitScript(installProbes, options.storage ?? null);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  if (options.throttled ?? true) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const conditions = options.conditions ?? 'firstVisit';
+  if (conditions !== 'unthrottled') await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (conditions === 'firstVisit') {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
   }

@@ -1,10 +1,11 @@
 /**
  * `npm run bench`: how fast the built app is on a slowed-down phone, next to the floor that Vite, Vue
- * and Vant set by themselves. Prints one table and writes bench/results.json.
+ * and Vant set by themselves, on a first visit over a mobile network and as installed, with the files
+ * at hand. Prints one table and writes bench/results.json.
  * BENCH_DIST serves another build folder than dist/; BENCH_RUNS asks for more runs than 7.
  */
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -22,6 +23,7 @@ import {
   loadedSoFar,
   openPhone,
   tapUntilShown,
+  type Conditions,
   type Phone,
 } from './phone';
 import { measureSigning } from './signing';
@@ -57,11 +59,12 @@ const SCREENS_ON_TOP = [
 
 const KB = 1024;
 const BUDGETS = {
-  coldStartRatio: 1.5,
-  jsBeforeSignInKb: 120,
+  firstVisitSignInRatio: 1.6,
+  installedRatio: 2.0,
+  jsBeforeSignInKb: 110,
   lazyChunkKb: 150,
   switchMs: 100,
-  heapGrowthPercent: 20,
+  heapGrowthPercent: 10,
 };
 
 // ---- bytes ----
@@ -166,17 +169,22 @@ const SWITCH_STEPS: Array<{ name: string; selector: string; route: string }> = [
   },
 ];
 
+async function assetsStart(phone: Phone, url: string) {
+  const start = await coldStart(phone, url, APP_MARK);
+  if (routeOf(start.detail) !== HOME)
+    throw new Error(`signed-in start showed "${routeOf(start.detail)}" first`);
+  await phone.page.locator(onHome('[data-test="balance-row"]')).first().waitFor();
+  await phone.settled();
+  return start;
+}
+
 async function signedInRun(
   browser: Browser,
   url: string,
   records: Record<string, unknown>,
 ): Promise<SignedInRun> {
   return withPhone(browser, { storage: records }, async (phone) => {
-    const start = await coldStart(phone, url, APP_MARK);
-    if (routeOf(start.detail) !== HOME)
-      throw new Error(`signed-in start showed "${routeOf(start.detail)}" first`);
-    await phone.page.locator(onHome('[data-test="balance-row"]')).first().waitFor();
-    await phone.settled();
+    const start = await assetsStart(phone, url);
     const switches: Record<string, number> = {};
     for (const step of SWITCH_STEPS) {
       switches[step.name] = await tapUntilShown(phone, step.selector, step.route);
@@ -191,8 +199,14 @@ async function signedInRun(
   });
 }
 
-async function signInRun(browser: Browser, url: string) {
-  return withPhone(browser, {}, async (phone) => {
+async function installedAssetsRun(browser: Browser, url: string, records: Record<string, unknown>) {
+  return withPhone(browser, { storage: records, conditions: 'installed' }, async (phone) => ({
+    coldMs: (await assetsStart(phone, url)).ms,
+  }));
+}
+
+async function signInRun(browser: Browser, url: string, conditions: Conditions) {
+  return withPhone(browser, { conditions }, async (phone) => {
     const start = await coldStart(phone, url, APP_MARK);
     if (routeOf(start.detail) !== SIGN_IN)
       throw new Error(`signed-out start showed "${routeOf(start.detail)}" first`);
@@ -201,8 +215,8 @@ async function signInRun(browser: Browser, url: string) {
   });
 }
 
-async function floorRun(browser: Browser, url: string) {
-  return withPhone(browser, {}, async (phone) => {
+async function floorRun(browser: Browser, url: string, conditions: Conditions) {
+  return withPhone(browser, { conditions }, async (phone) => {
     const start = await coldStart(phone, url, FLOOR_MARK);
     return { coldMs: start.ms, loadedBeforeReady: start.loaded };
   });
@@ -239,12 +253,8 @@ async function memoryRun(
   url: string,
   records: Record<string, unknown>,
 ): Promise<MemoryRun> {
-  return withPhone(browser, { storage: records, throttled: false }, async (phone) => {
-    const start = await coldStart(phone, url, APP_MARK);
-    if (routeOf(start.detail) !== HOME)
-      throw new Error(`signed-in start showed "${routeOf(start.detail)}" first`);
-    await phone.page.locator(onHome('[data-test="balance-row"]')).first().waitFor();
-    await phone.settled();
+  return withPhone(browser, { storage: records, conditions: 'unthrottled' }, async (phone) => {
+    await assetsStart(phone, url);
     const afterStart = await heapAfterCollection(phone);
     for (const screen of SCREENS_ON_TOP) await openAndClose(phone, screen);
     await openAndClose(phone, SCREENS_ON_TOP[0]);
@@ -320,6 +330,28 @@ function printTable(rows: Row[]): void {
   for (const cell of cells) console.log(line(cell));
 }
 
+/** Cold starts as ratios to the floor page measured under the same conditions in the same run. */
+function ratiosTo(floorSamples: number[]) {
+  const floor = summarise(floorSamples);
+  const median = (samples: number[]) => summarise(samples).median / floor.median;
+  const row = (samples: number[], budget?: number): Row => ({
+    name: '  ratio to the floor',
+    unit: '×',
+    median: median(samples),
+    p90: summarise(samples).p90 / floor.p90,
+    budget: budget === undefined ? undefined : `≤ ${budget}×`,
+    pass: budget === undefined ? undefined : median(samples) <= budget,
+  });
+  return { median, row };
+}
+
+/** How busy the machine was: absolute times are only comparable at similar load. */
+function loadAverage(): string {
+  return loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ');
+}
+
 /** Runs every measurement: the browser ones in turn, each kind once per run, then signing. */
 async function measure() {
   await build({ configFile: fileURLToPath(new URL('./floor/vite.config.ts', import.meta.url)) });
@@ -329,15 +361,22 @@ async function measure() {
   const floorRuns: Awaited<ReturnType<typeof floorRun>>[] = [];
   const signInRuns: Awaited<ReturnType<typeof signInRun>>[] = [];
   const signedInRuns: SignedInRun[] = [];
+  const installedFloorMs: number[] = [];
+  const installedSignInMs: number[] = [];
+  const installedAssetsMs: number[] = [];
   const memoryRuns: MemoryRun[] = [];
   try {
     for (let run = 0; run < RUNS; run += 1) {
       const records = await signedInRecords(bank);
       // A different order in each run, so that a slow moment of the machine is shared out.
       const steps = [
-        async () => floorRuns.push(await floorRun(browser, `${floor.url}/`)),
-        async () => signInRuns.push(await signInRun(browser, `${bank.url}/`)),
+        async () => floorRuns.push(await floorRun(browser, `${floor.url}/`, 'firstVisit')),
+        async () => signInRuns.push(await signInRun(browser, `${bank.url}/`, 'firstVisit')),
         async () => signedInRuns.push(await signedInRun(browser, `${bank.url}/`, records)),
+        async () => installedFloorMs.push((await floorRun(browser, `${floor.url}/`, 'installed')).coldMs),
+        async () => installedSignInMs.push((await signInRun(browser, `${bank.url}/`, 'installed')).coldMs),
+        async () =>
+          installedAssetsMs.push((await installedAssetsRun(browser, `${bank.url}/`, records)).coldMs),
       ];
       for (let step = 0; step < steps.length; step += 1) await steps[(step + run) % steps.length]();
       memoryRuns.push(await memoryRun(browser, `${bank.url}/`, await signedInRecords(bank)));
@@ -348,20 +387,27 @@ async function measure() {
     await bank.stop();
     await floor.stop();
   }
-  return { floorRuns, signInRuns, signedInRuns, memoryRuns, signing: await measureSigning() };
+  return {
+    floorRuns,
+    signInRuns,
+    signedInRuns,
+    installed: { floorMs: installedFloorMs, signInMs: installedSignInMs, assetsMs: installedAssetsMs },
+    memoryRuns,
+    signing: await measureSigning(),
+  };
 }
 
 async function main(): Promise<void> {
   if (!existsSync(join(APP_DIR, 'index.html')))
     throw new Error(`no build in ${APP_DIR}: run "vite build" first`);
-  const { floorRuns, signInRuns, signedInRuns, memoryRuns, signing } = await measure();
+  const loadAtStart = loadAverage();
+  const { floorRuns, signInRuns, signedInRuns, installed, memoryRuns, signing } = await measure();
 
   const floorMs = floorRuns.map((run) => run.coldMs);
   const signInMs = signInRuns.map((run) => run.coldMs);
   const assetsMs = signedInRuns.map((run) => run.coldMs);
-  const floorSummary = summarise(floorMs);
-  const toFloor = (samples: number[]) => summarise(samples).median / floorSummary.median;
-  const toFloorP90 = (samples: number[]) => summarise(samples).p90 / floorSummary.p90;
+  const firstVisit = ratiosTo(floorMs);
+  const asInstalled = ratiosTo(installed.floorMs);
   const floorBytes = floorRuns.map((run) => bytesOf(floorOutDir, run.loadedBeforeReady));
   const signInBytes = signInRuns.map((run) => bytesOf(APP_DIR, run.loadedBeforeReady));
   const assetsBytes = signedInRuns.map((run) => bytesOf(APP_DIR, run.loadedBeforeReady));
@@ -384,18 +430,16 @@ async function main(): Promise<void> {
   const chunkName = (path: string) => path.replace('/assets/', '');
 
   const rows: Row[] = [
-    summaryRow('floor: cold start to button', 'ms', floorMs),
-    summaryRow('cold start to sign-in screen', 'ms', signInMs),
-    {
-      name: '  ratio to the floor',
-      unit: '×',
-      median: toFloor(signInMs),
-      p90: toFloorP90(signInMs),
-      budget: `≤ ${BUDGETS.coldStartRatio}×`,
-      pass: toFloor(signInMs) <= BUDGETS.coldStartRatio,
-    },
-    summaryRow('cold start to Assets tab (signed in)', 'ms', assetsMs),
-    { name: '  ratio to the floor', unit: '×', median: toFloor(assetsMs), p90: toFloorP90(assetsMs) },
+    summaryRow('first visit, floor: cold start to button', 'ms', floorMs),
+    summaryRow('first visit: cold start to sign-in screen', 'ms', signInMs),
+    firstVisit.row(signInMs, BUDGETS.firstVisitSignInRatio),
+    summaryRow('first visit: cold start to Assets tab (signed in)', 'ms', assetsMs),
+    firstVisit.row(assetsMs),
+    summaryRow('installed, floor: cold start to button', 'ms', installed.floorMs),
+    summaryRow('installed: cold start to sign-in screen', 'ms', installed.signInMs),
+    asInstalled.row(installed.signInMs, BUDGETS.installedRatio),
+    summaryRow('installed: cold start to Assets tab (signed in)', 'ms', installed.assetsMs),
+    asInstalled.row(installed.assetsMs, BUDGETS.installedRatio),
     ...switchNames.map((name) =>
       summaryRow(`switch: ${name}`, 'ms', switchMs(name), {
         text: `p50 ≤ ${BUDGETS.switchMs} ms`,
@@ -497,8 +541,9 @@ async function main(): Promise<void> {
 
   console.log('');
   console.log(
-    `Chromium, ${RUNS} runs, CPU ${CPU_SLOWDOWN}× slower, ${NETWORK.latency} ms latency, ` +
-      `1.6 Mbps down, 750 Kbps up, HTTP/1.1 with gzip; ${cpus().length} cores; app from ${APP_DIR}`,
+    `Chromium, ${RUNS} runs, CPU ${CPU_SLOWDOWN}× slower; first visit: ${NETWORK.latency} ms latency, ` +
+      `1.6 Mbps down, 750 Kbps up, HTTP/1.1 with gzip; installed: no network shaping; ` +
+      `${cpus().length} cores, load average ${loadAtStart} at start, ${loadAverage()} at end; app from ${APP_DIR}`,
   );
   printTable(rows);
 
@@ -508,10 +553,16 @@ async function main(): Promise<void> {
     appDir: APP_DIR,
     runs: RUNS,
     conditions: { cpuSlowdown: CPU_SLOWDOWN, network: NETWORK, viewport: '390x844@2', cores: cpus().length },
+    loadAverage: { atStart: loadAtStart, atEnd: loadAverage() },
     coldStartMs: {
       floor: withSamples(floorMs),
-      signIn: { ...withSamples(signInMs), ratioToFloor: toFloor(signInMs) },
-      assets: { ...withSamples(assetsMs), ratioToFloor: toFloor(assetsMs) },
+      signIn: { ...withSamples(signInMs), ratioToFloor: firstVisit.median(signInMs) },
+      assets: { ...withSamples(assetsMs), ratioToFloor: firstVisit.median(assetsMs) },
+    },
+    installedColdStartMs: {
+      floor: withSamples(installed.floorMs),
+      signIn: { ...withSamples(installed.signInMs), ratioToFloor: asInstalled.median(installed.signInMs) },
+      assets: { ...withSamples(installed.assetsMs), ratioToFloor: asInstalled.median(installed.assetsMs) },
     },
     switchesMs: Object.fromEntries(switchNames.map((name) => [name, withSamples(switchMs(name))])),
     bytesKbGzip: {

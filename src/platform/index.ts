@@ -7,6 +7,7 @@ export {
   switchTab,
   navigateBack,
   getCurrentPages,
+  afterPagesPainted,
   EventChannel,
   type PageInstance,
   type NavigateOptions,
@@ -26,6 +27,7 @@ export {
   useCurrentPage,
   getOpenerEventChannel,
 } from './pageHooks';
+export { usePopupLayer } from './pageLayer';
 export { $emit, $on, $once, $off } from './pageBus';
 export { showTabBar, hideTabBar, setTabBarItem, onTabBarMidButtonTap, setTabBarLocales } from './tabBar';
 export {

@@ -28,6 +28,7 @@ import {
   getOpenerEventChannel,
   keepScreensAhead,
   onShowPainted,
+  afterPagesPainted,
   type NavigationResult,
 } from '@/platform';
 import { preloadTabScreens } from './shell';
@@ -425,10 +426,13 @@ describe('tab bar', () => {
     expect(getShellLocale()).toBe('zh-Hans');
   });
 
-  it('is not drawn over a non-tab page', async () => {
+  it('draws in the tab page, so a page opened above covers it with the page', async () => {
     await start('/' + HOME_TAB);
+    const tabPage = root.querySelector(`[data-route="${HOME_TAB}"]`)!;
+    expect(root.querySelector('[data-test="tab-bar"]')!.closest('.shell-page')).toBe(tabPage);
     await navigateTo({ url: '/' + A });
-    expect(root.querySelector('[data-test="tab-bar"]')).toBeNull();
+    expect(tabPage.classList.contains('hidden')).toBe(true);
+    expect(root.querySelector('[data-test="tab-bar"]')!.closest('.shell-page')).toBe(tabPage);
   });
 });
 
@@ -636,6 +640,25 @@ describe('show work after the frame', () => {
       ]);
     },
   );
+
+  it('work asked for while a page opens waits until that page is up and its frame painted', async () => {
+    await start('/' + A);
+    await painted();
+    log = [];
+    void navigateTo({ url: '/' + B });
+    afterPagesPainted(() => log.push('work'));
+    await testing.settled();
+    expect(log).toEqual(['login/index:hide', 'login/register:show', 'login/register:ready']);
+    await painted();
+    await painted();
+    expect(log).toEqual([
+      'login/index:hide',
+      'login/register:show',
+      'login/register:ready',
+      'login/register:painted',
+      'work',
+    ]);
+  });
 
   it('shields the page from taps until the work has started; a page without such work has no shield', async () => {
     const shield = (route: string) => pageElement(route)!.querySelector('[data-test="page-shield"]');

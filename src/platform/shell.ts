@@ -722,6 +722,11 @@ export function settled(): Promise<void> {
   return queue.then(() => undefined);
 }
 
+/** Runs the work once the pages being opened now are up and their next frame is painted. */
+export function afterPagesPainted(work: () => void): void {
+  void settled().then(() => afterNextPaint(work));
+}
+
 export function resetShell(): void {
   closeEveryPage();
   screensAhead.clear();

@@ -3,7 +3,7 @@
  * and the ways a session ends inside the app (login-expired dialog, log-out).
  */
 import {
-  afterNextPaint,
+  afterPagesPainted,
   closeSplashscreen,
   getCurrentPages,
   navigateTo,
@@ -59,9 +59,9 @@ function systemParam(): Partial<SystemData> | '' {
   return store.getters['system/systemParam'];
 }
 
-// Asked once the screen is painted: building and signing the request would hold its first frame up.
+// Asked once the screen being opened is painted: building and signing the request would hold its first frame up.
 function runUpgradeCheck(): void {
-  afterNextPaint(() => {
+  afterPagesPainted(() => {
     checkUpgrade().catch((error) => console.error('[upgrade check]', error));
   });
 }

@@ -88,6 +88,8 @@ async function settle() {
     await vi.advanceTimersByTimeAsync(50);
   }
   await vi.advanceTimersByTimeAsync(400);
+  // Code fetched once the data it shows has come (the notices' carousel).
+  await vi.dynamicImportSettled();
   await flushPromises();
 }
 

@@ -1,7 +1,6 @@
 import { showErrorToast } from '@/component/api/request';
 import { GO_VERIFY_ERROR_CODE_A, GO_VERIFY_ERROR_CODE_B } from '@/component/api/login';
-import { constants, regexRules, testRule } from '@/component/tool/constants';
-import { utils } from '@/component/tool/utils';
+import { regexRules, testRule } from '@/component/tool/constants';
 import { t } from '@/component/tool/i18n';
 import { isEmail } from '@/component/tool/textChecks';
 
@@ -32,16 +31,6 @@ export function passwordMismatch(password: string, confirmation: string): string
 /** A phone account: the calling code immediately followed by the national number. */
 export function phoneAccount(preValue: string, number: string): string {
   return `${preValue}${number}`;
-}
-
-/**
- * The account in a code screen's subtitle. A second factor's account (sign-in or forgotten password)
- * is the bank's own masked text and is shown as it came; an account the customer typed is masked here.
- */
-export function shownAccount(bizType: string, account: string): string {
-  const maskedByBank =
-    bizType === constants.LOGINBIZTTYPE.login || bizType === constants.LOGINBIZTTYPE.forgetPass2FA;
-  return maskedByBank ? account : utils.formatEmailAndMobile(account);
 }
 
 export function codeValidity(expired: unknown): number {
