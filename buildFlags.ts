@@ -5,7 +5,7 @@
  */
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 const URL_PREFIX = '/static/country/';
@@ -22,7 +22,7 @@ export function countryFlags(): Plugin {
   return {
     name: 'telvar-country-flags',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
       building = config.command === 'build';
     },
     configureServer(server) {
