@@ -10,11 +10,9 @@ import Decimal from 'decimal.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import { COUNTRIES, DIALOG, PASSWORD, PHONE, PIN } from './demo';
 import { developmentKeys } from '../sandbox/devKeys';
 
-const PHONE = '+60123456789';
-const PASSWORD = 'Telvar2026!';
-const PIN = '135790';
 const PIN_PREFIX = developmentKeys.cryptoPasKey;
 const CARD = 'C8801';
 
@@ -23,10 +21,8 @@ const DETAIL = 'pages/visa/detail';
 const UP = 'pages/visa/up';
 const RECORDS = 'pages/visa/order';
 const RECORD = 'pages/visa/orderDetail';
-const DIALOG = 'pages/modal/index';
 const PRODUCTS = 'pages/visa/cards';
 const APPLY = 'pages/visa/add';
-const COUNTRIES = 'pages/countryPopup/index';
 const ACCOUNT = '1001000000000101';
 const NO_ACCOUNT = 'Your account could not be loaded. Please try again.';
 

@@ -6,11 +6,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { leftOnDevice, openPhone, passCaptcha, startBank, type Phone, type RunningBank } from './harness';
-import { DEMO_PASSWORD } from '../sandbox/fixtures';
+import { HOME, PASSWORD, SIGN_IN } from './demo';
 
-const SIGN_IN = 'pages/login/index';
 const CHOOSER = 'pages/enterprise/list';
-const HOME = 'pages/index/index';
 const FROZEN = 'This enterprise account is frozen';
 
 let bank: RunningBank;
@@ -63,7 +61,7 @@ async function signInAsCompanyUser(email: string): Promise<Page> {
   if ((await onTop(page, '[data-test="login-email"]').count()) === 0)
     await onTop(page, '[data-test="switch-login-type"]').tap();
   await onTop(page, '[data-test="login-email"] input').fill(email);
-  await onTop(page, '[data-test="login-password"] input').fill(DEMO_PASSWORD);
+  await onTop(page, '[data-test="login-password"] input').fill(PASSWORD);
   await onTop(page, '[data-test="agreement-check-mark"]').tap();
   await onTop(page, '[data-test="login-submit"]').tap();
   await passCaptcha(page);

@@ -10,20 +10,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RpcClient } from '../sandbox/rpcClient';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import { BOOK, DEPOSIT, DIALOG, HOME, PASSWORD, PHONE, PIN } from './demo';
 import { developmentKeys } from '../sandbox/devKeys';
 
-const PHONE = '+60123456789';
-const PASSWORD = 'Telvar2026!';
-const PIN = '135790';
 const PIN_PREFIX = developmentKeys.cryptoPasKey;
 
-const ASSETS = 'pages/index/index';
 const WITHDRAW_SELECT = 'pages/withdraw/select';
 const WITHDRAW = 'pages/withdraw/crypto';
-const BOOK = 'pages/book/list';
-const DIALOG = 'pages/modal/index';
 const DEPOSIT_SELECT = 'pages/deposit/select';
-const DEPOSIT = 'pages/deposit/crypto';
 
 interface Received {
   method: string;
@@ -101,7 +95,7 @@ beforeAll(async () => {
   rpc = session.rpc;
   await seedDevice(page, bank.url, session.records);
   await page.goto(`${bank.url}/`);
-  await waitForTop(ASSETS);
+  await waitForTop(HOME);
 });
 
 afterAll(async () => {
@@ -115,7 +109,7 @@ describe('top-ups and withdrawals', () => {
       available_amount: string;
     };
 
-    await page.locator(on(ASSETS, '[data-test="withdraw"]')).tap();
+    await page.locator(on(HOME, '[data-test="withdraw"]')).tap();
     await waitForTop(WITHDRAW_SELECT);
     await page.locator(on(WITHDRAW_SELECT, '[data-test="group-tab-1"]')).tap();
     await page
@@ -207,7 +201,7 @@ describe('top-ups and withdrawals', () => {
     expect(hash).toContain('currencyType=currency.crypto');
     expect(hash).toMatch(/bookId=CW\w+/);
     expect(await page.evaluate(() => window.__telvarTesting.pages())).toEqual([
-      ASSETS,
+      HOME,
       WITHDRAW_SELECT,
       'pages/order/detail',
     ]);
@@ -215,10 +209,10 @@ describe('top-ups and withdrawals', () => {
   });
 
   it('the crypto top-up, after the declaration, shows the deposit address of the chosen network', async () => {
-    while ((await page.evaluate(() => window.__telvarTesting.pages().at(-1))) !== ASSETS) {
+    while ((await page.evaluate(() => window.__telvarTesting.pages().at(-1))) !== HOME) {
       await page.evaluate(() => window.__telvarTesting.pressBackKey());
     }
-    await page.locator(on(ASSETS, '[data-test="deposit"]')).tap();
+    await page.locator(on(HOME, '[data-test="deposit"]')).tap();
     await waitForTop(DEPOSIT_SELECT);
     await page.locator(on(DEPOSIT_SELECT, '[data-test="group-tab-1"]')).tap();
     await page
@@ -270,11 +264,11 @@ describe('top-ups and withdrawals', () => {
       });
       await route.fulfill({ response, json: reply });
     });
-    while ((await page.evaluate(() => window.__telvarTesting.pages().at(-1))) !== ASSETS) {
+    while ((await page.evaluate(() => window.__telvarTesting.pages().at(-1))) !== HOME) {
       await page.evaluate(() => window.__telvarTesting.pressBackKey());
     }
     const quotesBefore = (await received('Finance.ServiceFeeCalc')).length;
-    await page.locator(on(ASSETS, '[data-test="withdraw"]')).tap();
+    await page.locator(on(HOME, '[data-test="withdraw"]')).tap();
     await waitForTop(WITHDRAW_SELECT);
     await page.locator(on(WITHDRAW_SELECT, '[data-test="group-tab-1"]')).tap();
     await page

@@ -7,11 +7,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import { HOME, LOCK_SETUP, PASSWORD, UNLOCK } from './demo';
 
 const LOCK_MS = 600000;
-const HOME = 'pages/index/index';
-const LOCK_SETUP = 'pages/unlock/tip';
-const UNLOCK = 'pages/unlock/index';
 
 let bank: RunningBank;
 let origin: string;
@@ -100,7 +98,7 @@ afterEach(async () => {
 
 describe('app lock', () => {
   it('is switched on at the setup screen, covers the app after a long absence, and opens for a passing prompt only', async () => {
-    await seedDevice(page, origin, (await signInAtBank(bank, '+60 123456789', 'Telvar2026!')).records);
+    await seedDevice(page, origin, (await signInAtBank(bank, '+60 123456789', PASSWORD)).records);
     await page.goto(`${origin}/#/${HOME}`);
     await page.locator(`[data-route="${HOME}"] [data-test="balance-row"]`).first().waitFor();
 

@@ -7,6 +7,7 @@ import { createHash, createHmac } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+import { DIALOG, EXCHANGE, HOME, LOCK_SETUP, PASSWORD, PIN, PIN_PROMPT, SIGN_IN } from './demo';
 import { developmentKeys } from '../sandbox/devKeys';
 
 interface CaptchaPage {
@@ -14,16 +15,7 @@ interface CaptchaPage {
 }
 
 const DEMO_PHONE = '123456789';
-const DEMO_PASSWORD = 'Telvar2026!';
-const DEMO_PIN = '135790';
 const PIN_PREFIX = developmentKeys.cryptoPasKey;
-
-const SIGN_IN = 'pages/login/index';
-const HOME = 'pages/index/index';
-const EXCHANGE = 'pages/exchange/index';
-const LOCK_SETUP = 'pages/unlock/tip';
-const PIN_PAGE = 'pages/verifyPopup/index';
-const DIALOG = 'pages/modal/index';
 
 interface Balance {
   currency: string;
@@ -69,7 +61,7 @@ async function signIn(locale: string): Promise<void> {
   await page.goto(`${bank.url}/#/${SIGN_IN}`);
   await waitForTop(SIGN_IN);
   await onTop('[data-test="phone-number"] input').first().fill(DEMO_PHONE);
-  await onTop('[data-test="login-password"] input').first().fill(DEMO_PASSWORD);
+  await onTop('[data-test="login-password"] input').first().fill(PASSWORD);
   await onTop('[data-test="agreement-check-mark"]').tap();
   await onTop('[data-test="login-submit"]').first().tap();
   const element = await page.waitForSelector('iframe.graphic-code--open', { timeout: 15_000 });
@@ -233,9 +225,9 @@ async function journey(locale: 'en' | 'zh-Hans'): Promise<void> {
   );
   if (chinese) await expectChineseOnly(EXCHANGE, currencies);
   await confirmSubmit.tap();
-  await waitForTop(PIN_PAGE);
-  if (chinese) await expectChineseOnly(PIN_PAGE, currencies);
-  for (const digit of DEMO_PIN) await screen(PIN_PAGE).locator(`[data-key="${digit}"]`).tap();
+  await waitForTop(PIN_PROMPT);
+  if (chinese) await expectChineseOnly(PIN_PROMPT, currencies);
+  for (const digit of PIN) await screen(PIN_PROMPT).locator(`[data-key="${digit}"]`).tap();
 
   await waitForTop(DIALOG);
   const dialog = screen(DIALOG);
@@ -257,7 +249,7 @@ async function journey(locale: 'en' | 'zh-Hans'): Promise<void> {
   ]);
   expect(params.data).toMatchObject({ sell_currency: 'USD', buy_currency: 'USDT', sell_amount: '100' });
   expect(params.data.buy_amount).toBe(receiveAmount);
-  expect(params.sign).toBe(expectedSign(JSON.stringify(params.data), DEMO_PIN));
+  expect(params.sign).toBe(expectedSign(JSON.stringify(params.data), PIN));
   expect(booked[0].outcome).toBe('200');
 
   await dialog.getByText(texts.continueExchange).tap();

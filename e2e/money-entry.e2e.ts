@@ -10,24 +10,25 @@ import type { Locator, Page } from 'playwright-core';
 import { developmentKeys } from '../sandbox/devKeys';
 import type { RpcClient } from '../sandbox/rpcClient';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  APPROVAL,
+  BEN,
+  DEPOSIT,
+  DIALOG,
+  EXCHANGE,
+  HARBOUR,
+  HARBOUR_ACCOUNT,
+  HARBOUR_CLIENT,
+  HOME,
+  OPERATOR,
+  PASSWORD,
+  PHONE,
+  PIN,
+  PIN_PROMPT,
+  SAME_BANK,
+} from './demo';
 
-const PHONE = '+60123456789';
-const OPERATOR = '+8613900139000';
-const HARBOUR = '501';
-const HARBOUR_ACCOUNT = '1001000000000501';
-const PASSWORD = 'Telvar2026!';
-const PIN = '135790';
 const PIN_PREFIX = developmentKeys.cryptoPasKey;
-const BEN = '8860000000000201';
-const HARBOUR_CLIENT = '8860000000000501';
-
-const ASSETS = 'pages/index/index';
-const EXCHANGE = 'pages/exchange/index';
-const PIN_PAGE = 'pages/verifyPopup/index';
-const SAME_BANK = 'pages/pay/same';
-const DIALOG = 'pages/modal/index';
-const DEPOSIT = 'pages/deposit/crypto';
-const APPROVAL = 'pages/examine/detail';
 
 const ABOVE_ZERO = 'The amount must be greater than 0';
 const PLAIN_AMOUNT = /^\d+(\.\d+)?$/;
@@ -141,7 +142,7 @@ afterAll(async () => {
 
 describe('money forms', () => {
   it('the exchange holds only an amount, confirms none that is not above zero, and signs plain text', async () => {
-    await launchOn(customer.records, ASSETS);
+    await launchOn(customer.records, HOME);
     await page.locator('[data-test="tab-mid-button"]').tap();
     await waitForTop(EXCHANGE);
     const exchange = screen(EXCHANGE);
@@ -164,8 +165,8 @@ describe('money forms', () => {
     await popup.waitFor();
     expect(await exchange.locator('[data-test="confirm-send"]').innerText()).toMatch(/^\s*100 USD\s*$/);
     await popup.tap();
-    await waitForTop(PIN_PAGE);
-    for (const digit of PIN) await screen(PIN_PAGE).locator(`[data-key="${digit}"]`).tap();
+    await waitForTop(PIN_PROMPT);
+    for (const digit of PIN) await screen(PIN_PROMPT).locator(`[data-key="${digit}"]`).tap();
     await waitForTop(DIALOG);
 
     const booked = await received('Finance.Exchange');

@@ -8,22 +8,25 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import Decimal from 'decimal.js';
 import type { Frame, Page } from 'playwright-core';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  CENTRE,
+  CODE,
+  DEMO_ACCOUNT,
+  DIALOG,
+  FEE,
+  HOME,
+  METHOD_PAGE,
+  PASSWORD,
+  PIN,
+  PIN_SETUP,
+  SECURITY,
+  SIGN_IN,
+  TWO_METHODS,
+} from './demo';
 
-const PASSWORD = 'Telvar2026!';
-const PIN = '135790';
-const CODE = '123456';
-
-const MENU = 'pages/user/secure';
-const METHOD_PAGE = 'pages/secure/premise';
-const PIN_PAGE = 'pages/secure/paypass';
-const TWO_METHODS = 'pages/verify/multiterm';
-const DIALOG = 'pages/modal/index';
-const HOME = 'pages/index/index';
-const FEE = 'pages/bank/fee';
 const ADDRESS_TIP = 'pages/address/tip';
 const ADDRESS_UP = 'pages/address/up';
 const IDENTITY = 'pages/auth/auth';
-const CENTRE = 'pages/auth/result';
 const AUTHENTICATOR = 'pages/secure/googleverify';
 
 let bank: RunningBank;
@@ -114,7 +117,7 @@ describe('a payment PIN needs a bound method', () => {
     },
     {
       road: 'reset',
-      account: 'demo@telvar.test',
+      account: DEMO_ACCOUNT,
       locale: 'zh-Hans',
       action: '重置支付PIN',
       refusal: '请先绑定后再设置支付密码',
@@ -126,15 +129,15 @@ describe('a payment PIN needs a bound method', () => {
     async ({ road, account, locale, action, refusal, hint, button }) => {
       const before = [...bank.bank.state.clients.values()].find((client) => client.email === account)!;
       const pinBefore = before.pin_digest;
-      await launchAs(account, MENU, { status: 'AT', phone: '', email: '' }, locale);
-      await on(MENU, '[data-test="menus-row"]').nth(3).tap();
+      await launchAs(account, SECURITY, { status: 'AT', phone: '', email: '' }, locale);
+      await on(SECURITY, '[data-test="menus-row"]').nth(3).tap();
       await waitForTop(METHOD_PAGE);
       await on(METHOD_PAGE, '[data-test="menus-row"]').filter({ hasText: action }).tap();
       if (road === 'set') {
-        await waitForTop(PIN_PAGE);
-        await on(PIN_PAGE, '[data-test="paypass-new"]').fill('246801');
-        await on(PIN_PAGE, '[data-test="paypass-confirm"]').fill('246801');
-        await on(PIN_PAGE, '[data-test="paypass-submit"]').tap();
+        await waitForTop(PIN_SETUP);
+        await on(PIN_SETUP, '[data-test="paypass-new"]').fill('246801');
+        await on(PIN_SETUP, '[data-test="paypass-confirm"]').fill('246801');
+        await on(PIN_SETUP, '[data-test="paypass-submit"]').tap();
       }
       await waitForTop(TWO_METHODS);
       await expect(on(TWO_METHODS, '[data-test="multiterm-no-method"]').innerText()).resolves.toContain(hint);
@@ -146,8 +149,8 @@ describe('a payment PIN needs a bound method', () => {
       expect((await confirm.innerText()).trim()).toBe(button);
       await page.screenshot({ path: `/tmp/18a-pin-refused-${locale}.png` });
       await confirm.tap();
-      await waitForTop(MENU);
-      expect((await pages()).at(-2)).toBe(road === 'set' ? PIN_PAGE : METHOD_PAGE);
+      await waitForTop(SECURITY);
+      expect((await pages()).at(-2)).toBe(road === 'set' ? PIN_SETUP : METHOD_PAGE);
 
       expect(paramsOf('Client.CommonVerify')).toEqual([
         { session_id: road === 'set' ? expect.any(String) : '', verifiers: [] },
@@ -309,7 +312,7 @@ describe('the hosted identity page', () => {
 
 describe('codes and accounts as typed and as the bank gives them', () => {
   it('a pasted authenticator code with blanks around it keeps all six digits', async () => {
-    await launchAs('demo@telvar.test', MENU);
+    await launchAs(DEMO_ACCOUNT, SECURITY);
     expect(await page.evaluate((url) => window.__telvarTesting.navigateTo(url), `/${AUTHENTICATOR}`)).toBe(
       'navigateTo:ok',
     );
@@ -327,7 +330,7 @@ describe('codes and accounts as typed and as the bank gives them', () => {
   it("a forgotten password's second factor shows the account as the bank masked it", async () => {
     await seedDevice(page, bank.url, {});
     await page.goto(`${bank.url}/#/pages/login/index`);
-    await waitForTop('pages/login/index');
+    await waitForTop(SIGN_IN);
     const top = (selector: string) => page.locator('.shell-page').last().locator(selector).first();
     await top('[data-test="to-forget"]').tap();
     await waitForTop('pages/login/forget');

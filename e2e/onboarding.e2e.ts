@@ -7,15 +7,10 @@ import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import { CENTRE, DIALOG, FEE, HOME, PASSWORD, PIN } from './demo';
 import { developmentKeys } from '../sandbox/devKeys';
 
-const PASSWORD = 'Telvar2026!';
-const PIN = '135790';
 const PIN_PREFIX = developmentKeys.cryptoPasKey;
-const CENTRE = 'pages/auth/result';
-const FEE = 'pages/bank/fee';
-const HOME = 'pages/index/index';
-const DIALOG = 'pages/modal/index';
 
 let bank: RunningBank;
 let phone: Phone;

@@ -7,22 +7,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import { BOOK, COUNTRIES, DEMO_ACCOUNT, DIALOG, HARBOUR, PASSWORD } from './demo';
 
 declare const window: Window & { __injected?: number };
 
-const DEMO_ACCOUNT = 'demo@telvar.test';
-const DEMO_PASSWORD = 'Telvar2026!';
 const DEMO = '8860000000000101';
 
-const BOOK = 'pages/book/list';
 const EDITOR = 'pages/book/crypto';
-const DIALOG = 'pages/modal/index';
-const COUNTRIES = 'pages/countryPopup/index';
 const INVEST = 'pages/invest/index';
 const DETAIL = 'pages/invest/detail';
 const MERCHANT = 'pages/child/detail';
 const CORP_ADMIN = 'corp.admin@telvar.test';
-const HARBOUR = '501';
 
 const TRON_ADDRESS = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
 
@@ -48,7 +43,7 @@ function received(method: string) {
 
 /** Signs in at the bank and leaves on the device what a sign-in leaves, then opens the app on `route`. */
 async function signedInOn(route: string, account = DEMO_ACCOUNT, corp?: string): Promise<void> {
-  await seedDevice(page, bank.url, (await signInAtBank(bank, account, DEMO_PASSWORD, corp)).records);
+  await seedDevice(page, bank.url, (await signInAtBank(bank, account, PASSWORD, corp)).records);
   await page.goto(`${bank.url}/#/${route}`);
   await waitForTop(route.split('?')[0]);
 }

@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import { DIALOG, PASSWORD, PHONE, PROFILE, SETTINGS, SIGN_IN } from './demo';
 import { en } from '../src/messages/en';
 import { zhHant } from '../src/messages/zh-Hant';
 
@@ -15,16 +16,9 @@ interface Received {
   params: string;
 }
 
-const PHONE = '+60123456789';
-const PASSWORD = 'Telvar2026!';
-
-const PROFILE = 'pages/user/index';
-const SETTINGS = 'pages/user/setting';
 const LANGUAGE = 'pages/user/language';
 const AGREEMENTS = 'pages/user/agreements';
 const VIEWER = 'pages/agreement/viewer';
-const DIALOG = 'pages/modal/index';
-const SIGN_IN = 'pages/login/index';
 
 let bank: RunningBank;
 let phone: Phone;

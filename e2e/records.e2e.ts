@@ -10,24 +10,26 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { utc } from '../sandbox/state';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  APPROVAL,
+  APPROVER,
+  DIALOG,
+  HARBOUR,
+  HARBOUR_ACCOUNT,
+  HOME,
+  OPERATOR,
+  ORDER,
+  PASSWORD,
+  PHONE,
+  PIN,
+  PROFILE,
+} from './demo';
 import { developmentKeys } from '../sandbox/devKeys';
 
-const PASSWORD = 'Telvar2026!';
-const PIN = '135790';
 const PIN_PREFIX = developmentKeys.cryptoPasKey;
-const OPERATOR = '+8613900139000';
-const APPROVER = '+8613800138000';
-const CUSTOMER = '+60123456789';
-const HARBOUR = '501';
-const HARBOUR_ACCOUNT = '1001000000000501';
 
-const HOME = 'pages/index/index';
-const PROFILE = 'pages/user/index';
 const APPROVALS = 'pages/examine/list';
-const APPROVAL = 'pages/examine/detail';
-const ORDER = 'pages/order/detail';
 const ORDERS = 'pages/order/list';
-const DIALOG = 'pages/modal/index';
 const MESSAGES = 'pages/message/type';
 const MESSAGE_LIST = 'pages/message/list';
 const MESSAGE = 'pages/message/detail';
@@ -213,7 +215,7 @@ describe('records', () => {
   });
 
   it('a customer reads a billing message, which the bank marks read, with its markup made safe', async () => {
-    const customer = await signInAtBank(bank, CUSTOMER, PASSWORD);
+    const customer = await signInAtBank(bank, PHONE, PASSWORD);
     // A message whose markup tries to run code: it must be drawn without it.
     bank.bank.state.news.unshift({
       news_id: 5900,

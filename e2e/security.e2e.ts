@@ -9,6 +9,17 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  CODE,
+  DEMO_ACCOUNT,
+  DIALOG,
+  METHOD_PAGE,
+  PASSWORD,
+  PIN_SETUP,
+  SECURITY,
+  SIGN_IN,
+  TWO_METHODS,
+} from './demo';
 import { createRpcClient } from '../sandbox/rpcClient';
 import { developmentKeys } from '../sandbox/devKeys';
 
@@ -17,20 +28,12 @@ interface Received {
   params: string;
 }
 
-const PASSWORD = 'Telvar2026!';
 const NEW_PASSWORD = 'Harbour2027';
 const NEW_PIN = '246801';
-const CODE = '123456';
 const PIN_PREFIX = developmentKeys.cryptoPasKey;
 
-const MENU = 'pages/user/secure';
-const METHOD_PAGE = 'pages/secure/premise';
-const PIN_PAGE = 'pages/secure/paypass';
-const TWO_METHODS = 'pages/verify/multiterm';
 const ONE_METHOD = 'pages/verify/single';
 const LOGIN_PASSWORD = 'pages/secure/loginpass';
-const DIALOG = 'pages/modal/index';
-const SIGN_IN = 'pages/login/index';
 
 let bank: RunningBank;
 let origin: string;
@@ -60,8 +63,8 @@ async function pages(): Promise<string[]> {
 /** Signs in at the bank's endpoint and leaves the records a sign-in leaves on the device. */
 async function signedInAs(account: string): Promise<void> {
   await seedDevice(page, origin, (await signInAtBank(bank, account, PASSWORD)).records);
-  await page.goto(`${origin}/#/${MENU}`);
-  await on(MENU, '[data-test="menus-row"]').first().waitFor();
+  await page.goto(`${origin}/#/${SECURITY}`);
+  await on(SECURITY, '[data-test="menus-row"]').first().waitFor();
 }
 
 async function received(): Promise<Received[]> {
@@ -107,25 +110,25 @@ describe('security settings', () => {
       body: JSON.stringify({ client: 'new.kyc@telvar.test', set: { status: 'AT' } }),
     });
     await signedInAs('new.kyc@telvar.test');
-    await expect(menuRow(MENU, 'Payment PIN').textContent()).resolves.toContain('Not Set Up');
+    await expect(menuRow(SECURITY, 'Payment PIN').textContent()).resolves.toContain('Not Set Up');
 
-    await menuRow(MENU, 'Payment PIN').tap();
+    await menuRow(SECURITY, 'Payment PIN').tap();
     await waitForTop(METHOD_PAGE);
     expect(await on(METHOD_PAGE, '[data-test="premise-description"]').textContent()).toContain(
       'Your account has not set a Payment PIN',
     );
     await menuRow(METHOD_PAGE, 'Set PIN').tap();
 
-    await waitForTop(PIN_PAGE);
-    await on(PIN_PAGE, '[data-test="paypass-new"]').fill('24680');
-    await expect(on(PIN_PAGE, '[data-test="error-message"]').textContent()).resolves.toBe(
+    await waitForTop(PIN_SETUP);
+    await on(PIN_SETUP, '[data-test="paypass-new"]').fill('24680');
+    await expect(on(PIN_SETUP, '[data-test="error-message"]').textContent()).resolves.toBe(
       'The Payment PIN must be a 6-digit combination.',
     );
-    await on(PIN_PAGE, '[data-test="paypass-new"]').fill(NEW_PIN);
+    await on(PIN_SETUP, '[data-test="paypass-new"]').fill(NEW_PIN);
     // Typed with a blank in front, as a keyboard would: the blank is ignored, not counted.
-    await on(PIN_PAGE, '[data-test="paypass-confirm"]').pressSequentially(` ${NEW_PIN}`);
+    await on(PIN_SETUP, '[data-test="paypass-confirm"]').pressSequentially(` ${NEW_PIN}`);
     await page.screenshot({ path: 'e2e/artifacts/security-payment-pin.png' });
-    await on(PIN_PAGE, '[data-test="paypass-submit"]').tap();
+    await on(PIN_SETUP, '[data-test="paypass-submit"]').tap();
 
     await waitForTop(TWO_METHODS);
     await passRow(TWO_METHODS, '[data-test="verify-row-PHONE"]');
@@ -135,14 +138,14 @@ describe('security settings', () => {
     await confirmDialog('Payment PIN set successfully.');
 
     await waitForTop(METHOD_PAGE);
-    expect(await pages()).toEqual([MENU, METHOD_PAGE]);
+    expect(await pages()).toEqual([SECURITY, METHOD_PAGE]);
     await expect(on(METHOD_PAGE, '[data-test="menus-row"]').allTextContents()).resolves.toEqual([
       'Change Payment PIN',
       'Reset Payment PIN',
     ]);
     await on(METHOD_PAGE, '[data-test="nav-back"]').tap();
-    await waitForTop(MENU);
-    await expect(menuRow(MENU, 'Payment PIN').textContent()).resolves.toContain('Set Up');
+    await waitForTop(SECURITY);
+    await expect(menuRow(SECURITY, 'Payment PIN').textContent()).resolves.toContain('Set Up');
     await page.screenshot({ path: 'e2e/artifacts/security-menu.png' });
 
     // What the bank received: the digest of the PIN only, and the two codes checked in one call.
@@ -174,16 +177,16 @@ describe('security settings', () => {
         automaticPresenceSimulation: true,
       },
     });
-    await signedInAs('demo@telvar.test');
+    await signedInAs(DEMO_ACCOUNT);
 
-    const lockSwitch = on(MENU, '[data-test="my-switch"]');
+    const lockSwitch = on(SECURITY, '[data-test="my-switch"]');
     expect(await lockSwitch.getAttribute('aria-checked')).toBe('false');
     await lockSwitch.tap();
     await expect.poll(() => lockSwitch.getAttribute('aria-checked')).toBe('true');
     const system = await page.evaluate(() => JSON.parse(localStorage.getItem('SYSTEM') ?? '{}'));
     expect(system).toMatchObject({ lock: true, supportMode: 'fingerPrint' });
 
-    await menuRow(MENU, 'Account Password').tap();
+    await menuRow(SECURITY, 'Account Password').tap();
     await waitForTop(LOGIN_PASSWORD);
     await on(LOGIN_PASSWORD, '[data-test="loginpass-old"] input').fill(PASSWORD);
     await on(LOGIN_PASSWORD, '[data-test="loginpass-new"] input').fill(NEW_PASSWORD);
@@ -217,8 +220,8 @@ describe('security settings', () => {
     expect(change).toEqual({ new_pass: digestOf(NEW_PASSWORD), old_pass: digestOf(PASSWORD) });
     expect(JSON.stringify(await received())).not.toContain(NEW_PASSWORD);
     const client = createRpcClient(bank.bank.app);
-    await expect(client.signIn('demo@telvar.test', PASSWORD)).rejects.toThrow();
-    await expect(client.signIn('demo@telvar.test', NEW_PASSWORD)).resolves.toMatchObject({
+    await expect(client.signIn(DEMO_ACCOUNT, PASSWORD)).rejects.toThrow();
+    await expect(client.signIn(DEMO_ACCOUNT, NEW_PASSWORD)).resolves.toMatchObject({
       accesstoken: expect.any(String),
     });
   });

@@ -8,22 +8,14 @@ import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import { BEN, DIALOG, HOME, ORDER, PASSWORD, PHONE, PIN, PORTAL_GUIDE, SAME_BANK } from './demo';
 import { developmentKeys } from '../sandbox/devKeys';
 
-const PHONE = '+60123456789';
-const PASSWORD = 'Telvar2026!';
-const PIN = '135790';
 const PIN_PREFIX = developmentKeys.cryptoPasKey;
-const BEN = '8860000000000201';
 
-const ASSETS = 'pages/index/index';
 const CURRENCY = 'pages/currency/index';
 const TAB = 'pages/pay/index';
-const SAME_BANK = 'pages/pay/same';
 const CROSS_BANK = 'pages/pay/fiat';
-const DIALOG = 'pages/modal/index';
-const PORTAL_GUIDE = 'pages/scanCodeLogin/tip';
-const ORDER_DETAIL = 'pages/order/detail';
 
 interface Received {
   method: string;
@@ -95,9 +87,9 @@ describe('transfers', () => {
     };
     await seedDevice(page, bank.url, records);
     await page.goto(`${bank.url}/`);
-    await waitForTop(ASSETS);
+    await waitForTop(HOME);
 
-    await page.locator(onTop(ASSETS, '[data-test="balance-row"]'), { hasText: 'USD' }).first().tap();
+    await page.locator(onTop(HOME, '[data-test="balance-row"]'), { hasText: 'USD' }).first().tap();
     await waitForTop(CURRENCY);
     await expect
       .poll(() => page.locator(onTop(CURRENCY, '[data-test="currency-balance"]')).textContent())
@@ -162,17 +154,17 @@ describe('transfers', () => {
     availableAfter = after.available_amount;
 
     await page.locator(onTop(DIALOG, '[data-test="dialog-confirm"]')).tap();
-    await waitForTop(ORDER_DETAIL);
+    await waitForTop(ORDER);
     const hash = await page.evaluate(() => decodeURIComponent(location.hash));
     expect(hash).toContain('bizType=PAY');
     expect(hash).toContain('tranCode=1302');
     expect(hash).toMatch(/bookId=TF\w+/);
-    expect(await page.evaluate(() => window.__telvarTesting.pages())).toEqual([TAB, ORDER_DETAIL]);
+    expect(await page.evaluate(() => window.__telvarTesting.pages())).toEqual([TAB, ORDER]);
   });
 
   it('asks the inter-bank form for the fee only within the available balance', async () => {
     // Back to where the tab bar shows, as the phone's back key takes a person there.
-    while (![ASSETS, TAB].includes((await topRoute()) ?? '')) {
+    while (![HOME, TAB].includes((await topRoute()) ?? '')) {
       await page.evaluate(() => window.__telvarTesting.pressBackKey());
     }
     await page.locator('[data-test="tab-item-1"]').tap();

@@ -9,11 +9,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
-import { DEMO_PASSWORD } from '../sandbox/fixtures';
+import { HOME, PASSWORD, PORTAL_GUIDE } from './demo';
 
-const HOME = 'pages/index/index';
 const CONFIRM = 'pages/scanCodeLogin/index';
-const GUIDE = 'pages/scanCodeLogin/tip';
 
 let bank: RunningBank;
 let phone: Phone | null = null;
@@ -101,7 +99,7 @@ async function waitForTop(page: Page, route: string): Promise<void> {
 const on = (page: Page, selector: string) => page.locator(`[data-route="${CONFIRM}"] ${selector}`);
 
 async function scanFromAssets(page: Page, language: string): Promise<void> {
-  const { records } = await signInAtBank(bank, '+60 123456789', DEMO_PASSWORD);
+  const { records } = await signInAtBank(bank, '+60 123456789', PASSWORD);
   await seedDevice(page, bank.url, { ...records, '__shell:locale': language });
   await page.goto(`${bank.url}/#/${HOME}`);
   await page.locator(`[data-route="${HOME}"] [data-test="balance-row"]`).first().waitFor();
@@ -165,14 +163,14 @@ describe('company registration guide', () => {
     await bankState({ corp: { corp_id: '501', set: { status: 'PA' } } });
     phone = await openPhone(`${bank.url}/portal/`);
     const { page } = phone;
-    const { records } = await signInAtBank(bank, '+86 13900139000', DEMO_PASSWORD, '501');
+    const { records } = await signInAtBank(bank, '+86 13900139000', PASSWORD, '501');
     await seedDevice(page, bank.url, records);
     await page.goto(`${bank.url}/#/${HOME}`);
-    await waitForTop(page, GUIDE);
-    await page.locator(`[data-route="${GUIDE}"] [data-test="portal-notice"]`).waitFor();
-    expect(await page.locator(`[data-route="${GUIDE}"] [data-test="portal-notice"]`).innerText()).toContain(
-      'under review',
-    );
+    await waitForTop(page, PORTAL_GUIDE);
+    await page.locator(`[data-route="${PORTAL_GUIDE}"] [data-test="portal-notice"]`).waitFor();
+    expect(
+      await page.locator(`[data-route="${PORTAL_GUIDE}"] [data-test="portal-notice"]`).innerText(),
+    ).toContain('under review');
 
     // Approved while the phone was in the pocket; the account is being activated.
     await setVisibility(page, 'hidden');
