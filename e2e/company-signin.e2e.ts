@@ -5,7 +5,15 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { leftOnDevice, openPhone, passCaptcha, startBank, type Phone, type RunningBank } from './harness';
+import {
+  leftOnDevice,
+  openPhone,
+  passCaptcha,
+  resetBank,
+  startBank,
+  type Phone,
+  type RunningBank,
+} from './harness';
 import { HOME, PASSWORD, SIGN_IN } from './demo';
 
 const CHOOSER = 'pages/enterprise/list';
@@ -75,7 +83,7 @@ afterAll(async () => {
   await bank?.stop();
 });
 beforeEach(async () => {
-  await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+  await resetBank(bank);
 });
 afterEach(async () => {
   await phone?.browser.close();

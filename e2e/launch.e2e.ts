@@ -1,6 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  newDevice,
+  openPhone,
+  resetBank,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  type Phone,
+  type RunningBank,
+} from './harness';
 import { DEMO_ACCOUNT, DIALOG, HOME, LOCK_SETUP, PASSWORD, SIGN_IN, UNLOCK } from './demo';
 
 const LOCK_MS = 600000;
@@ -97,14 +106,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
-  context = await phone.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  page = await context.newPage();
+  await resetBank(bank);
+  ({ context, page } = await newDevice(phone.browser));
   consoleLines = [];
   page.on('console', (message) => consoleLines.push(message.text()));
 });

@@ -7,7 +7,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import Decimal from 'decimal.js';
 import type { Frame, Page } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  openPhone,
+  receivedBy,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  type Phone,
+  type RunningBank,
+} from './harness';
 import {
   CENTRE,
   CODE,
@@ -47,12 +55,8 @@ async function pages(): Promise<string[]> {
   return page.evaluate(() => window.__telvarTesting.pages());
 }
 
-function received(method: string) {
-  return bank.bank.controls.received().filter((entry) => entry.method === method);
-}
-
 function paramsOf(method: string): Record<string, unknown>[] {
-  return received(method).map((entry) => JSON.parse(entry.params) as Record<string, unknown>);
+  return receivedBy(bank, method).map((entry) => JSON.parse(entry.params) as Record<string, unknown>);
 }
 
 async function post(path: string, body: unknown): Promise<void> {
@@ -155,8 +159,8 @@ describe('a payment PIN needs a bound method', () => {
       expect(paramsOf('Client.CommonVerify')).toEqual([
         { session_id: road === 'set' ? expect.any(String) : '', verifiers: [] },
       ]);
-      expect(received('Client.CommonVerify')[0].outcome).toBe('10087');
-      expect(received('Client.ResetPIN')).toEqual([]);
+      expect(receivedBy(bank, 'Client.CommonVerify')[0].outcome).toBe('10087');
+      expect(receivedBy(bank, 'Client.ResetPIN')).toEqual([]);
       expect(before.pin_digest).toBe(pinBefore);
     },
   );
@@ -196,7 +200,7 @@ describe('a paid activation fee', () => {
     expect(await on(FEE, '[data-test="fee-activate"]').isDisabled()).toBe(true);
     await page.screenshot({ path: '/tmp/18a-fee-awaiting-status.png' });
 
-    expect(received('Finance.OpenFee')).toHaveLength(1);
+    expect(receivedBy(bank, 'Finance.OpenFee')).toHaveLength(1);
     const customer = [...bank.bank.state.clients.values()].find((client) => client.phone === '111000004')!;
     expect(customer.status).toBe('AT');
     // Booked once: the balance is down by one fee.
@@ -260,7 +264,7 @@ describe('proof of address photos', () => {
     expect(await dialogText()).toContain('Upload Failed, Please Retry');
     await page.unroute('**/upload/**');
     expect(puts).toBe(2);
-    expect(received('Client.SubmitAddressProof')).toEqual([]);
+    expect(receivedBy(bank, 'Client.SubmitAddressProof')).toEqual([]);
     await on(DIALOG, '[data-test="dialog-confirm"]').tap();
     await waitForTop(ADDRESS_UP);
     await expect(on(ADDRESS_UP, '[data-test="address-count"]').innerText()).resolves.toBe('2/10');

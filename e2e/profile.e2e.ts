@@ -6,7 +6,15 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  openPhone,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  waitForTop,
+  type Phone,
+  type RunningBank,
+} from './harness';
 import { DIALOG, PASSWORD, PHONE, PROFILE, SETTINGS, SIGN_IN } from './demo';
 import { en } from '../src/messages/en';
 import { zhHant } from '../src/messages/zh-Hant';
@@ -28,13 +36,9 @@ function on(route: string, selector = '') {
   return page.locator(`[data-route="${route}"] ${selector}`.trim());
 }
 
-async function waitForTop(route: string): Promise<void> {
-  await page.waitForFunction((expected) => window.__telvarTesting.pages().at(-1) === expected, route);
-}
-
 async function back(to: string): Promise<void> {
   await page.evaluate(() => window.__telvarTesting.pressBackKey());
-  await waitForTop(to);
+  await waitForTop(page, to);
 }
 
 async function received(method: string): Promise<Record<string, unknown>[]> {
@@ -48,7 +52,7 @@ async function received(method: string): Promise<Record<string, unknown>[]> {
 async function signedIn(): Promise<void> {
   await seedDevice(page, bank.url, (await signInAtBank(bank, PHONE, PASSWORD)).records);
   await page.goto(`${bank.url}/#/${PROFILE}`);
-  await waitForTop(PROFILE);
+  await waitForTop(page, PROFILE);
   await on(PROFILE, '[data-test="profile-name"]').waitFor();
 }
 
@@ -96,11 +100,11 @@ describe('the profile', () => {
 
     // The language, from the gear of the Profile tab.
     await on(PROFILE, '[data-test="open-setting"]').tap();
-    await waitForTop(SETTINGS);
+    await waitForTop(page, SETTINGS);
     await on(SETTINGS, '[data-test="menus-row"]').filter({ hasText: 'Language' }).tap();
-    await waitForTop(LANGUAGE);
+    await waitForTop(page, LANGUAGE);
     await on(LANGUAGE, '[data-test="language-zh-Hant"]').tap();
-    await waitForTop(SETTINGS);
+    await waitForTop(page, SETTINGS);
     expect(await received('Client.SetLanguage')).toEqual([{ language: 'zh-HK' }]);
     expect(bank.bank.state.clients.get('8860000000000101')!.language).toBe('zh-HK');
     expect(await on(SETTINGS, '[data-test="menus-row"]').first().textContent()).toContain('繁體中文');
@@ -119,9 +123,9 @@ describe('the profile', () => {
 
     // An agreement, from the agreements list, drawn by the local viewer page.
     await on(PROFILE, '[data-test="profile-menu-row"]').filter({ hasText: '協議' }).tap();
-    await waitForTop(AGREEMENTS);
+    await waitForTop(page, AGREEMENTS);
     await on(AGREEMENTS, '[data-test="agreement-service"] [data-test="agreement-link"]').tap();
-    await waitForTop(VIEWER);
+    await waitForTop(page, VIEWER);
     expect(await on(VIEWER, '.shell-title-text').textContent()).toBe('線上用戶服務協議');
     const frame = await viewerFrame();
     await frame.waitForSelector('#page:not([hidden])', { timeout: 15_000 });
@@ -147,9 +151,9 @@ describe('the profile', () => {
     await back(AGREEMENTS);
     await back(PROFILE);
     await on(PROFILE, '[data-test="open-setting"]').tap();
-    await waitForTop(SETTINGS);
+    await waitForTop(page, SETTINGS);
     await on(SETTINGS, '[data-test="logout"]').tap();
-    await waitForTop(DIALOG);
+    await waitForTop(page, DIALOG);
     expect(await on(DIALOG, '[data-test="dialog-content"]').textContent()).toContain('是否登出當前賬戶？');
     await on(DIALOG, '[data-test="dialog-confirm"]').tap();
     await page.waitForFunction(

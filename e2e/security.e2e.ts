@@ -8,7 +8,15 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  openPhone,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  waitForTop,
+  type Phone,
+  type RunningBank,
+} from './harness';
 import {
   CODE,
   DEMO_ACCOUNT,
@@ -52,10 +60,6 @@ function menuRow(route: string, title: string) {
   return on(route, '[data-test="menus-row"]').filter({ hasText: title });
 }
 
-async function waitForTop(route: string): Promise<void> {
-  await page.waitForFunction((expected) => window.__telvarTesting.pages().at(-1) === expected, route);
-}
-
 async function pages(): Promise<string[]> {
   return page.evaluate(() => window.__telvarTesting.pages());
 }
@@ -78,7 +82,7 @@ async function paramsOf(method: string): Promise<Record<string, unknown>[]> {
 }
 
 async function confirmDialog(text: string): Promise<void> {
-  await waitForTop(DIALOG);
+  await waitForTop(page, DIALOG);
   expect(await on(DIALOG, '[data-test="dialog-content"]').textContent()).toContain(text);
   await on(DIALOG, '[data-test="dialog-confirm"]').tap();
 }
@@ -113,13 +117,13 @@ describe('security settings', () => {
     await expect(menuRow(SECURITY, 'Payment PIN').textContent()).resolves.toContain('Not Set Up');
 
     await menuRow(SECURITY, 'Payment PIN').tap();
-    await waitForTop(METHOD_PAGE);
+    await waitForTop(page, METHOD_PAGE);
     expect(await on(METHOD_PAGE, '[data-test="premise-description"]').textContent()).toContain(
       'Your account has not set a Payment PIN',
     );
     await menuRow(METHOD_PAGE, 'Set PIN').tap();
 
-    await waitForTop(PIN_SETUP);
+    await waitForTop(page, PIN_SETUP);
     await on(PIN_SETUP, '[data-test="paypass-new"]').fill('24680');
     await expect(on(PIN_SETUP, '[data-test="error-message"]').textContent()).resolves.toBe(
       'The Payment PIN must be a 6-digit combination.',
@@ -130,21 +134,21 @@ describe('security settings', () => {
     await page.screenshot({ path: 'e2e/artifacts/security-payment-pin.png' });
     await on(PIN_SETUP, '[data-test="paypass-submit"]').tap();
 
-    await waitForTop(TWO_METHODS);
+    await waitForTop(page, TWO_METHODS);
     await passRow(TWO_METHODS, '[data-test="verify-row-PHONE"]');
     await passRow(TWO_METHODS, '[data-test="verify-row-EMAIL"]');
     await page.screenshot({ path: 'e2e/artifacts/security-two-method-check.png' });
     await on(TWO_METHODS, '[data-test="multiterm-confirm"]').tap();
     await confirmDialog('Payment PIN set successfully.');
 
-    await waitForTop(METHOD_PAGE);
+    await waitForTop(page, METHOD_PAGE);
     expect(await pages()).toEqual([SECURITY, METHOD_PAGE]);
     await expect(on(METHOD_PAGE, '[data-test="menus-row"]').allTextContents()).resolves.toEqual([
       'Change Payment PIN',
       'Reset Payment PIN',
     ]);
     await on(METHOD_PAGE, '[data-test="nav-back"]').tap();
-    await waitForTop(SECURITY);
+    await waitForTop(page, SECURITY);
     await expect(menuRow(SECURITY, 'Payment PIN').textContent()).resolves.toContain('Set Up');
     await page.screenshot({ path: 'e2e/artifacts/security-menu.png' });
 
@@ -187,7 +191,7 @@ describe('security settings', () => {
     expect(system).toMatchObject({ lock: true, supportMode: 'fingerPrint' });
 
     await menuRow(SECURITY, 'Account Password').tap();
-    await waitForTop(LOGIN_PASSWORD);
+    await waitForTop(page, LOGIN_PASSWORD);
     await on(LOGIN_PASSWORD, '[data-test="loginpass-old"] input').fill(PASSWORD);
     await on(LOGIN_PASSWORD, '[data-test="loginpass-new"] input').fill(NEW_PASSWORD);
     await on(LOGIN_PASSWORD, '[data-test="loginpass-confirm"] input').fill(NEW_PASSWORD);
@@ -196,7 +200,7 @@ describe('security settings', () => {
     );
     await on(LOGIN_PASSWORD, '[data-test="loginpass-next"]').tap();
 
-    await waitForTop(ONE_METHOD);
+    await waitForTop(page, ONE_METHOD);
     await expect(on(ONE_METHOD, '[data-test^="single-tab-"]').allTextContents()).resolves.toEqual([
       'SMS',
       'E-mail',
@@ -207,7 +211,7 @@ describe('security settings', () => {
     await on(ONE_METHOD, '[data-test="single-confirm"]').tap();
     await confirmDialog('Login password changed successfully. Please log in again.');
 
-    await waitForTop(SIGN_IN);
+    await waitForTop(page, SIGN_IN);
     expect(await pages()).toEqual([SIGN_IN]);
     const device = await page.evaluate(() => ({
       token: localStorage.getItem('TOKENINFO'),

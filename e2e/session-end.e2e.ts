@@ -7,7 +7,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   leftOnDevice,
+  newDevice,
   openPhone,
+  resetBank,
   seedDevice,
   signInAtBank,
   startBank,
@@ -79,14 +81,8 @@ afterAll(async () => {
   await bank?.stop();
 });
 beforeEach(async () => {
-  await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
-  context = await phone.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  page = await context.newPage();
+  await resetBank(bank);
+  ({ context, page } = await newDevice(phone.browser));
   await page.clock.install({ time: Date.now() });
   await page.clock.resume();
 });

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+import { openPhone, resetBank, startBank, type Phone, type RunningBank } from './harness';
 import { CODE, DEMO_ACCOUNT, DIALOG, HOME, LOCK_SETUP, PASSWORD, PHONE, SIGN_IN } from './demo';
 import { cryptoPas as bankCryptoPas, textDigest } from '../sandbox/crypto';
 
@@ -135,7 +135,7 @@ afterAll(async () => {
   await bank?.stop();
 });
 beforeEach(async () => {
-  await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+  await resetBank(bank);
 });
 afterEach(async () => {
   await phone?.browser.close();

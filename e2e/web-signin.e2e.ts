@@ -8,7 +8,15 @@ import { writeFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  openPhone,
+  resetBank,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  type Phone,
+  type RunningBank,
+} from './harness';
 import { HOME, PASSWORD, PORTAL_GUIDE } from './demo';
 
 const CONFIRM = 'pages/scanCodeLogin/index';
@@ -120,7 +128,7 @@ afterEach(async () => {
 
 describe('web sign-in by scanned code', () => {
   it('shows the asking device, time and place above Login; only Login signs the portal in', async () => {
-    await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+    await resetBank(bank);
     const { page, code } = await phoneFacingPortalCode();
     await scanFromAssets(page, 'en');
 
@@ -142,7 +150,7 @@ describe('web sign-in by scanned code', () => {
   });
 
   it('reads in Simplified Chinese on a 320 px phone, the card inside the screen', async () => {
-    await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+    await resetBank(bank);
     const { page } = await phoneFacingPortalCode();
     await page.setViewportSize({ width: 320, height: 640 });
     await scanFromAssets(page, 'zh-Hans');
@@ -159,7 +167,7 @@ describe('web sign-in by scanned code', () => {
 
 describe('company registration guide', () => {
   it('back from the background it asks the bank again; an activating company goes to the Assets tab', async () => {
-    await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+    await resetBank(bank);
     await bankState({ corp: { corp_id: '501', set: { status: 'PA' } } });
     phone = await openPhone(`${bank.url}/portal/`);
     const { page } = phone;
