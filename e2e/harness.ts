@@ -3,6 +3,7 @@ import { accessSync, constants as fsConstants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createRpcClient, type RpcClient } from '../sandbox/rpcClient';
 import { createBank, type BankOptions } from '../sandbox/server';
@@ -58,6 +59,21 @@ export async function resetBank(bank: RunningBank): Promise<void> {
 /** What the bank received of one method since the last reset, oldest first. */
 export function receivedBy(bank: RunningBank, method: string): ReceivedEnvelope[] {
   return bank.bank.controls.received().filter((entry) => entry.method === method);
+}
+
+/** The params of what the bank received of one method, parsed, oldest first. */
+export function paramsReceived(bank: RunningBank, method: string): Record<string, unknown>[] {
+  return receivedBy(bank, method).map((entry) => JSON.parse(entry.params) as Record<string, unknown>);
+}
+
+/** Posts to one of the bank's test controls (`fail`, `state`, `clock`, ...). */
+export async function bankControl(bank: RunningBank, control: string, body: unknown): Promise<void> {
+  const reply = await fetch(`${bank.url}/__test/${control}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.ok, control).toBe(true);
 }
 
 /** The local bank on 127.0.0.1 on a free port, serving dist/ at / and the API at /jrpc. */

@@ -10,6 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { developmentKeys } from '../sandbox/devKeys';
 import type { RpcClient } from '../sandbox/rpcClient';
 import {
+  bankControl,
   openPhone,
   receivedBy,
   seedDevice,
@@ -54,18 +55,9 @@ function expectedSign(dataText: string, pin: string): string {
   return createHmac('sha256', sha256(pinDigest)).update(dataText, 'utf8').digest('hex');
 }
 
-async function control(route: string, body: unknown): Promise<void> {
-  const response = await fetch(`${bank.url}/__test/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
-
 /** The next reply of `method` is this result, as the bank would send it. */
 async function replyWith(method: string, result: unknown): Promise<void> {
-  await control('fail', {
+  await bankControl(bank, 'fail', {
     mode: 'nonjson',
     status: 200,
     method,
@@ -125,7 +117,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await control('reset', {});
+  await bankControl(bank, 'reset', {});
   customer = await signInAtBank(bank, PHONE, PASSWORD);
 });
 
@@ -285,7 +277,7 @@ describe('money forms', () => {
     await expect.poll(() => codeDrawn()).toBe(true);
 
     // TRON is picked while the bank holds every reply, then fails.
-    await control('fail', { mode: 'timeout', method: 'Finance.MyWallet', delayMs: 1500, count: 8 });
+    await bankControl(bank, 'fail', { mode: 'timeout', method: 'Finance.MyWallet', delayMs: 1500, count: 8 });
     await top.locator('[data-test="network-row"]').tap();
     await top.locator('[data-test="menus-popup-row"]', { hasText: 'TRON' }).tap();
     await expect.poll(() => chain.innerText()).toBe('TRON');
@@ -295,7 +287,7 @@ describe('money forms', () => {
     await expect.poll(() => chain.innerText(), { timeout: 20_000 }).toBe('ETH');
     expect(await address.innerText()).toBe(eth.address);
     await expect.poll(() => codeDrawn()).toBe(true);
-    await control('reset', {});
+    await bankControl(bank, 'reset', {});
 
     // A reply for another chain than the one picked is not shown either.
     await replyWith('Finance.MyWallet', {
@@ -338,7 +330,7 @@ describe('money forms', () => {
       book_type: 'B2B',
     };
     const pre = (await operator.rpc.ok('Finance.PreFiatPay', fields)) as { pre_book_id: string };
-    await control('state', { evidence: pre.pre_book_id });
+    await bankControl(bank, 'state', { evidence: pre.pre_book_id });
     const fee = (await operator.rpc.ok('Finance.ServiceFeeCalc', {
       currency: 'USD',
       amount: '1200',

@@ -8,7 +8,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import Decimal from 'decimal.js';
 import type { Frame, Page } from 'playwright-core';
 import {
+  bankControl,
   openPhone,
+  paramsReceived,
   receivedBy,
   seedDevice,
   signInAtBank,
@@ -55,22 +57,13 @@ async function pages(): Promise<string[]> {
   return page.evaluate(() => window.__telvarTesting.pages());
 }
 
-function paramsOf(method: string): Record<string, unknown>[] {
-  return receivedBy(bank, method).map((entry) => JSON.parse(entry.params) as Record<string, unknown>);
-}
-
-async function post(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${bank.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
-  expect(response.ok, path).toBe(true);
-}
-
 /**
  * Signs in at the bank, applies the change to the customer, and launches the app with the records a
  * sign-in leaves (the user record read after the change) on a phone set to the language.
  */
 async function launchAs(account: string, route: string, change?: Record<string, unknown>, locale = 'en') {
   const session = await signInAtBank(bank, account, PASSWORD);
-  if (change) await post('/__test/state', { client: account, set: change });
+  if (change) await bankControl(bank, 'state', { client: account, set: change });
   const records = {
     ...session.records,
     USERINFO: await session.rpc.ok('Client.BasicInfo', session.records.LAT as Record<string, unknown>),
@@ -105,7 +98,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await post('/__test/reset', {});
+  await bankControl(bank, 'reset', {});
 });
 
 describe('a payment PIN needs a bound method', () => {
@@ -156,7 +149,7 @@ describe('a payment PIN needs a bound method', () => {
       await waitForTop(SECURITY);
       expect((await pages()).at(-2)).toBe(road === 'set' ? PIN_SETUP : METHOD_PAGE);
 
-      expect(paramsOf('Client.CommonVerify')).toEqual([
+      expect(paramsReceived(bank, 'Client.CommonVerify')).toEqual([
         { session_id: road === 'set' ? expect.any(String) : '', verifiers: [] },
       ]);
       expect(receivedBy(bank, 'Client.CommonVerify')[0].outcome).toBe('10087');
@@ -184,7 +177,7 @@ describe('a paid activation fee', () => {
     await waitForTop(FEE);
     await enterPin(PIN.slice(0, 5));
     // The payment goes through; every reload of the customer after it fails.
-    await post('/__test/fail', { mode: 'http500', method: 'Client.BasicInfo', count: 40 });
+    await bankControl(bank, 'fail', { mode: 'http500', method: 'Client.BasicInfo', count: 40 });
     await enterPin(PIN.slice(5));
 
     expect(await dialogText()).toContain('Payment successful.');
@@ -247,8 +240,10 @@ describe('proof of address photos', () => {
     await on(ADDRESS_UP, '[data-test="address-submit"]').tap();
     expect(await dialogText()).toContain('Upload Successful');
 
-    expect(paramsOf('Common.UploadUrls')).toEqual([{ file_names: ['IMG_0001.jpg', 'IMG_0001-2.jpg'] }]);
-    const [submitted] = paramsOf('Client.SubmitAddressProof') as Array<{ keys: string[] }>;
+    expect(paramsReceived(bank, 'Common.UploadUrls')).toEqual([
+      { file_names: ['IMG_0001.jpg', 'IMG_0001-2.jpg'] },
+    ]);
+    const [submitted] = paramsReceived(bank, 'Client.SubmitAddressProof') as Array<{ keys: string[] }>;
     expect(new Set(submitted.keys).size).toBe(2);
     expect(submitted.keys.every((key) => bank.bank.state.uploads.has(key))).toBe(true);
     expect(storedUploads() - uploadsBefore).toBe(2);
@@ -328,7 +323,7 @@ describe('codes and accounts as typed and as the bank gives them', () => {
     await expect(field.inputValue()).resolves.toBe(CODE);
     await on(AUTHENTICATOR, '[data-test="googleverify-save"]').tap();
     expect(await dialogText()).toBe('Authenticator verified');
-    expect(paramsOf('Client.BindAuthorizor')).toEqual([{ code: CODE }]);
+    expect(paramsReceived(bank, 'Client.BindAuthorizor')).toEqual([{ code: CODE }]);
   });
 
   it("a forgotten password's second factor shows the account as the bank masked it", async () => {

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import {
   openPhone,
+  paramsReceived,
   seedDevice,
   signInAtBank,
   startBank,
@@ -18,11 +19,6 @@ import {
 import { DIALOG, PASSWORD, PHONE, PROFILE, SETTINGS, SIGN_IN } from './demo';
 import { en } from '../src/messages/en';
 import { zhHant } from '../src/messages/zh-Hant';
-
-interface Received {
-  method: string;
-  params: string;
-}
 
 const LANGUAGE = 'pages/user/language';
 const AGREEMENTS = 'pages/user/agreements';
@@ -39,13 +35,6 @@ function on(route: string, selector = '') {
 async function back(to: string): Promise<void> {
   await page.evaluate(() => window.__telvarTesting.pressBackKey());
   await waitForTop(page, to);
-}
-
-async function received(method: string): Promise<Record<string, unknown>[]> {
-  const entries = (await (await fetch(`${bank.url}/__test/received`)).json()) as Received[];
-  return entries
-    .filter((entry) => entry.method === method)
-    .map((entry) => JSON.parse(entry.params) as Record<string, unknown>);
 }
 
 /** Signs in at the bank's endpoint and leaves on the device the records a sign-in leaves. */
@@ -105,7 +94,7 @@ describe('the profile', () => {
     await waitForTop(page, LANGUAGE);
     await on(LANGUAGE, '[data-test="language-zh-Hant"]').tap();
     await waitForTop(page, SETTINGS);
-    expect(await received('Client.SetLanguage')).toEqual([{ language: 'zh-HK' }]);
+    expect(await paramsReceived(bank, 'Client.SetLanguage')).toEqual([{ language: 'zh-HK' }]);
     expect(bank.bank.state.clients.get('8860000000000101')!.language).toBe('zh-HK');
     expect(await on(SETTINGS, '[data-test="menus-row"]').first().textContent()).toContain('繁體中文');
     await back(PROFILE);

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   openPhone,
+  paramsReceived,
   seedDevice,
   signInAtBank,
   startBank,
@@ -73,12 +74,6 @@ async function signedInAs(account: string): Promise<void> {
 
 async function received(): Promise<Received[]> {
   return (await (await fetch(`${bank.url}/__test/received`)).json()) as Received[];
-}
-
-async function paramsOf(method: string): Promise<Record<string, unknown>[]> {
-  return (await received())
-    .filter((entry) => entry.method === method)
-    .map((entry) => JSON.parse(entry.params) as Record<string, unknown>);
 }
 
 async function confirmDialog(text: string): Promise<void> {
@@ -153,10 +148,10 @@ describe('security settings', () => {
     await page.screenshot({ path: 'e2e/artifacts/security-menu.png' });
 
     // What the bank received: the digest of the PIN only, and the two codes checked in one call.
-    const [{ pass }] = await paramsOf('Client.SetPayPass');
+    const [{ pass }] = await paramsReceived(bank, 'Client.SetPayPass');
     expect(pass).toBe(digestOf(NEW_PIN));
     expect(JSON.stringify(await received())).not.toContain(NEW_PIN);
-    const [check] = await paramsOf('Client.CommonVerify');
+    const [check] = await paramsReceived(bank, 'Client.CommonVerify');
     expect((check.verifiers as { method: string }[]).map((entry) => entry.method)).toEqual([
       'PHONE',
       'EMAIL',
@@ -220,7 +215,7 @@ describe('security settings', () => {
     expect(device.token).toBeNull();
     expect(device.system).toMatchObject({ lock: true });
 
-    const [change] = await paramsOf('Client.UpdateLoginPass');
+    const [change] = await paramsReceived(bank, 'Client.UpdateLoginPass');
     expect(change).toEqual({ new_pass: digestOf(NEW_PASSWORD), old_pass: digestOf(PASSWORD) });
     expect(JSON.stringify(await received())).not.toContain(NEW_PASSWORD);
     const client = createRpcClient(bank.bank.app);

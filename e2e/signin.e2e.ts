@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openPhone, resetBank, startBank, type Phone, type RunningBank } from './harness';
+import { openPhone, paramsReceived, resetBank, startBank, type Phone, type RunningBank } from './harness';
 import { CODE, DEMO_ACCOUNT, DIALOG, HOME, LOCK_SETUP, PASSWORD, PHONE, SIGN_IN } from './demo';
 import { cryptoPas as bankCryptoPas, textDigest } from '../sandbox/crypto';
 
@@ -22,12 +22,6 @@ const cryptoPas = (text: string) => bankCryptoPas(text, bank.bank.settings.crypt
 
 async function received(): Promise<Received[]> {
   return (await fetch(`${bank.url}/__test/received`)).json() as Promise<Received[]>;
-}
-
-async function receivedParams(method: string): Promise<Record<string, unknown>[]> {
-  return (await received())
-    .filter((entry) => entry.method === method)
-    .map((entry) => JSON.parse(entry.params));
 }
 
 async function signInMethods(): Promise<string[]> {
@@ -155,9 +149,9 @@ describe('signing in', () => {
       'Login.PasswordVersion',
       'Login.PasswordLogin',
     ]);
-    const [ticket] = await receivedParams('Login.VerifyTicket');
+    const [ticket] = await paramsReceived(bank, 'Login.VerifyTicket');
     expect(ticket.sceneId).toBe('tlvscene');
-    const [signInParams] = await receivedParams('Login.PasswordLogin');
+    const [signInParams] = await paramsReceived(bank, 'Login.PasswordLogin');
     expect(signInParams).toMatchObject({
       password: cryptoPas(PASSWORD),
       account_type: 'PHONE',
@@ -199,7 +193,7 @@ describe('signing in', () => {
     await waitForRoute(page, LOCK_SETUP);
 
     expect(await signInMethods()).toEqual(['Login.VerifyTicket', 'Login.SendCode', 'Login.SmsLogin']);
-    const [sms] = await receivedParams('Login.SmsLogin');
+    const [sms] = await paramsReceived(bank, 'Login.SmsLogin');
     expect(sms).not.toHaveProperty('password');
     expect(sms).toMatchObject({ account: PHONE, code: CODE, uuid: null });
   });
@@ -213,9 +207,9 @@ describe('signing in', () => {
     await tap(page, '[data-test="verify-next"]');
     await waitForRoute(page, LOCK_SETUP);
 
-    const [signInParams] = await receivedParams('Login.PasswordLogin');
+    const [signInParams] = await paramsReceived(bank, 'Login.PasswordLogin');
     expect(signInParams.password).toBe(textDigest(PASSWORD));
-    const [second] = await receivedParams('Login.VerifyTwoFactor');
+    const [second] = await paramsReceived(bank, 'Login.VerifyTwoFactor');
     expect(second).toMatchObject({ code: CODE });
     expect(await pages(page)).toEqual([HOME, LOCK_SETUP]);
   });
@@ -238,7 +232,7 @@ describe('signing in', () => {
       'Client.GetCorps',
       'Login.CorpToken',
     ]);
-    expect(await receivedParams('Login.CorpToken')).toEqual([{ corp_id: '502' }]);
+    expect(await paramsReceived(bank, 'Login.CorpToken')).toEqual([{ corp_id: '502' }]);
     expect(await pages(page)).toEqual([HOME]);
   });
 });
@@ -284,11 +278,11 @@ describe('registration and reset', () => {
         'Login.VerifyRegisterCode',
         'Login.Register',
       ]);
-      expect((await receivedParams('Login.SendCode'))[0]).toMatchObject({
+      expect((await paramsReceived(bank, 'Login.SendCode'))[0]).toMatchObject({
         biz_type: 'REGISTER',
         account: `+60${number}`,
       });
-      const [registration] = await receivedParams('Login.Register');
+      const [registration] = await paramsReceived(bank, 'Login.Register');
       expect(registration).toMatchObject({
         password: cryptoPas('Abcdefg1'),
         invitation_code: '',
@@ -334,7 +328,7 @@ describe('registration and reset', () => {
       'Login.VerifyForgetCode',
       'Login.ResetPassword',
     ]);
-    expect(await receivedParams('Login.ResetPassword')).toMatchObject([
+    expect(await paramsReceived(bank, 'Login.ResetPassword')).toMatchObject([
       { password: cryptoPas('Newpass2026') },
     ]);
 
