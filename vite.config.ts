@@ -5,6 +5,7 @@ import { chunkGroups } from './buildChunks';
 import { iconFontFile } from './buildIconFont';
 import { launchPreload } from './buildPreload';
 import { buildKeys } from './buildKeys';
+import { countryFlags } from './buildFlags';
 import { cpSync, existsSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 
@@ -33,7 +34,7 @@ export default defineConfig(({ mode }) => {
   // The app reads the keys from its settings; filled in here so that no key is written in its code.
   Object.assign(process.env, buildKeys(mode, loadEnv(mode, process.cwd(), 'VITE_')));
   return {
-    plugins: [vue(), staticFolder(), iconFontFile(), launchPreload(appPage)],
+    plugins: [vue(), staticFolder(), countryFlags(), iconFontFile(), launchPreload(appPage)],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -87,19 +87,25 @@ async function chooseCountry(row: Locator, name: string) {
   await page.locator('[data-test="country-popup-page"]').waitFor({ state: 'detached' });
 }
 
-/** A signature written with the finger across the board. */
+/** A signature written with the finger across the board: real touch input, as a phone sends it. */
 async function drawSignature() {
   const canvas = page.locator('[data-test="board-canvas"]');
   const box = (await canvas.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
-  await page.mouse.down();
-  for (let index = 1; index <= 12; index += 1) {
-    await page.mouse.move(
-      box.x + box.width * (0.2 + index * 0.05),
-      box.y + box.height * (0.3 + (index % 3) * 0.1),
-    );
-  }
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  const point = (index: number) => [
+    { x: box.x + box.width * (0.2 + index * 0.05), y: box.y + box.height * (0.3 + (index % 3) * 0.1) },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let index = 1; index <= 12; index += 1)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(index) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** One tap with the finger, right after the stroke: the first tap must count. */
+async function tapWithFinger(selector: string) {
+  const box = (await page.locator(selector).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 beforeAll(async () => {
@@ -194,7 +200,7 @@ describe('account-opening questionnaire in the browser', () => {
     await page.locator('[data-test="board-switch"]').click();
     await drawSignature();
     await page.screenshot({ path: 'e2e/artifacts/questionnaire-signing-landscape.png' });
-    await page.locator('[data-test="board-complete"]').click();
+    await tapWithFinger('[data-test="board-complete"]');
     await page.locator('[data-test="open-signature"]').waitFor();
     await expect(page.locator('[data-test="open-board"]').isVisible()).resolves.toBe(false);
     expect(signatureUploads().map(jpegSize)).toEqual([{ width: 300, height: 150 }]);

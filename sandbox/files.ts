@@ -4,6 +4,7 @@ import { randomId, sameText, uploadSignature } from './crypto';
 import { utc } from './state';
 import type { BankState } from './types';
 import { cardProducts } from './methods/vcc';
+import { productCover } from './methods/common';
 
 const CARD_COLOURS: [string, string][] = [
   ['#23499b', '#14276e'],
@@ -110,6 +111,26 @@ export function currencyIconSvg(code: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="32" fill="${colour}"/><text x="32" y="39" font-family="Arial,Helvetica,sans-serif" font-size="${size}" font-weight="bold" fill="#fff" text-anchor="middle">${label}</text></svg>`;
 }
 
+const COVER_COLOURS: Record<string, [string, string]> = {
+  fund: ['#23499b', '#14276e'],
+  bond: ['#0f6b5c', '#0a3d3a'],
+  structured: ['#8a4b0f', '#4a2606'],
+};
+
+/** What each kind of product shows on its cover: rising bars, a bond's columns, a coin. */
+const COVER_EMBLEMS: Record<string, string> = {
+  fund: '<rect x="206" y="92" width="22" height="40" rx="3"/><rect x="238" y="72" width="22" height="60" rx="3"/><rect x="270" y="50" width="22" height="82" rx="3"/>',
+  bond: '<path d="M200 70 L250 44 L300 70 Z"/><rect x="206" y="76" width="14" height="46"/><rect x="243" y="76" width="14" height="46"/><rect x="280" y="76" width="14" height="46"/><rect x="200" y="124" width="100" height="10"/>',
+  structured:
+    '<circle cx="250" cy="90" r="44" fill="none" stroke="#fff" stroke-width="8"/><circle cx="250" cy="90" r="24"/>',
+};
+
+/** The cover of an investment product: its kind's colours and emblem, and its yield. */
+export function productCoverSvg(type: string, rate: string): string {
+  const [from, to] = COVER_COLOURS[type] ?? COVER_COLOURS.fund;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="320" height="180" rx="16" fill="url(#g)"/><g fill="#fff" opacity="0.85">${COVER_EMBLEMS[type] ?? ''}</g><text x="24" y="140" font-family="Arial,Helvetica,sans-serif" font-size="34" font-weight="bold" fill="#fff">${rate}</text></svg>`;
+}
+
 /** Issues a pre-signed upload address for a new storage key of the owner. */
 export function issueUpload(
   state: BankState,
@@ -169,6 +190,16 @@ export function fileRoutes(app: Hono, state: BankState): void {
     const index = cardProducts.findIndex((entry) => entry.logo === `/cards/${c.req.param('file')}`);
     if (index < 0) return c.notFound();
     return c.body(cardFaceSvg(cardProducts[index], CARD_COLOURS[index % CARD_COLOURS.length]), 200, {
+      'content-type': 'image/svg+xml',
+      'cache-control': 'max-age=3600',
+    });
+  });
+
+  app.get('/covers/:file', (c) => {
+    const id = /^(\d+)\.svg$/.exec(c.req.param('file'))?.[1];
+    const cover = id ? productCover(Number(id)) : undefined;
+    if (!cover) return c.notFound();
+    return c.body(productCoverSvg(cover.type, cover.rate), 200, {
       'content-type': 'image/svg+xml',
       'cache-control': 'max-age=3600',
     });

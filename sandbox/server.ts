@@ -6,6 +6,8 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { createState, resetState } from './bank';
 import { gatewaySignature, sameText, sha256Hex, verifyJwt } from './crypto';
 import { fileRoutes } from './files';
+import { errorText } from './errorTexts';
+import { languageOf } from './catalogue';
 import { captchaRoutes } from './methods/captcha';
 import { identityRoutes } from './identityPage';
 import { advanceBank, handlers, signedOutMethods } from './methods';
@@ -30,6 +32,12 @@ interface Reply {
 
 const replyOk = (result: unknown): Reply => ({ code: 200, result: result ?? null, error: '' });
 const replyError = (code: number, error: string, result: unknown = null): Reply => ({ code, result, error });
+
+/** A refusal in the language the request asks for; the kept first answer stays as it was made. */
+function inLanguage(reply: Reply, acceptLanguage: string | undefined): Reply {
+  if (reply.code === 200 || typeof reply.error !== 'string') return reply;
+  return { ...reply, error: errorText(reply.error, languageOf(acceptLanguage)) };
+}
 
 /** Gateway refusals: the envelope is not from our app, so it is not processed at all. */
 export const GATEWAY_ERRORS = {
@@ -237,7 +245,7 @@ export function createBank(opts: BankOptions = {}) {
       return faultResponse(c, fault);
     }
     const status = reply.code >= GATEWAY_ERRORS.body && reply.code <= GATEWAY_ERRORS.sign ? 400 : 200;
-    return c.json(reply, status);
+    return c.json(inLanguage(reply, headers['accept-language']), status);
   });
 
   if (opts.testing) {

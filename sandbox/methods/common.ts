@@ -66,47 +66,118 @@ const categories = [
   { value: 'structured', remark: '结构性产品' },
 ];
 
-const products = [
-  { product_id: 1, type: 'fund', title: 'Telvar USD Money Market Fund', rate: '4.85%', start: '2025-07-01' },
-  { product_id: 2, type: 'fund', title: 'Asia Digital Economy Fund', rate: '8.20%', start: '2025-09-15' },
-  { product_id: 3, type: 'bond', title: 'US Treasury 6-Month Note', rate: '4.62%', start: '2025-10-01' },
+type Language = ReturnType<typeof languageOf>;
+type Texts = Record<Language, string>;
+
+/** The investment products, their names in the three languages of the app. */
+const products: Array<{ product_id: number; type: string; title: Texts; rate: string; start: string }> = [
+  {
+    product_id: 1,
+    type: 'fund',
+    title: {
+      en: 'Telvar USD Money Market Fund',
+      'zh-CN': 'Telvar 美元货币市场基金',
+      'zh-HK': 'Telvar 美元貨幣市場基金',
+    },
+    rate: '4.85%',
+    start: '2025-07-01',
+  },
+  {
+    product_id: 2,
+    type: 'fund',
+    title: { en: 'Asia Digital Economy Fund', 'zh-CN': '亚洲数字经济基金', 'zh-HK': '亞洲數字經濟基金' },
+    rate: '8.20%',
+    start: '2025-09-15',
+  },
+  {
+    product_id: 3,
+    type: 'bond',
+    title: { en: 'US Treasury 6-Month Note', 'zh-CN': '美国6个月期国库券', 'zh-HK': '美國6個月期國庫券' },
+    rate: '4.62%',
+    start: '2025-10-01',
+  },
   {
     product_id: 4,
     type: 'bond',
-    title: 'Investment Grade Corporate Bond Basket',
+    title: {
+      en: 'Investment Grade Corporate Bond Basket',
+      'zh-CN': '投资级公司债券组合',
+      'zh-HK': '投資級公司債券組合',
+    },
     rate: '5.35%',
     start: '2025-11-03',
   },
   {
     product_id: 5,
     type: 'structured',
-    title: 'BTC Dual Currency Note (14 days)',
+    title: {
+      en: 'BTC Dual Currency Note (14 days)',
+      'zh-CN': 'BTC 双币票据（14天）',
+      'zh-HK': 'BTC 雙幣票據（14天）',
+    },
     rate: '12.00%',
     start: '2025-12-01',
   },
   {
     product_id: 6,
     type: 'structured',
-    title: 'USDT Principal-Protected Note',
+    title: { en: 'USDT Principal-Protected Note', 'zh-CN': 'USDT 保本票据', 'zh-HK': 'USDT 保本票據' },
     rate: '6.10%',
     start: '2026-01-02',
   },
   {
     product_id: 7,
     type: 'fund',
-    title: 'Global Balanced Allocation Fund',
+    title: {
+      en: 'Global Balanced Allocation Fund',
+      'zh-CN': '全球平衡配置基金',
+      'zh-HK': '全球平衡配置基金',
+    },
     rate: '6.75%',
     start: '2025-06-20',
   },
-].map((product) => ({
-  product_id: product.product_id,
-  title: product.title,
-  type: product.type,
-  seal_img: [{ path: `/icons/${product.type === 'structured' ? 'BTC' : 'USD'}.svg` }],
-  introduction: `<p>Indicative yield <b>${product.rate}</b> a year. For professional investors.</p>`,
-  effective_start: product.start,
-  content: `<h3>${product.title}</h3><p>Indicative yield ${product.rate} a year, paid monthly.</p><ul><li>Minimum subscription: 1,000 USD</li><li>Redemption: T+2</li></ul><p>Past performance does not guarantee future results.</p>`,
-}));
+];
+
+/** The texts around a product's name and rate, by language. */
+const productTexts: Record<
+  Language,
+  { introduction: (rate: string) => string; content: (title: string, rate: string) => string }
+> = {
+  en: {
+    introduction: (rate) => `<p>Indicative yield <b>${rate}</b> a year. For professional investors.</p>`,
+    content: (title, rate) =>
+      `<h3>${title}</h3><p>Indicative yield ${rate} a year, paid monthly.</p><ul><li>Minimum subscription: 1,000 USD</li><li>Redemption: T+2</li></ul><p>Past performance does not guarantee future results.</p>`,
+  },
+  'zh-CN': {
+    introduction: (rate) => `<p>参考年化收益 <b>${rate}</b>，仅供专业投资者。</p>`,
+    content: (title, rate) =>
+      `<h3>${title}</h3><p>参考年化收益 ${rate}，按月派息。</p><ul><li>起购金额：1,000 USD</li><li>赎回：T+2</li></ul><p>过往业绩不代表未来表现。</p>`,
+  },
+  'zh-HK': {
+    introduction: (rate) => `<p>參考年化收益 <b>${rate}</b>，僅供專業投資者。</p>`,
+    content: (title, rate) =>
+      `<h3>${title}</h3><p>參考年化收益 ${rate}，按月派息。</p><ul><li>起購金額：1,000 USD</li><li>贖回：T+2</li></ul><p>過往業績不代表未來表現。</p>`,
+  },
+};
+
+function productRecord(product: (typeof products)[number], language: Language) {
+  const title = product.title[language];
+  return {
+    product_id: product.product_id,
+    title,
+    type: product.type,
+    seal_img: [{ path: `/covers/${product.product_id}.svg` }],
+    introduction: productTexts[language].introduction(product.rate),
+    effective_start: product.start,
+    content: productTexts[language].content(title, product.rate),
+  };
+}
+
+/** The cover picture of a product, by its id. */
+export function productCover(productId: number): { type: string; rate: string } | undefined {
+  const product = products.find((entry) => entry.product_id === productId);
+  return product && { type: product.type, rate: product.rate };
+}
 
 export const handlers: HandlerMap = {
   'Common.AreaList': ({ headers }) => {
@@ -209,12 +280,15 @@ export const handlers: HandlerMap = {
     return parents.includes('invest.product') ? categories : [];
   },
 
-  'Common.InvestProduct': ({ params }) => {
+  'Common.InvestProduct': ({ params, headers }) => {
     const id = params.product_id === undefined ? undefined : Number(params.product_id);
     const type = text(params.type);
-    const list = products.filter(
-      (product) => (id === undefined || product.product_id === id) && (!type || product.type === type),
-    );
+    const language = languageOf(headers['accept-language']);
+    const list = products
+      .filter(
+        (product) => (id === undefined || product.product_id === id) && (!type || product.type === type),
+      )
+      .map((product) => productRecord(product, language));
     return { list: pageOf(list, params), total: list.length };
   },
 

@@ -27,6 +27,7 @@ export {
   useCurrentPage,
   getOpenerEventChannel,
 } from './pageHooks';
+export { usePopupLayer } from './pageLayer';
 export { $emit, $on, $once, $off } from './pageBus';
 export { showTabBar, hideTabBar, setTabBarItem, onTabBarMidButtonTap, setTabBarLocales } from './tabBar';
 export {

@@ -426,10 +426,13 @@ describe('tab bar', () => {
     expect(getShellLocale()).toBe('zh-Hans');
   });
 
-  it('is not drawn over a non-tab page', async () => {
+  it('draws in the tab page, so a page opened above covers it with the page', async () => {
     await start('/' + HOME_TAB);
+    const tabPage = root.querySelector(`[data-route="${HOME_TAB}"]`)!;
+    expect(root.querySelector('[data-test="tab-bar"]')!.closest('.shell-page')).toBe(tabPage);
     await navigateTo({ url: '/' + A });
-    expect(root.querySelector('[data-test="tab-bar"]')).toBeNull();
+    expect(tabPage.classList.contains('hidden')).toBe(true);
+    expect(root.querySelector('[data-test="tab-bar"]')!.closest('.shell-page')).toBe(tabPage);
   });
 });
 

@@ -18,6 +18,7 @@ import {
   getCurrentPages,
   navigateTo,
   pressBackKey,
+  reLaunch,
   resetShell,
   routesWithoutScreen,
   setScreenForTesting,
@@ -142,6 +143,8 @@ export interface ShellRecorder {
   pressBackKey(): Promise<void>;
   /** Opens a page; resolves with the shell's `errMsg`. */
   navigateTo(url: string): Promise<string>;
+  /** Closes every page and opens this one, tab pages too; resolves with the shell's `errMsg`. */
+  reLaunch(url: string): Promise<string>;
   routesWithoutScreen(): string[];
 }
 
@@ -157,6 +160,7 @@ export function exposeShellRecorder(): void {
     pages: () => getCurrentPages().map((page) => page.route),
     pressBackKey: () => pressBackKey(),
     navigateTo: (url: string) => navigateTo({ url }).then((result) => result.errMsg),
+    reLaunch: (url: string) => reLaunch({ url }).then((result) => result.errMsg),
     routesWithoutScreen: () => routesWithoutScreen(),
   };
   Object.defineProperty(window, '__telvarTesting', { configurable: true, value: Object.freeze(recorder) });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readableColor } from '@/component/tool/readableColor';
 import { testing } from '@/platform';
 import {
   dialog,
@@ -140,7 +141,7 @@ describe('approval list', () => {
     expect(list.text('[data-test="approval-title"]')).toBe('Intra-bank Transfer(USDT)');
     expect(list.text('[data-test="approval-amount"]')).toBe('1,200');
     expect(list.text('[data-test="approval-status"]')).toBe('Pending Approval');
-    expect(list.find('[data-test="approval-status"]')?.style.color).toBe('#F9A825');
+    expect(list.find('[data-test="approval-status"]')?.style.color).toBe(readableColor('#F9A825'));
     expect(list.text('[data-test="approval-applicant"]')).toBe('Applicant:Daniel Ng');
     expect(list.find('[data-test="approval-icon"]')?.getAttribute('src')).toBe(
       '/static/image/order/exchange.png',

@@ -5,6 +5,7 @@ import { flushPromises } from '@vue/test-utils';
 import { navigateBack, navigateTo, reLaunch, setStorageSync, testing } from '@/platform';
 import { store } from '@/store';
 import { appConfig } from '@/component/tool/appConfig';
+import { inOpenPopup } from '@/component/ui/modalPopup/popupTesting';
 
 const api = vi.hoisted(() => ({
   getBalanceList: vi.fn(),
@@ -116,10 +117,8 @@ async function chooseCurrency(side: 'send' | 'receive', currency: string) {
   tap(`[data-route="${PAGE}"] [data-test="${side}-card"] [data-test="currency-select"]`);
   await flushPromises();
   const rows = [
-    ...document.querySelectorAll<HTMLElement>(
-      `[data-route="${PAGE}"] [data-test="${side}-card"] [data-test="currency-row"]`,
-    ),
-  ];
+    ...document.querySelectorAll<HTMLElement>(`[data-route="${PAGE}"] [data-test="currency-row"]`),
+  ].filter(inOpenPopup);
   const row = rows.find(
     (element) => element.querySelector('.currency-popup__code span')?.textContent?.trim() === currency,
   );

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '@/store';
+import { readableColor } from '@/component/tool/readableColor';
 import {
   failure,
   openScreen,
@@ -117,7 +118,9 @@ describe('order list: tabs and pages', () => {
     expect(text('[data-test="row-currency"]')).toBe('EUR');
     expect(text('[data-test="row-amount"]')).toBe('1,838.12');
     expect(text('[data-test="row-status"]')).toBe('Completed');
-    expect((first.querySelector('[data-test="row-status"]') as HTMLElement).style.color).toBe('#388E3C');
+    expect((first.querySelector('[data-test="row-status"]') as HTMLElement).style.color).toBe(
+      readableColor('#388E3C'),
+    );
     expect(text('[data-test="row-side"]')).toBe('Amount Paid 2000');
     expect(text('[data-test="row-extra"]')).toBe('Payment Currency USD');
 

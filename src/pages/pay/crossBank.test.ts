@@ -133,7 +133,7 @@ describe('cross-bank transfer: filling in', () => {
   it('offers the fiat balances to send, every balance for the fee, and refuses a fee currency without funds', async () => {
     await openForm();
     await form.tap('[data-test="currency-select"]');
-    expect(form.popupCodes('.amount-card')).toEqual([['USD', 'HKD']]);
+    expect(form.popupCodes()).toEqual([['USD', 'HKD']]);
     await form.tap('[data-test="fee-currency"]');
     await form.pickCurrency('GBP');
     expect(dialog.title()).toBe('Insufficient balance. The available balance for the current currency is: 0');

@@ -10,6 +10,7 @@ import { flushPromises } from '@vue/test-utils';
 import { testing } from '@/platform';
 import { store } from '@/store';
 import { appConfig } from '@/component/tool/appConfig';
+import { inOpenPopup } from '@/component/ui/modalPopup/popupTesting';
 
 /** Routes the money screens lead to that other screens own: here plain stand-ins. */
 export const STAND_IN_ROUTES = [
@@ -110,19 +111,21 @@ export function pageOf(route: string) {
       (onPage(route, selector) as HTMLButtonElement | null)?.disabled ??
       onPage(route, selector)?.classList.contains('van-button--disabled') ??
       false,
-    /** The currency codes a currency popup of the page lists, group by group. */
-    popupCodes(within = '') {
+    /** The currency codes the open currency popup of the page lists, group by group. */
+    popupCodes() {
       return page
-        .all(`${within} [data-test="currency-page"]`)
+        .all('[data-test="currency-page"]')
+        .filter(inOpenPopup)
         .map((group) =>
           [...group.querySelectorAll('[data-test="currency-row"] .currency-popup__code span')].map((span) =>
             span.textContent?.trim(),
           ),
         );
     },
-    async pickCurrency(code: string, within = '') {
+    async pickCurrency(code: string) {
       const row = page
-        .all(`${within} [data-test="currency-row"]`)
+        .all('[data-test="currency-row"]')
+        .filter(inOpenPopup)
         .find((element) => element.querySelector('.currency-popup__code span')?.textContent?.trim() === code);
       if (!row) throw new Error(`no ${code} row`);
       row.click();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testing } from '@/platform';
+import { readableColor } from '@/component/tool/readableColor';
 import {
   failure,
   iconsReply,
@@ -90,7 +91,9 @@ describe('card top-up records', () => {
     expect(done.querySelector('img')?.getAttribute('src')).toBe('/icons/USDT.svg');
     expect(rowText(done, 'top-up-amount')).toBe('2,000');
     expect(rowText(done, 'top-up-status')).toBe('Completed');
-    expect((done.querySelector('[data-test="top-up-status"]') as HTMLElement).style.color).toBe('#388E3C');
+    expect((done.querySelector('[data-test="top-up-status"]') as HTMLElement).style.color).toBe(
+      readableColor('#388E3C'),
+    );
     expect(rowText(done, 'top-up-fee')).toBe('30 USDT');
     expect(rowText(done, 'top-up-arrival')).toBe('1991.6 USD');
     expect(rowText(done, 'top-up-time')).toMatch(/^2026-01-05 \d\d:01:00$/);

@@ -157,7 +157,7 @@ describe('areaSelect rows', () => {
     const [malaysia, odd] = wrapper.findAll('[data-test="area-row"]');
     expect(malaysia.attributes('id')).toBe('areaContentTable-+60');
     expect(malaysia.classes()).toContain('area-select__row--chosen');
-    expect(malaysia.find('img').attributes('src')).toBe('/static/country/MY.png');
+    expect(malaysia.find('img').attributes('src')).toBe('/static/country/MY.svg');
     expect(odd.classes()).not.toContain('area-select__row--chosen');
     expect(odd.find('img').exists()).toBe(false);
     expect(odd.find('[data-test="area-flag-placeholder"]').exists()).toBe(true);

@@ -24,8 +24,9 @@ describe('matchesAreaSearch', () => {
 
 describe('flagPicture', () => {
   it.each([
-    ['MY', '/static/country/MY.png'],
-    ['gbr', '/static/country/gbr.png'],
+    ['MY', '/static/country/MY.svg'],
+    ['gb', '/static/country/GB.svg'],
+    ['GBR', undefined],
     ['M', undefined],
     ['MYSX', undefined],
     ['../../x', undefined],

@@ -18,9 +18,11 @@ export function matchesAreaSearch(entry: AreaCountryEntry, search: string): bool
     .includes(search.toLowerCase());
 }
 
-const FLAG_CODE = /^[A-Za-z]{2,3}$/;
+const FLAG_CODE = /^[A-Za-z]{2}$/;
 
-/** The flag picture of a country code; only a code of two or three letters may name a file. */
+/** The flag picture of a country code; only a code of two letters names one, in upper case. */
 export function flagPicture(code: unknown): string | undefined {
-  return typeof code === 'string' && FLAG_CODE.test(code) ? `/static/country/${code}.png` : undefined;
+  return typeof code === 'string' && FLAG_CODE.test(code)
+    ? `/static/country/${code.toUpperCase()}.svg`
+    : undefined;
 }

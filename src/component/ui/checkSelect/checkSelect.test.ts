@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import CheckSelect from './index.vue';
+import { sheetOpened } from '../modalPopup/popupTesting';
 
 const dataSource = [
   { label: 'Salary', value: 1 },
@@ -43,6 +44,7 @@ describe('CheckSelect', () => {
     ['mask', '.van-overlay'],
   ])('closing by the %s reports cancel without confirm', async (_, target) => {
     const wrapper = await openSheet();
+    await sheetOpened(wrapper);
     await wrapper.find(target).trigger('click');
     await flushPromises();
     expect(wrapper.emitted('cancel')).toHaveLength(1);

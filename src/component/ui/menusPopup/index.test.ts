@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import MenusPopup from './index.vue';
+import { sheetOpened } from '../modalPopup/popupTesting';
 import { testing } from '@/platform';
 import { tabBarView } from '@/platform/tabBar';
 
@@ -60,8 +61,16 @@ describe('MenusPopup', () => {
     expect(wrapper.emitted('close')).toHaveLength(1);
   });
 
+  it('a mask tap while the sheet slides in changes nothing', async () => {
+    const wrapper = await mountOpen();
+    await wrapper.find('.van-overlay').trigger('click');
+    expect(sheetShown(wrapper)).toBe(true);
+    expect(tabBarShown()).toBe(false);
+  });
+
   it('the mask closes it and brings the tab bar back without a close event', async () => {
     const wrapper = await mountOpen();
+    await sheetOpened(wrapper);
     await wrapper.find('.van-overlay').trigger('click');
     expect(sheetShown(wrapper)).toBe(false);
     expect(tabBarShown()).toBe(true);
@@ -71,6 +80,7 @@ describe('MenusPopup', () => {
   it('leaves the tab bar alone without autoCloseTabBar', async () => {
     const wrapper = await mountOpen({ autoCloseTabBar: false });
     expect(tabBarShown()).toBe(true);
+    await sheetOpened(wrapper);
     await wrapper.find('.van-overlay').trigger('click');
     expect(tabBarShown()).toBe(true);
   });

@@ -2,6 +2,8 @@
 import { vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
+import type { VueWrapper } from '@vue/test-utils';
+import { Popup } from 'vant';
 import { reLaunch, testing } from '@/platform';
 
 export const SCREEN_BELOW = 'pages/login/index';
@@ -17,6 +19,18 @@ export async function settlePages(ms = 1000): Promise<void> {
   if (!done) throw new Error('page operations did not settle');
   await vi.advanceTimersByTimeAsync(ms);
   await flushPromises();
+}
+
+/** Ends the opening of the component's sheet, as its slide-in would (the test renderer plays no transition). */
+export async function sheetOpened(wrapper: VueWrapper): Promise<void> {
+  wrapper.findComponent(Popup).vm.$emit('opened');
+  await flushPromises();
+}
+
+/** In a popup that is open: the closed ones of a page stay drawn, hidden, in the page's layer. */
+export function inOpenPopup(element: Element): boolean {
+  const popup = element.closest<HTMLElement>('.van-popup');
+  return !!popup && popup.style.display !== 'none';
 }
 
 export function routes(): string[] {

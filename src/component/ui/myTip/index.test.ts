@@ -5,8 +5,8 @@ import MyTip from './index.vue';
 // happy-dom keeps colours as written, so the expected values are the tables' own.
 describe('MyTip', () => {
   it.each([
-    ['error', { type: 'error', color: '#123456', bgColor: '#abcdef' }, '#f44', '#fef0f0'],
-    ['success', { type: 'success' }, '#07c160', '#eafaf3'],
+    ['error', { type: 'error', color: '#123456', bgColor: '#abcdef' }, '#c93535', '#fef0f0'],
+    ['success', { type: 'success' }, '#048140', '#eafaf3'],
     ['no type', { color: '#123456', bgColor: '#abcdef' }, '#123456', '#abcdef'],
   ])('%s uses its colours', (_case, props, color, background) => {
     const style = mount(MyTip, { props: { text: 'Active', ...props } }).find('[data-test="my-tip"]')

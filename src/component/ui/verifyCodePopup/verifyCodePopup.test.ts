@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { testing } from '@/platform';
 import VerifyCodePopup from './index.vue';
+import { sheetOpened } from '../modalPopup/popupTesting';
 
 function deferred<T = unknown>() {
   let resolve!: (value: T) => void;
@@ -120,6 +121,15 @@ describe('VerifyCodePopup', () => {
     await flushPromises();
     expect(boxes(wrapper)).toEqual(['', '', '', '', '', '']);
     expect(errorText(wrapper)).toBeNull();
+  });
+
+  it('ignores the mask while it slides in, then closes on it without a result', async () => {
+    const wrapper = await openPopup();
+    await wrapper.find('.van-overlay').trigger('click');
+    expect(wrapper.emitted('close')).toBeUndefined();
+    await sheetOpened(wrapper);
+    await wrapper.find('.van-overlay').trigger('click');
+    expect(wrapper.emitted('close')).toEqual([[]]);
   });
 
   it('hands a result given to close on with the close event', async () => {
