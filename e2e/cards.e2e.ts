@@ -9,12 +9,19 @@ import { createHash, createHmac } from 'node:crypto';
 import Decimal from 'decimal.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  openPhone,
+  receivedBy,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  waitForTop,
+  type Phone,
+  type RunningBank,
+} from './harness';
+import { COUNTRIES, DIALOG, PASSWORD, PHONE, PIN } from './demo';
 import { developmentKeys } from '../sandbox/devKeys';
 
-const PHONE = '+60123456789';
-const PASSWORD = 'Telvar2026!';
-const PIN = '135790';
 const PIN_PREFIX = developmentKeys.cryptoPasKey;
 const CARD = 'C8801';
 
@@ -23,18 +30,10 @@ const DETAIL = 'pages/visa/detail';
 const UP = 'pages/visa/up';
 const RECORDS = 'pages/visa/order';
 const RECORD = 'pages/visa/orderDetail';
-const DIALOG = 'pages/modal/index';
 const PRODUCTS = 'pages/visa/cards';
 const APPLY = 'pages/visa/add';
-const COUNTRIES = 'pages/countryPopup/index';
 const ACCOUNT = '1001000000000101';
 const NO_ACCOUNT = 'Your account could not be loaded. Please try again.';
-
-interface Received {
-  method: string;
-  params: string;
-  outcome: string;
-}
 
 let bank: RunningBank;
 let phone: Phone;
@@ -48,14 +47,9 @@ function expectedSign(dataText: string, pin: string): string {
   return createHmac('sha256', sha256(pinDigest)).update(dataText, 'utf8').digest('hex');
 }
 
-async function received(method: string): Promise<Received[]> {
-  const all = (await (await fetch(`${bank.url}/__test/received`)).json()) as Received[];
-  return all.filter((entry) => entry.method === method);
-}
-
 /** The one signed call of a method: answered 200 and signed over its data with the PIN. */
 async function signedOnce(method: string) {
-  const calls = await received(method);
+  const calls = await receivedBy(bank, method);
   expect(calls).toHaveLength(1);
   expect(calls[0].outcome).toBe('200');
   const params = JSON.parse(calls[0].params) as { sign: string; data: Record<string, unknown> };
@@ -69,17 +63,13 @@ async function pages(): Promise<string[]> {
   return page.evaluate(() => window.__telvarTesting.pages());
 }
 
-async function waitForTop(route: string) {
-  await page.waitForFunction((wanted) => window.__telvarTesting.pages().at(-1) === wanted, route);
-}
-
 async function enterPin(route: string) {
   await on(route, '[data-test="verify-code-popup"] [data-key="1"]').waitFor();
   for (const digit of PIN) await on(route, `[data-test="verify-code-popup"] [data-key="${digit}"]`).tap();
 }
 
 async function confirmDialog(expectedText: string) {
-  await waitForTop(DIALOG);
+  await waitForTop(page, DIALOG);
   expect(await on(DIALOG, '[data-test="modal-page"]').innerText()).toContain(expectedText);
   await on(DIALOG, '[data-test="dialog-confirm"]').tap();
 }
@@ -96,12 +86,12 @@ async function failNext(method: string, fault: Record<string, unknown>) {
 async function openSignedIn(route: string) {
   await seedDevice(page, bank.url, (await signInAtBank(bank, PHONE, PASSWORD)).records);
   await page.goto(`${bank.url}/#/${route}`);
-  await waitForTop(route);
+  await waitForTop(page, route);
 }
 
 /** The account ids of every signed order of the method the bank received. */
 async function signedAccounts(method: string): Promise<unknown[]> {
-  return (await received(method)).map(
+  return (await receivedBy(bank, method)).map(
     (entry) => (JSON.parse(entry.params) as { data: { account_id?: unknown } }).data.account_id,
   );
 }
@@ -129,14 +119,14 @@ describe('virtual cards', () => {
   it('reveals, freezes and unfreezes a card, tops it up once and finds the top-up in its records', async () => {
     await seedDevice(page, bank.url, (await signInAtBank(bank, PHONE, PASSWORD)).records);
     await page.goto(`${bank.url}/#/${HOME}`);
-    await waitForTop(HOME);
+    await waitForTop(page, HOME);
 
     await on(HOME, '[data-test="card-item"]').first().waitFor();
     expect(await on(HOME, '[data-test="card-status"]').allInnerTexts()).toEqual(['Active', 'Frozen']);
     await on(HOME, '[data-test="card-item"]').nth(1).tap();
     expect(await pages()).toEqual([HOME]);
     await on(HOME, '[data-test="card-item"]').first().tap();
-    await waitForTop(DETAIL);
+    await waitForTop(page, DETAIL);
     await expect.poll(() => on(DETAIL, '[data-test="card-balance"]').innerText()).toBe('320.5 USD');
 
     // The card data: signed with the PIN, shown in the popup only, and gone once it is closed.
@@ -156,26 +146,26 @@ describe('virtual cards', () => {
 
     await on(DETAIL, '[data-test="tile-freeze"]').tap();
     await confirmDialog('Once frozen, the VISA card cannot be used for transactions.');
-    await waitForTop(DETAIL);
+    await waitForTop(page, DETAIL);
     await enterPin(DETAIL);
     await confirmDialog('Card frozen successfully');
     expect(await signedOnce('VCC.Freeze')).toEqual({ card_id: CARD });
     expect(bank.bank.state.cards.get(CARD)?.status).toBe('Freezed');
-    await waitForTop(DETAIL);
+    await waitForTop(page, DETAIL);
     expect(await on(DETAIL, '[data-test="card-status"]').innerText()).toBe('Frozen');
 
     await on(DETAIL, '[data-test="tile-freeze"]').tap();
     await confirmDialog('Once unfrozen, the VISA card can be used normally.');
-    await waitForTop(DETAIL);
+    await waitForTop(page, DETAIL);
     await enterPin(DETAIL);
     await confirmDialog('Card unfrozen successfully');
     expect(await signedOnce('VCC.Unfreeze')).toEqual({ card_id: CARD });
     expect(bank.bank.state.cards.get(CARD)?.status).toBe('Actived');
 
     // The top-up: rate, fee, confirmation and PIN, one booking.
-    await waitForTop(DETAIL);
+    await waitForTop(page, DETAIL);
     await on(DETAIL, '[data-test="tile-deposit"]').tap();
-    await waitForTop(UP);
+    await waitForTop(page, UP);
     await on(UP, '[data-test="up-rate"]').waitFor();
     const rateLine = await on(UP, '[data-test="up-rate"]').innerText();
     const rate = /1USDT ≈ ([\d.]+)USD/.exec(rateLine)?.[1];
@@ -191,7 +181,7 @@ describe('virtual cards', () => {
     expect(await on(UP, '[data-test="confirm-fee"] .confirm-row__value').innerText()).toBe('0.75 USDT');
     await on(UP, '[data-test="order-confirm-submit"]').tap();
     await enterPin(UP);
-    await waitForTop(DIALOG);
+    await waitForTop(page, DIALOG);
     expect(await on(DIALOG, '[data-test="modal-page"]').innerText()).toContain('Recharge order submitted.');
 
     const order = await signedOnce('VCC.Recharge');
@@ -218,23 +208,23 @@ describe('virtual cards', () => {
     const recordId = bank.bank.state.cards.get(CARD)!.recharges[0].recharge_id as string;
 
     await on(DIALOG, '[data-test="dialog-confirm"]').tap();
-    await waitForTop(RECORD);
+    await waitForTop(page, RECORD);
     await expect.poll(() => on(RECORD, '[data-test="row-order-no"]').innerText()).toContain(recordId);
 
     // Back to the card, and into its top-up records.
     await page.evaluate(() => window.__telvarTesting.pressBackKey());
-    await waitForTop(UP);
+    await waitForTop(page, UP);
     await page.evaluate(() => window.__telvarTesting.pressBackKey());
-    await waitForTop(DETAIL);
+    await waitForTop(page, DETAIL);
     await on(DETAIL, '[data-test="tile-records"]').tap();
-    await waitForTop(RECORDS);
+    await waitForTop(page, RECORDS);
     await on(RECORDS, '[data-test="top-up"]').first().waitFor();
     expect(await on(RECORDS, '[data-test="top-up-amount"]').first().innerText()).toBe('50');
     expect(await on(RECORDS, '[data-test="top-up-arrival"]').first().innerText()).toBe(
       `${new Decimal(arrival).toString()} USD`,
     );
     await on(RECORDS, '[data-test="top-up"]').first().tap();
-    await waitForTop(RECORD);
+    await waitForTop(page, RECORD);
     expect(await page.evaluate(() => decodeURIComponent(location.hash))).toContain(`recharge_id=${recordId}`);
     expect(await pages()).toEqual([HOME, DETAIL, RECORDS, RECORD]);
   });
@@ -260,14 +250,14 @@ describe('virtual cards', () => {
       .poll(() => page.evaluate(() => window.__telvarTesting.toasts()), { timeout: 10_000 })
       .toContain(NO_ACCOUNT);
     expect(await pages()).toEqual([UP]);
-    expect(await received('VCC.DepositFee')).toHaveLength(1);
+    expect(await receivedBy(bank, 'VCC.DepositFee')).toHaveLength(1);
     expect(await signedAccounts('VCC.Recharge')).toEqual([ACCOUNT]);
 
     // Pressed again, the account loads and the top-up goes through on it.
     await on(UP, '[data-test="up-submit"]').tap();
     await on(UP, '[data-test="order-confirm-submit"]').tap();
     await enterPin(UP);
-    await waitForTop(DIALOG);
+    await waitForTop(page, DIALOG);
     expect(await signedAccounts('VCC.Recharge')).toEqual([ACCOUNT, ACCOUNT]);
   });
 
@@ -276,7 +266,7 @@ describe('virtual cards', () => {
     await failNext('VCC.BlackList', {});
     await openSignedIn(PRODUCTS);
     await on(PRODUCTS, '[data-test="product"]').first().tap();
-    await waitForTop(APPLY);
+    await waitForTop(page, APPLY);
     await on(APPLY, '[data-test="first-name"]').fill('Aria');
     await on(APPLY, '[data-test="surname"]').fill('Tan');
     await on(APPLY, '[data-test="email"]').fill('aria@telvar.test');
@@ -306,13 +296,13 @@ describe('virtual cards', () => {
       .poll(() => on(APPLY, '[data-test="calling-code"]').getAttribute('aria-disabled'), { timeout: 10_000 })
       .toBe('false');
     await on(APPLY, '[data-test="calling-code"]').tap();
-    await waitForTop(COUNTRIES);
+    await waitForTop(page, COUNTRIES);
     const areas = await on(COUNTRIES, '[data-test="area-row"]').allInnerTexts();
     expect(areas.join('|')).toContain('Malaysia');
     expect(areas.join('|')).not.toContain('United States');
     expect(areas.join('|')).not.toContain('Korea');
     await page.evaluate(() => window.__telvarTesting.pressBackKey());
-    await waitForTop(APPLY);
+    await waitForTop(page, APPLY);
 
     // Back to the registered phone; the account list fails at Next: nothing confirmed, nothing signed.
     await on(APPLY, '[data-test="mode-link"]').tap();
@@ -326,7 +316,7 @@ describe('virtual cards', () => {
       .toContain(NO_ACCOUNT);
     expect(await pages()).toEqual([PRODUCTS, APPLY]);
     expect(await on(APPLY, '[data-test="confirm-payable"]').isVisible()).toBe(false);
-    expect(await received('VCC.ApplyCard')).toHaveLength(0);
+    expect(await receivedBy(bank, 'VCC.ApplyCard')).toHaveLength(0);
 
     await on(APPLY, '[data-test="apply-next"]').tap();
     await on(APPLY, '[data-test="order-confirm-submit"]').tap();

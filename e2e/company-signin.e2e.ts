@@ -5,35 +5,24 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { leftOnDevice, openPhone, passCaptcha, startBank, type Phone, type RunningBank } from './harness';
-import { DEMO_PASSWORD } from '../sandbox/fixtures';
+import {
+  bankControl,
+  leftOnDevice,
+  openPhone,
+  paramsReceived,
+  passCaptcha,
+  resetBank,
+  startBank,
+  type Phone,
+  type RunningBank,
+} from './harness';
+import { HOME, PASSWORD, SIGN_IN } from './demo';
 
-const SIGN_IN = 'pages/login/index';
 const CHOOSER = 'pages/enterprise/list';
-const HOME = 'pages/index/index';
 const FROZEN = 'This enterprise account is frozen';
 
 let bank: RunningBank;
 let phone: Phone | null = null;
-
-interface Received {
-  method: string;
-  params: string;
-}
-
-async function received(method: string): Promise<unknown[]> {
-  const all = (await (await fetch(`${bank.url}/__test/received`)).json()) as Received[];
-  return all.filter((entry) => entry.method === method).map((entry) => JSON.parse(entry.params));
-}
-
-async function bankControl(route: string, body: unknown): Promise<void> {
-  const reply = await fetch(`${bank.url}/__test/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.ok).toBe(true);
-}
 
 const onTop = (page: Page, selector: string) => page.locator('.shell-page').last().locator(selector);
 
@@ -63,7 +52,7 @@ async function signInAsCompanyUser(email: string): Promise<Page> {
   if ((await onTop(page, '[data-test="login-email"]').count()) === 0)
     await onTop(page, '[data-test="switch-login-type"]').tap();
   await onTop(page, '[data-test="login-email"] input').fill(email);
-  await onTop(page, '[data-test="login-password"] input').fill(DEMO_PASSWORD);
+  await onTop(page, '[data-test="login-password"] input').fill(PASSWORD);
   await onTop(page, '[data-test="agreement-check-mark"]').tap();
   await onTop(page, '[data-test="login-submit"]').tap();
   await passCaptcha(page);
@@ -77,7 +66,7 @@ afterAll(async () => {
   await bank?.stop();
 });
 beforeEach(async () => {
-  await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+  await resetBank(bank);
 });
 afterEach(async () => {
   await phone?.browser.close();
@@ -102,10 +91,10 @@ describe('a company sign-in that stops half way', () => {
     await page.screenshot({ path: 'e2e/artifacts/company-chooser-relaunched.png' });
 
     // Lumen Digital is frozen: the toast, the chooser stays, and the device keeps the person's session only.
-    await bankControl('state', { corp: { corp_id: '502', set: { status: 'FZ' } } });
+    await bankControl(bank, 'state', { corp: { corp_id: '502', set: { status: 'FZ' } } });
     await onTop(page, '[data-test="enterprise-row"]').nth(1).tap();
     await page.waitForFunction((text) => window.__telvarTesting.toasts().includes(text), FROZEN);
-    expect(await received('Login.CorpToken')).toEqual([{ corp_id: '502' }]);
+    expect(await paramsReceived(bank, 'Login.CorpToken')).toEqual([{ corp_id: '502' }]);
     await waitForPages(page, [CHOOSER]);
     expect((await stored<{ token: string }>(page, 'TOKENINFO'))?.token).toBe(person?.token);
     expect(await stored(page, 'LAT')).toEqual({ client_type: 'EC', corp_id: '' });
@@ -114,7 +103,7 @@ describe('a company sign-in that stops half way', () => {
     // Opened again after the refusal: still the choice, not the frozen company's balances.
     await relaunch(page);
     await waitForPages(page, [CHOOSER]);
-    expect(await received('AccountView.List')).toEqual([]);
+    expect(await paramsReceived(bank, 'AccountView.List')).toEqual([]);
 
     await onTop(page, '[data-test="enterprise-row"]').first().tap();
     await waitForPages(page, [HOME]);
@@ -123,7 +112,7 @@ describe('a company sign-in that stops half way', () => {
   });
 
   it('the only company frozen: the toast on the sign-in screen, signed out, and a relaunch stays there', async () => {
-    await bankControl('state', { corp: { corp_id: '501', set: { status: 'FZ' } } });
+    await bankControl(bank, 'state', { corp: { corp_id: '501', set: { status: 'FZ' } } });
     const page = await signInAsCompanyUser('corp.operator@telvar.test');
     await page.waitForFunction((text) => window.__telvarTesting.toasts().includes(text), FROZEN);
     await waitForPages(page, [SIGN_IN]);
@@ -137,7 +126,7 @@ describe('a company sign-in that stops half way', () => {
 
     await relaunch(page);
     await waitForPages(page, [SIGN_IN]);
-    expect(await received('AccountView.List')).toEqual([]);
+    expect(await paramsReceived(bank, 'AccountView.List')).toEqual([]);
   });
 
   it('reopened when the bank cannot list the companies: back to sign-in, signed out', async () => {
@@ -145,7 +134,7 @@ describe('a company sign-in that stops half way', () => {
     await waitForPages(page, [SIGN_IN, CHOOSER]);
     // A device that kept no list of its own: the chooser must ask the bank, which fails.
     await page.evaluate(() => localStorage.removeItem('ENTERPRISELIST'));
-    await bankControl('fail', { mode: 'http500', count: 4, method: 'Client.GetCorps' });
+    await bankControl(bank, 'fail', { mode: 'http500', count: 4, method: 'Client.GetCorps' });
 
     await relaunch(page);
     await waitForPages(page, [SIGN_IN]);

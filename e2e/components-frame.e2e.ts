@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+import { SIGN_IN } from './demo';
 
 // What each popup route draws once it is up, and how it is left again.
 const POPUPS: Array<{ route: string; content: string; leave: 'back key' | 'confirm' }> = [
@@ -16,7 +17,6 @@ const POPUPS: Array<{ route: string; content: string; leave: 'back key' | 'confi
   },
 ];
 
-const SCREEN_BELOW = 'pages/login/index';
 const DIM_ALPHA = 0.65;
 // Samples in the top band of the screen, which no popup's own card or sheet covers.
 const SAMPLES = Array.from({ length: 24 }, (_, index) => ({
@@ -63,8 +63,8 @@ beforeAll(async () => {
   phone = await openPhone(bank.url + '/');
   // Without a session the launch relaunches the sign-in screen: a screen with a navigation bar on
   // top, so that what shows through can be told from a flat backdrop.
-  await phone.page.waitForFunction((route) => window.__telvarTesting?.pages().at(-1) === route, SCREEN_BELOW);
-  expect(await phone.page.evaluate(() => window.__telvarTesting.pages())).toEqual([SCREEN_BELOW]);
+  await phone.page.waitForFunction((route) => window.__telvarTesting?.pages().at(-1) === route, SIGN_IN);
+  expect(await phone.page.evaluate(() => window.__telvarTesting.pages())).toEqual([SIGN_IN]);
   decoder = await phone.context.newPage();
   await phone.page.bringToFront();
 });

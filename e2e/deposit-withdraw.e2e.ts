@@ -9,27 +9,24 @@ import { createBase58check } from '@scure/base';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RpcClient } from '../sandbox/rpcClient';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  openPhone,
+  receivedBy,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  waitForTop,
+  type Phone,
+  type RunningBank,
+} from './harness';
+import { BOOK, DEPOSIT, DIALOG, HOME, PASSWORD, PHONE, PIN } from './demo';
 import { developmentKeys } from '../sandbox/devKeys';
 
-const PHONE = '+60123456789';
-const PASSWORD = 'Telvar2026!';
-const PIN = '135790';
 const PIN_PREFIX = developmentKeys.cryptoPasKey;
 
-const ASSETS = 'pages/index/index';
 const WITHDRAW_SELECT = 'pages/withdraw/select';
 const WITHDRAW = 'pages/withdraw/crypto';
-const BOOK = 'pages/book/list';
-const DIALOG = 'pages/modal/index';
 const DEPOSIT_SELECT = 'pages/deposit/select';
-const DEPOSIT = 'pages/deposit/crypto';
-
-interface Received {
-  method: string;
-  params: string;
-  outcome: string;
-}
 
 let bank: RunningBank;
 let phone: Phone;
@@ -46,16 +43,7 @@ function expectedSign(dataText: string, pin: string): string {
     .digest('hex');
 }
 
-async function received(method: string): Promise<Received[]> {
-  const all = (await (await fetch(`${bank.url}/__test/received`)).json()) as Received[];
-  return all.filter((entry) => entry.method === method);
-}
-
 const on = (route: string, selector = '') => `[data-route="${route}"] ${selector}`.trim();
-
-async function waitForTop(route: string) {
-  await page.waitForFunction((wanted) => window.__telvarTesting.pages().at(-1) === wanted, route);
-}
 
 async function textOf(route: string, selector: string): Promise<string> {
   return ((await page.locator(on(route, selector)).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
@@ -101,7 +89,7 @@ beforeAll(async () => {
   rpc = session.rpc;
   await seedDevice(page, bank.url, session.records);
   await page.goto(`${bank.url}/`);
-  await waitForTop(ASSETS);
+  await waitForTop(page, HOME);
 });
 
 afterAll(async () => {
@@ -115,13 +103,13 @@ describe('top-ups and withdrawals', () => {
       available_amount: string;
     };
 
-    await page.locator(on(ASSETS, '[data-test="withdraw"]')).tap();
-    await waitForTop(WITHDRAW_SELECT);
+    await page.locator(on(HOME, '[data-test="withdraw"]')).tap();
+    await waitForTop(page, WITHDRAW_SELECT);
     await page.locator(on(WITHDRAW_SELECT, '[data-test="group-tab-1"]')).tap();
     await page
       .locator(on(WITHDRAW_SELECT, '[data-test="group-1"] [data-test="withdraw-row"]'), { hasText: 'USDT' })
       .tap();
-    await waitForTop(WITHDRAW);
+    await waitForTop(page, WITHDRAW);
     await expect.poll(() => textOf(WITHDRAW, '[data-test="network-chain"]')).toBe('ETH');
     await expect.poll(() => textOf(WITHDRAW, '[data-test="chosen-currency"]')).toBe('USDT');
 
@@ -130,9 +118,9 @@ describe('top-ups and withdrawals', () => {
     await page.locator(on(WITHDRAW, '[data-test="menus-popup-row"]'), { hasText: 'TRON' }).tap();
     await expect.poll(() => textOf(WITHDRAW, '[data-test="network-chain"]')).toBe('TRON');
     await page.locator(on(WITHDRAW, '[data-test="address-book"]')).tap();
-    await waitForTop(BOOK);
+    await waitForTop(page, BOOK);
     await page.locator(on(BOOK, '[data-test="payee-row"]'), { hasText: 'Ledger (TRON)' }).tap();
-    await waitForTop(WITHDRAW);
+    await waitForTop(page, WITHDRAW);
     const payeeAddress = await page.locator(on(WITHDRAW, '[data-test="address"]')).inputValue();
     expect(payeeAddress).toMatch(/^T[1-9A-HJ-NP-Za-km-z]{33}$/);
     expect(
@@ -166,9 +154,9 @@ describe('top-ups and withdrawals', () => {
     await page.locator(on(WITHDRAW, '[data-test="verify-code-popup"] [data-key="1"]')).waitFor();
     for (const digit of PIN) await page.locator(on(WITHDRAW, `[data-key="${digit}"]`)).tap();
 
-    await waitForTop(DIALOG);
+    await waitForTop(page, DIALOG);
     expect(await textOf(DIALOG, '[data-test="dialog-title"]')).toBe('Withdrawal request successful');
-    const booked = await received('Finance.CryptoWithdraw');
+    const booked = await receivedBy(bank, 'Finance.CryptoWithdraw');
     expect(booked).toHaveLength(1);
     expect(booked[0].outcome).toBe('200');
     const params = JSON.parse(booked[0].params) as { sign: string; data: Record<string, string> };
@@ -201,25 +189,25 @@ describe('top-ups and withdrawals', () => {
     expect(held).toBeCloseTo(250.12345678 + Number(quote.fee_amount), 8);
 
     await page.locator(on(DIALOG, '[data-test="dialog-confirm"]')).tap();
-    await waitForTop('pages/order/detail');
+    await waitForTop(page, 'pages/order/detail');
     const hash = await page.evaluate(() => decodeURIComponent(location.hash));
     expect(hash).toContain('bizType=WITHDRAW');
     expect(hash).toContain('currencyType=currency.crypto');
     expect(hash).toMatch(/bookId=CW\w+/);
     expect(await page.evaluate(() => window.__telvarTesting.pages())).toEqual([
-      ASSETS,
+      HOME,
       WITHDRAW_SELECT,
       'pages/order/detail',
     ]);
-    expect(await received('Finance.CryptoWithdraw')).toHaveLength(1);
+    expect(await receivedBy(bank, 'Finance.CryptoWithdraw')).toHaveLength(1);
   });
 
   it('the crypto top-up, after the declaration, shows the deposit address of the chosen network', async () => {
-    while ((await page.evaluate(() => window.__telvarTesting.pages().at(-1))) !== ASSETS) {
+    while ((await page.evaluate(() => window.__telvarTesting.pages().at(-1))) !== HOME) {
       await page.evaluate(() => window.__telvarTesting.pressBackKey());
     }
-    await page.locator(on(ASSETS, '[data-test="deposit"]')).tap();
-    await waitForTop(DEPOSIT_SELECT);
+    await page.locator(on(HOME, '[data-test="deposit"]')).tap();
+    await waitForTop(page, DEPOSIT_SELECT);
     await page.locator(on(DEPOSIT_SELECT, '[data-test="group-tab-1"]')).tap();
     await page
       .locator(on(DEPOSIT_SELECT, '[data-test="group-1"] [data-test="top-up-row"]'), { hasText: 'USDT' })
@@ -230,7 +218,7 @@ describe('top-ups and withdrawals', () => {
     await expect.poll(() => agree.isEnabled(), { timeout: 10_000 }).toBe(true);
     expect((await agree.textContent())?.trim()).toBe('Agree');
     await agree.tap();
-    await waitForTop(DEPOSIT);
+    await waitForTop(page, DEPOSIT);
 
     const ethWallet = (await rpc.ok('Finance.MyWallet', { chain: 'ETH' })) as { address: string };
     await expect.poll(() => textOf(DEPOSIT, '[data-test="deposit-address"]')).toBe(ethWallet.address);
@@ -270,17 +258,17 @@ describe('top-ups and withdrawals', () => {
       });
       await route.fulfill({ response, json: reply });
     });
-    while ((await page.evaluate(() => window.__telvarTesting.pages().at(-1))) !== ASSETS) {
+    while ((await page.evaluate(() => window.__telvarTesting.pages().at(-1))) !== HOME) {
       await page.evaluate(() => window.__telvarTesting.pressBackKey());
     }
-    const quotesBefore = (await received('Finance.ServiceFeeCalc')).length;
-    await page.locator(on(ASSETS, '[data-test="withdraw"]')).tap();
-    await waitForTop(WITHDRAW_SELECT);
+    const quotesBefore = (await receivedBy(bank, 'Finance.ServiceFeeCalc')).length;
+    await page.locator(on(HOME, '[data-test="withdraw"]')).tap();
+    await waitForTop(page, WITHDRAW_SELECT);
     await page.locator(on(WITHDRAW_SELECT, '[data-test="group-tab-1"]')).tap();
     await page
       .locator(on(WITHDRAW_SELECT, '[data-test="group-1"] [data-test="withdraw-row"]'), { hasText: 'USDT' })
       .tap();
-    await waitForTop(WITHDRAW);
+    await waitForTop(page, WITHDRAW);
     await expect.poll(() => textOf(WITHDRAW, '[data-test="network-chain"]')).toBe('ETH');
     await page.locator(on(WITHDRAW, '[data-test="amount"]')).pressSequentially('20');
     await page
@@ -293,10 +281,10 @@ describe('top-ups and withdrawals', () => {
       await expect.poll(() => textOf(WITHDRAW, '[data-test="network-chain"]')).toBe(chain);
       await page.locator(on(WITHDRAW, '[data-test="address"]')).fill(address);
       await page.locator(on(WITHDRAW, '[data-test="withdraw-submit"]')).tap();
-      await waitForTop(DIALOG);
+      await waitForTop(page, DIALOG);
       expect(await textOf(DIALOG, '[data-test="dialog-title"]')).toBe(title);
       await page.locator(on(DIALOG, '[data-test="dialog-confirm"]')).tap();
-      await waitForTop(WITHDRAW);
+      await waitForTop(page, WITHDRAW);
     };
     // One letter's case off in an EVM address, one character off in a TRON one: both fit the pattern.
     await refusedOn('ETH', '0x5aaeb6053F3E94C9b9A09f33669435E7Ef1BeAed', 'Invalid Address');
@@ -315,7 +303,7 @@ describe('top-ups and withdrawals', () => {
       'Withdrawals on this network are not supported',
     );
     await page.screenshot({ path: 'e2e/artifacts/deposit-withdraw-unknown-network.png' });
-    expect(await received('Finance.ServiceFeeCalc')).toHaveLength(quotesBefore);
+    expect(await receivedBy(bank, 'Finance.ServiceFeeCalc')).toHaveLength(quotesBefore);
     await page.unroute('**/jrpc');
   });
 });

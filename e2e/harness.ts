@@ -3,9 +3,11 @@ import { accessSync, constants as fsConstants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createRpcClient, type RpcClient } from '../sandbox/rpcClient';
 import { createBank, type BankOptions } from '../sandbox/server';
+import type { ReceivedEnvelope } from '../sandbox/testControls';
 import type { ShellRecorder } from '../src/platform/testing';
 
 declare global {
@@ -49,6 +51,31 @@ export interface RunningBank {
   stop: () => Promise<void>;
 }
 
+/** Puts the bank back to its demo state: no faults, no clock shift, nothing received. */
+export async function resetBank(bank: RunningBank): Promise<void> {
+  await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+}
+
+/** What the bank received of one method since the last reset, oldest first. */
+export function receivedBy(bank: RunningBank, method: string): ReceivedEnvelope[] {
+  return bank.bank.controls.received().filter((entry) => entry.method === method);
+}
+
+/** The params of what the bank received of one method, parsed, oldest first. */
+export function paramsReceived(bank: RunningBank, method: string): Record<string, unknown>[] {
+  return receivedBy(bank, method).map((entry) => JSON.parse(entry.params) as Record<string, unknown>);
+}
+
+/** Posts to one of the bank's test controls (`fail`, `state`, `clock`, ...). */
+export async function bankControl(bank: RunningBank, control: string, body: unknown): Promise<void> {
+  const reply = await fetch(`${bank.url}/__test/${control}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.ok, control).toBe(true);
+}
+
 /** The local bank on 127.0.0.1 on a free port, serving dist/ at / and the API at /jrpc. */
 export async function startBank(options: BankOptions = { testing: true }): Promise<RunningBank> {
   // E2E_DIST lets parallel runs serve their own build instead of sharing dist/.
@@ -90,15 +117,27 @@ export async function openPhone(url: string, flags: string[] = []): Promise<Phon
     headless: true,
     args: [...new Set([...args, ...BROWSER_FLAGS, ...flags])],
   });
+  const { context, page } = await newDevice(browser);
+  await page.goto(url, { waitUntil: 'load' });
+  return { browser, context, page };
+}
+
+/** Another phone in the same browser, with storage of its own and nothing open yet. */
+export async function newDevice(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
   });
-  const page = await context.newPage();
-  await page.goto(url, { waitUntil: 'load' });
-  return { browser, context, page };
+  return { context, page: await context.newPage() };
+}
+
+/** Waits until the route is the page on top of the app's stack. */
+export async function waitForTop(page: Page, route: string, timeout?: number): Promise<void> {
+  await page.waitForFunction((wanted) => window.__telvarTesting?.pages().at(-1) === wanted, route, {
+    timeout,
+  });
 }
 
 /** A sign-in at the bank's endpoint and the records the sign-in screen leaves on the device. */

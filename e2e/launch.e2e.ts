@@ -1,11 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  newDevice,
+  openPhone,
+  resetBank,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  type Phone,
+  type RunningBank,
+} from './harness';
+import { DEMO_ACCOUNT, DIALOG, HOME, LOCK_SETUP, PASSWORD, SIGN_IN, UNLOCK } from './demo';
 
 const LOCK_MS = 600000;
-const UNLOCK = 'pages/unlock/index';
-const LOCK_SETUP = 'pages/unlock/tip';
-const SIGN_IN = 'pages/login/index';
 const REGISTER = 'pages/login/register';
 const UPGRADE = 'pages/upgrade/index';
 
@@ -17,7 +24,7 @@ let consoleLines: string[] = [];
 let unbuilt: string[] = [];
 
 async function signedInRecords(): Promise<Record<string, unknown>> {
-  const { records } = await signInAtBank(bank, 'demo@telvar.test', 'Telvar2026!');
+  const { records } = await signInAtBank(bank, DEMO_ACCOUNT, PASSWORD);
   return {
     ...records,
     USERINFO: {
@@ -99,14 +106,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
-  context = await phone.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  page = await context.newPage();
+  await resetBank(bank);
+  ({ context, page } = await newDevice(phone.browser));
   consoleLines = [];
   page.on('console', (message) => consoleLines.push(message.text()));
 });
@@ -123,8 +124,8 @@ describe('launch rules in the browser', () => {
       ...(await signedInRecords()),
       SYSTEM: systemRecord(false, now - 1000),
     });
-    await launch('pages/index/index');
-    expect(await settledPages()).toEqual(['pages/index/index']);
+    await launch(HOME);
+    expect(await settledPages()).toEqual([HOME]);
 
     const { exp } = (await stored('TOKENINFO')) as { exp: number };
     await context.clock.setFixedTime(exp * 1000 + 1);
@@ -141,14 +142,14 @@ describe('launch rules in the browser', () => {
     const now = Date.now();
     await context.clock.setFixedTime(now);
     await seedDevice(page, bank.url, { ...(await signedInRecords()), SYSTEM: systemRecord(true, now - 1) });
-    await launch('pages/index/index');
-    await expectUnlockOpened(['pages/index/index']);
+    await launch(HOME);
+    await expectUnlockOpened([HOME]);
     expect(((await stored('SYSTEM')) as { hideAppTime: number }).hideAppTime).toBe(now - (LOCK_MS + 1000));
   });
 
   it.each([
     [LOCK_MS + 1, [SIGN_IN], null],
-    [LOCK_MS, ['pages/index/index'], 'kept'],
+    [LOCK_MS, [HOME], 'kept'],
   ])('with the lock off, a launch %i ms after the last hide shows %j', async (awayMs, expected, token) => {
     // The decisive launch runs on the real clock, so that the bank accepts its requests.
     const hiddenAt = Date.now() - awayMs + 2000;
@@ -157,8 +158,8 @@ describe('launch rules in the browser', () => {
       ...(await signedInRecords()),
       SYSTEM: systemRecord(false, hiddenAt - 2000),
     });
-    await launch('pages/index/index');
-    expect(await settledPages()).toEqual(['pages/index/index']);
+    await launch(HOME);
+    expect(await settledPages()).toEqual([HOME]);
 
     // The app goes to the background, is closed, and is started again later.
     await context.clock.setFixedTime(hiddenAt);
@@ -168,7 +169,7 @@ describe('launch rules in the browser', () => {
     page = await context.newPage();
     page.on('console', (message) => consoleLines.push(message.text()));
     await context.clock.setFixedTime(hiddenAt + awayMs);
-    await launch('pages/index/index');
+    await launch(HOME);
 
     expect(await settledPages()).toEqual(expected);
     expect((await stored('TOKENINFO')) === null ? null : 'kept').toBe(token);
@@ -233,7 +234,7 @@ describe('session end in the browser', () => {
     });
 
     // The launch reloads the user record and checks for an update; the screens ask for their own data.
-    await launch('pages/index/index');
+    await launch(HOME);
     expect(await page.evaluate(() => window.__telvarTesting.navigateTo('/pages/countryPopup/index'))).toBe(
       'navigateTo:ok',
     );
@@ -247,7 +248,7 @@ describe('session end in the browser', () => {
       outcome: string;
     }>;
     expect(received.filter((entry) => entry.outcome.includes('401'))).toHaveLength(3);
-    expect((await pages()).filter((route) => route === 'pages/modal/index')).toHaveLength(1);
+    expect((await pages()).filter((route) => route === DIALOG)).toHaveLength(1);
     expect(await dialog.locator('[data-test="dialog-content"]').textContent()).toBe(
       'Login session has expired, please log in again',
     );

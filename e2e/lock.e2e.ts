@@ -6,12 +6,21 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  newDevice,
+  openPhone,
+  receivedBy,
+  resetBank,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  waitForTop,
+  type Phone,
+  type RunningBank,
+} from './harness';
+import { HOME, LOCK_SETUP, PASSWORD, UNLOCK } from './demo';
 
 const LOCK_MS = 600000;
-const HOME = 'pages/index/index';
-const LOCK_SETUP = 'pages/unlock/tip';
-const UNLOCK = 'pages/unlock/index';
 
 let bank: RunningBank;
 let origin: string;
@@ -23,10 +32,6 @@ let authenticatorId = '';
 
 async function pages(): Promise<string[]> {
   return page.evaluate(() => window.__telvarTesting.pages());
-}
-
-async function waitForTop(route: string): Promise<void> {
-  await page.waitForFunction((expected) => window.__telvarTesting.pages().at(-1) === expected, route);
 }
 
 async function stored<T>(key: string): Promise<T> {
@@ -53,10 +58,6 @@ async function stayAway(ms: number): Promise<void> {
   await setVisibility('visible');
 }
 
-function received(method: string) {
-  return bank.bank.controls.received().filter((entry) => entry.method === method);
-}
-
 beforeAll(async () => {
   bank = await startBank({ testing: true });
   origin = bank.url.replace('127.0.0.1', 'localhost');
@@ -69,14 +70,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
-  context = await phone.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  page = await context.newPage();
+  await resetBank(bank);
+  ({ context, page } = await newDevice(phone.browser));
   await page.clock.install({ time: Date.now() });
   await page.clock.resume();
   cdp = await context.newCDPSession(page);
@@ -100,7 +95,7 @@ afterEach(async () => {
 
 describe('app lock', () => {
   it('is switched on at the setup screen, covers the app after a long absence, and opens for a passing prompt only', async () => {
-    await seedDevice(page, origin, (await signInAtBank(bank, '+60 123456789', 'Telvar2026!')).records);
+    await seedDevice(page, origin, (await signInAtBank(bank, '+60 123456789', PASSWORD)).records);
     await page.goto(`${origin}/#/${HOME}`);
     await page.locator(`[data-route="${HOME}"] [data-test="balance-row"]`).first().waitFor();
 
@@ -108,9 +103,9 @@ describe('app lock', () => {
     expect(await page.evaluate((url) => window.__telvarTesting.navigateTo(url), `/${LOCK_SETUP}`)).toBe(
       'navigateTo:ok',
     );
-    await waitForTop(LOCK_SETUP);
+    await waitForTop(page, LOCK_SETUP);
     await page.locator(`[data-route="${LOCK_SETUP}"] [data-test="lock-setup"]`).tap();
-    await waitForTop(HOME);
+    await waitForTop(page, HOME);
     expect(await stored('SYSTEM')).toMatchObject({ lock: true, supportMode: 'fingerPrint' });
     const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
     expect(credentials).toHaveLength(1);
@@ -123,11 +118,11 @@ describe('app lock', () => {
     // Away for longer, with a finger the reader refuses: the unlock screen stays.
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
     await stayAway(LOCK_MS + 5000);
-    await waitForTop(UNLOCK);
+    await waitForTop(page, UNLOCK);
     await page.waitForFunction(() => window.__telvarTesting.toasts().includes('Authentication Failed'));
     await page.waitForTimeout(500);
     expect(await pages()).toEqual([HOME, UNLOCK]);
-    expect(received('Login.RefreshToken')).toHaveLength(0);
+    expect(receivedBy(bank, 'Login.RefreshToken')).toHaveLength(0);
     await page.screenshot({ path: 'e2e/artifacts/lock-unlock-screen.png' });
 
     // A tap asks again; the reader accepts: a fresh token, and the app shows again.
@@ -142,9 +137,9 @@ describe('app lock', () => {
       page.locator(`[data-route="${UNLOCK}"] [data-test="unlock"]`).tap({ position: { x: 20, y: 120 } }),
     ]);
     const { result } = (await refresh.json()) as { result: { accesstoken: string } };
-    await waitForTop(HOME);
+    await waitForTop(page, HOME);
     expect(await pages()).toEqual([HOME]);
-    expect(received('Login.RefreshToken')).toHaveLength(1);
+    expect(receivedBy(bank, 'Login.RefreshToken')).toHaveLength(1);
     expect((await stored<{ token: string }>('TOKENINFO')).token).toBe(result.accesstoken);
   });
 });

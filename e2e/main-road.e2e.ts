@@ -6,7 +6,17 @@
 import { createHash, createHmac } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+import {
+  newDevice,
+  openPhone,
+  receivedBy,
+  resetBank,
+  startBank,
+  waitForTop,
+  type Phone,
+  type RunningBank,
+} from './harness';
+import { DIALOG, EXCHANGE, HOME, LOCK_SETUP, PASSWORD, PIN, PIN_PROMPT, SIGN_IN } from './demo';
 import { developmentKeys } from '../sandbox/devKeys';
 
 interface CaptchaPage {
@@ -14,16 +24,7 @@ interface CaptchaPage {
 }
 
 const DEMO_PHONE = '123456789';
-const DEMO_PASSWORD = 'Telvar2026!';
-const DEMO_PIN = '135790';
 const PIN_PREFIX = developmentKeys.cryptoPasKey;
-
-const SIGN_IN = 'pages/login/index';
-const HOME = 'pages/index/index';
-const EXCHANGE = 'pages/exchange/index';
-const LOCK_SETUP = 'pages/unlock/tip';
-const PIN_PAGE = 'pages/verifyPopup/index';
-const DIALOG = 'pages/modal/index';
 
 interface Balance {
   currency: string;
@@ -67,9 +68,9 @@ async function signIn(locale: string): Promise<void> {
     localStorage.setItem('__shell:locale', JSON.stringify(code));
   }, locale);
   await page.goto(`${bank.url}/#/${SIGN_IN}`);
-  await waitForTop(SIGN_IN);
+  await waitForTop(page, SIGN_IN);
   await onTop('[data-test="phone-number"] input').first().fill(DEMO_PHONE);
-  await onTop('[data-test="login-password"] input').first().fill(DEMO_PASSWORD);
+  await onTop('[data-test="login-password"] input').first().fill(PASSWORD);
   await onTop('[data-test="agreement-check-mark"]').tap();
   await onTop('[data-test="login-submit"]').first().tap();
   const element = await page.waitForSelector('iframe.graphic-code--open', { timeout: 15_000 });
@@ -81,10 +82,6 @@ async function signIn(locale: string): Promise<void> {
 
 async function topPage(): Promise<string> {
   return page.evaluate(() => window.__telvarTesting.pages().at(-1) ?? '');
-}
-
-async function waitForTop(route: string): Promise<void> {
-  await page.waitForFunction((expected) => window.__telvarTesting.pages().at(-1) === expected, route);
 }
 
 function screen(route: string) {
@@ -116,10 +113,6 @@ async function pullDown(route: string): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-function received(method: string) {
-  return bank.bank.controls.received().filter((entry) => entry.method === method);
 }
 
 const LATIN_WORD = /[A-Za-z]{2,}/g;
@@ -186,7 +179,7 @@ async function journey(locale: 'en' | 'zh-Hans'): Promise<void> {
 
   // Signed in: the assets tab, with the lock offered on top of it.
   await signIn(locale);
-  await waitForTop(LOCK_SETUP);
+  await waitForTop(page, LOCK_SETUP);
   expect(await page.evaluate(() => window.__telvarTesting.pages())).toEqual([HOME, LOCK_SETUP]);
   await expect(screen(LOCK_SETUP).getByText(texts.lockTitle).isVisible()).resolves.toBe(true);
   if (chinese) await expectChineseOnly(LOCK_SETUP, new Set());
@@ -194,7 +187,7 @@ async function journey(locale: 'en' | 'zh-Hans'): Promise<void> {
   const list = await nextReply<{ list: View[] }>('AccountView.List', () =>
     screen(LOCK_SETUP).locator('[data-test="lock-skip"]').tap(),
   );
-  await waitForTop(HOME);
+  await waitForTop(page, HOME);
   const view = list.list.find((entry) => entry.is_default) ?? list.list[0];
   const currencies = new Set(view.balances.map((entry) => entry.currency).concat('USD'));
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('SYSTEM'))) ?? '{}').lock).not.toBe(true);
@@ -213,7 +206,7 @@ async function journey(locale: 'en' | 'zh-Hans'): Promise<void> {
 
   // The middle button opens the exchange: 100 USD for USDT.
   await page.locator('[data-test="tab-mid-button"]').tap();
-  await waitForTop(EXCHANGE);
+  await waitForTop(page, EXCHANGE);
   const exchange = screen(EXCHANGE);
   await exchange.locator('[data-test="rate-line"]').filter({ hasText: 'USD' }).waitFor();
   expect(await exchange.locator('[data-test="receive-currency"]').innerText()).toContain('USDT');
@@ -233,18 +226,18 @@ async function journey(locale: 'en' | 'zh-Hans'): Promise<void> {
   );
   if (chinese) await expectChineseOnly(EXCHANGE, currencies);
   await confirmSubmit.tap();
-  await waitForTop(PIN_PAGE);
-  if (chinese) await expectChineseOnly(PIN_PAGE, currencies);
-  for (const digit of DEMO_PIN) await screen(PIN_PAGE).locator(`[data-key="${digit}"]`).tap();
+  await waitForTop(page, PIN_PROMPT);
+  if (chinese) await expectChineseOnly(PIN_PROMPT, currencies);
+  for (const digit of PIN) await screen(PIN_PROMPT).locator(`[data-key="${digit}"]`).tap();
 
-  await waitForTop(DIALOG);
+  await waitForTop(page, DIALOG);
   const dialog = screen(DIALOG);
   await expect(dialog.innerText()).resolves.toContain(texts.success);
   await page.screenshot({ path: `e2e/artifacts/main-road-${locale}-success.png` });
   if (chinese) await expectChineseOnly(DIALOG, currencies);
 
   // Booked once, with a signature over the exact order text.
-  const booked = received('Finance.Exchange');
+  const booked = receivedBy(bank, 'Finance.Exchange');
   expect(booked).toHaveLength(1);
   const params = JSON.parse(booked[0].params) as { data: Record<string, string>; sign: string };
   expect(Object.keys(params.data)).toEqual([
@@ -257,15 +250,15 @@ async function journey(locale: 'en' | 'zh-Hans'): Promise<void> {
   ]);
   expect(params.data).toMatchObject({ sell_currency: 'USD', buy_currency: 'USDT', sell_amount: '100' });
   expect(params.data.buy_amount).toBe(receiveAmount);
-  expect(params.sign).toBe(expectedSign(JSON.stringify(params.data), DEMO_PIN));
+  expect(params.sign).toBe(expectedSign(JSON.stringify(params.data), PIN));
   expect(booked[0].outcome).toBe('200');
 
   await dialog.getByText(texts.continueExchange).tap();
-  await waitForTop(EXCHANGE);
+  await waitForTop(page, EXCHANGE);
 
   // Back on the assets tab, a pull-down shows both balances moved by the order.
   await page.locator('[data-test="tab-item-0"]').tap();
-  await waitForTop(HOME);
+  await waitForTop(page, HOME);
   await page.waitForTimeout(600);
   const after = await nextReply<{ list: View[] }>('AccountView.List', () => pullDown(HOME));
   const viewAfter = after.list.find((entry) => entry.view_type === view.view_type)!;
@@ -285,7 +278,7 @@ async function journey(locale: 'en' | 'zh-Hans'): Promise<void> {
   expect(await fiatRows()).toEqual(shownRows(viewAfter, 'currency.crypto'));
   await page.screenshot({ path: `e2e/artifacts/main-road-${locale}-assets.png` });
   if (chinese) await expectChineseOnly(HOME, currencies);
-  expect(received('Finance.Exchange')).toHaveLength(1);
+  expect(receivedBy(bank, 'Finance.Exchange')).toHaveLength(1);
   expect(await topPage()).toBe(HOME);
 }
 
@@ -300,14 +293,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
-  context = await phone.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  page = await context.newPage();
+  await resetBank(bank);
+  ({ context, page } = await newDevice(phone.browser));
 });
 
 afterEach(async () => {

@@ -9,34 +9,39 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { developmentKeys } from '../sandbox/devKeys';
 import type { RpcClient } from '../sandbox/rpcClient';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  bankControl,
+  openPhone,
+  receivedBy,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  waitForTop,
+  type Phone,
+  type RunningBank,
+} from './harness';
+import {
+  APPROVAL,
+  BEN,
+  DEPOSIT,
+  DIALOG,
+  EXCHANGE,
+  HARBOUR,
+  HARBOUR_ACCOUNT,
+  HARBOUR_CLIENT,
+  HOME,
+  OPERATOR,
+  PASSWORD,
+  PHONE,
+  PIN,
+  PIN_PROMPT,
+  SAME_BANK,
+} from './demo';
 
-const PHONE = '+60123456789';
-const OPERATOR = '+8613900139000';
-const HARBOUR = '501';
-const HARBOUR_ACCOUNT = '1001000000000501';
-const PASSWORD = 'Telvar2026!';
-const PIN = '135790';
 const PIN_PREFIX = developmentKeys.cryptoPasKey;
-const BEN = '8860000000000201';
-const HARBOUR_CLIENT = '8860000000000501';
-
-const ASSETS = 'pages/index/index';
-const EXCHANGE = 'pages/exchange/index';
-const PIN_PAGE = 'pages/verifyPopup/index';
-const SAME_BANK = 'pages/pay/same';
-const DIALOG = 'pages/modal/index';
-const DEPOSIT = 'pages/deposit/crypto';
-const APPROVAL = 'pages/examine/detail';
 
 const ABOVE_ZERO = 'The amount must be greater than 0';
 const PLAIN_AMOUNT = /^\d+(\.\d+)?$/;
-
-interface Received {
-  method: string;
-  params: string;
-  outcome: string;
-}
 
 let bank: RunningBank;
 let phone: Phone;
@@ -50,18 +55,9 @@ function expectedSign(dataText: string, pin: string): string {
   return createHmac('sha256', sha256(pinDigest)).update(dataText, 'utf8').digest('hex');
 }
 
-async function control(route: string, body: unknown): Promise<void> {
-  const response = await fetch(`${bank.url}/__test/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
-}
-
 /** The next reply of `method` is this result, as the bank would send it. */
 async function replyWith(method: string, result: unknown): Promise<void> {
-  await control('fail', {
+  await bankControl(bank, 'fail', {
     mode: 'nonjson',
     status: 200,
     method,
@@ -69,24 +65,15 @@ async function replyWith(method: string, result: unknown): Promise<void> {
   });
 }
 
-async function received(method: string): Promise<Received[]> {
-  const all = (await (await fetch(`${bank.url}/__test/received`)).json()) as Received[];
-  return all.filter((entry) => entry.method === method);
-}
-
 /** Every amount the bank received in a signed order of this method. */
 async function signedAmounts(method: string, fields: string[]): Promise<string[]> {
-  return (await received(method)).flatMap((entry) => {
+  return (await receivedBy(bank, method)).flatMap((entry) => {
     const data = (JSON.parse(entry.params) as { data: Record<string, string> }).data;
     return fields.map((field) => data[field]);
   });
 }
 
 const screen = (route: string) => page.locator(`[data-route="${route}"]`);
-
-async function waitForTop(route: string) {
-  await page.waitForFunction((wanted) => window.__telvarTesting.pages().at(-1) === wanted, route);
-}
 
 async function toasts(): Promise<string[]> {
   return page.evaluate(() => window.__telvarTesting.toasts());
@@ -96,7 +83,7 @@ async function toasts(): Promise<string[]> {
 async function launchOn(records: Record<string, unknown>, route: string): Promise<void> {
   await seedDevice(page, bank.url, records);
   await page.goto(`${bank.url}/#/${route}`);
-  await waitForTop(route.split('?')[0]);
+  await waitForTop(page, route.split('?')[0]);
 }
 
 /** Typed or pasted inputs and what the field holds after each, before and after leaving it. */
@@ -130,7 +117,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await control('reset', {});
+  await bankControl(bank, 'reset', {});
   customer = await signInAtBank(bank, PHONE, PASSWORD);
 });
 
@@ -141,9 +128,9 @@ afterAll(async () => {
 
 describe('money forms', () => {
   it('the exchange holds only an amount, confirms none that is not above zero, and signs plain text', async () => {
-    await launchOn(customer.records, ASSETS);
+    await launchOn(customer.records, HOME);
     await page.locator('[data-test="tab-mid-button"]').tap();
-    await waitForTop(EXCHANGE);
+    await waitForTop(page, EXCHANGE);
     const exchange = screen(EXCHANGE);
     await exchange.locator('[data-test="rate-line"]').filter({ hasText: 'USD' }).waitFor();
     const send = exchange.locator('[data-test="send-amount"]');
@@ -164,11 +151,11 @@ describe('money forms', () => {
     await popup.waitFor();
     expect(await exchange.locator('[data-test="confirm-send"]').innerText()).toMatch(/^\s*100 USD\s*$/);
     await popup.tap();
-    await waitForTop(PIN_PAGE);
-    for (const digit of PIN) await screen(PIN_PAGE).locator(`[data-key="${digit}"]`).tap();
-    await waitForTop(DIALOG);
+    await waitForTop(page, PIN_PROMPT);
+    for (const digit of PIN) await screen(PIN_PROMPT).locator(`[data-key="${digit}"]`).tap();
+    await waitForTop(page, DIALOG);
 
-    const booked = await received('Finance.Exchange');
+    const booked = await receivedBy(bank, 'Finance.Exchange');
     expect(booked.map((entry) => entry.outcome)).toEqual(['200']);
     const { data, sign } = JSON.parse(booked[0].params) as { data: Record<string, string>; sign: string };
     expect(data.sell_amount).toBe('100');
@@ -211,13 +198,13 @@ describe('money forms', () => {
     await form.locator('[data-test="verify-code-popup"] [data-key="1"]').waitFor();
     for (const digit of PIN)
       await form.locator(`[data-test="verify-code-popup"] [data-key="${digit}"]`).tap();
-    await waitForTop(DIALOG);
+    await waitForTop(page, DIALOG);
 
-    const booked = await received('Finance.InternalTransfer');
+    const booked = await receivedBy(bank, 'Finance.InternalTransfer');
     expect(booked.map((entry) => entry.outcome)).toEqual(['200']);
     const { data } = JSON.parse(booked[0].params) as { data: Record<string, string> };
     expect(data).toMatchObject({ to_client: BEN, to_clientname: 'Ben Lee', amount: '15', currency: 'USD' });
-    expect(await received('Finance.PreInternalTransfer')).toEqual([]);
+    expect(await receivedBy(bank, 'Finance.PreInternalTransfer')).toEqual([]);
   });
 
   it('the same-bank form names nobody when the lookup answers about another customer', async () => {
@@ -244,8 +231,8 @@ describe('money forms', () => {
     await number.fill(BEN);
     await expect.poll(() => form.locator('[data-test="recipient-name"]').innerText()).toContain('Ben Lee');
 
-    expect(await received('Finance.InternalTransfer')).toEqual([]);
-    expect(await received('Finance.PreInternalTransfer')).toEqual([]);
+    expect(await receivedBy(bank, 'Finance.InternalTransfer')).toEqual([]);
+    expect(await receivedBy(bank, 'Finance.PreInternalTransfer')).toEqual([]);
   });
 
   it.each([
@@ -273,7 +260,7 @@ describe('money forms', () => {
       await page.waitForTimeout(300);
       expect(await page.evaluate(() => window.__telvarTesting.pages().at(-1))).toBe(route.split('?')[0]);
       expect(await form.locator('[data-test="order-confirm-submit"]').isVisible()).toBe(false);
-      expect(await received(asked)).toEqual([]);
+      expect(await receivedBy(bank, asked)).toEqual([]);
       expect(await signedAmounts('Finance.CryptoWithdraw', ['amount'])).toEqual([]);
       expect(await signedAmounts('Finance.FiatWithdraw', ['amount'])).toEqual([]);
       expect(await signedAmounts('Finance.FiatPay', ['amount'])).toEqual([]);
@@ -290,7 +277,7 @@ describe('money forms', () => {
     await expect.poll(() => codeDrawn()).toBe(true);
 
     // TRON is picked while the bank holds every reply, then fails.
-    await control('fail', { mode: 'timeout', method: 'Finance.MyWallet', delayMs: 1500, count: 8 });
+    await bankControl(bank, 'fail', { mode: 'timeout', method: 'Finance.MyWallet', delayMs: 1500, count: 8 });
     await top.locator('[data-test="network-row"]').tap();
     await top.locator('[data-test="menus-popup-row"]', { hasText: 'TRON' }).tap();
     await expect.poll(() => chain.innerText()).toBe('TRON');
@@ -300,7 +287,7 @@ describe('money forms', () => {
     await expect.poll(() => chain.innerText(), { timeout: 20_000 }).toBe('ETH');
     expect(await address.innerText()).toBe(eth.address);
     await expect.poll(() => codeDrawn()).toBe(true);
-    await control('reset', {});
+    await bankControl(bank, 'reset', {});
 
     // A reply for another chain than the one picked is not shown either.
     await replyWith('Finance.MyWallet', {
@@ -308,7 +295,7 @@ describe('money forms', () => {
       chain: 'BSC',
     });
     await top.locator('[data-test="menus-popup-row"]', { hasText: 'TRON' }).tap();
-    await expect.poll(() => received('Finance.MyWallet').then((list) => list.length)).toBe(1);
+    await expect.poll(() => receivedBy(bank, 'Finance.MyWallet').length).toBe(1);
     await expect.poll(() => chain.innerText()).toBe('ETH');
     expect(await address.innerText()).toBe(eth.address);
     await expect.poll(() => codeDrawn()).toBe(true);
@@ -343,7 +330,7 @@ describe('money forms', () => {
       book_type: 'B2B',
     };
     const pre = (await operator.rpc.ok('Finance.PreFiatPay', fields)) as { pre_book_id: string };
-    await control('state', { evidence: pre.pre_book_id });
+    await bankControl(bank, 'state', { evidence: pre.pre_book_id });
     const fee = (await operator.rpc.ok('Finance.ServiceFeeCalc', {
       currency: 'USD',
       amount: '1200',

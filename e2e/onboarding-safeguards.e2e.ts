@@ -7,23 +7,36 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import Decimal from 'decimal.js';
 import type { Frame, Page } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  bankControl,
+  openPhone,
+  paramsReceived,
+  receivedBy,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  type Phone,
+  type RunningBank,
+} from './harness';
+import {
+  CENTRE,
+  CODE,
+  DEMO_ACCOUNT,
+  DIALOG,
+  FEE,
+  HOME,
+  METHOD_PAGE,
+  PASSWORD,
+  PIN,
+  PIN_SETUP,
+  SECURITY,
+  SIGN_IN,
+  TWO_METHODS,
+} from './demo';
 
-const PASSWORD = 'Telvar2026!';
-const PIN = '135790';
-const CODE = '123456';
-
-const MENU = 'pages/user/secure';
-const METHOD_PAGE = 'pages/secure/premise';
-const PIN_PAGE = 'pages/secure/paypass';
-const TWO_METHODS = 'pages/verify/multiterm';
-const DIALOG = 'pages/modal/index';
-const HOME = 'pages/index/index';
-const FEE = 'pages/bank/fee';
 const ADDRESS_TIP = 'pages/address/tip';
 const ADDRESS_UP = 'pages/address/up';
 const IDENTITY = 'pages/auth/auth';
-const CENTRE = 'pages/auth/result';
 const AUTHENTICATOR = 'pages/secure/googleverify';
 
 let bank: RunningBank;
@@ -44,26 +57,13 @@ async function pages(): Promise<string[]> {
   return page.evaluate(() => window.__telvarTesting.pages());
 }
 
-function received(method: string) {
-  return bank.bank.controls.received().filter((entry) => entry.method === method);
-}
-
-function paramsOf(method: string): Record<string, unknown>[] {
-  return received(method).map((entry) => JSON.parse(entry.params) as Record<string, unknown>);
-}
-
-async function post(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${bank.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
-  expect(response.ok, path).toBe(true);
-}
-
 /**
  * Signs in at the bank, applies the change to the customer, and launches the app with the records a
  * sign-in leaves (the user record read after the change) on a phone set to the language.
  */
 async function launchAs(account: string, route: string, change?: Record<string, unknown>, locale = 'en') {
   const session = await signInAtBank(bank, account, PASSWORD);
-  if (change) await post('/__test/state', { client: account, set: change });
+  if (change) await bankControl(bank, 'state', { client: account, set: change });
   const records = {
     ...session.records,
     USERINFO: await session.rpc.ok('Client.BasicInfo', session.records.LAT as Record<string, unknown>),
@@ -98,7 +98,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await post('/__test/reset', {});
+  await bankControl(bank, 'reset', {});
 });
 
 describe('a payment PIN needs a bound method', () => {
@@ -114,7 +114,7 @@ describe('a payment PIN needs a bound method', () => {
     },
     {
       road: 'reset',
-      account: 'demo@telvar.test',
+      account: DEMO_ACCOUNT,
       locale: 'zh-Hans',
       action: '重置支付PIN',
       refusal: '请先绑定后再设置支付密码',
@@ -126,15 +126,15 @@ describe('a payment PIN needs a bound method', () => {
     async ({ road, account, locale, action, refusal, hint, button }) => {
       const before = [...bank.bank.state.clients.values()].find((client) => client.email === account)!;
       const pinBefore = before.pin_digest;
-      await launchAs(account, MENU, { status: 'AT', phone: '', email: '' }, locale);
-      await on(MENU, '[data-test="menus-row"]').nth(3).tap();
+      await launchAs(account, SECURITY, { status: 'AT', phone: '', email: '' }, locale);
+      await on(SECURITY, '[data-test="menus-row"]').nth(3).tap();
       await waitForTop(METHOD_PAGE);
       await on(METHOD_PAGE, '[data-test="menus-row"]').filter({ hasText: action }).tap();
       if (road === 'set') {
-        await waitForTop(PIN_PAGE);
-        await on(PIN_PAGE, '[data-test="paypass-new"]').fill('246801');
-        await on(PIN_PAGE, '[data-test="paypass-confirm"]').fill('246801');
-        await on(PIN_PAGE, '[data-test="paypass-submit"]').tap();
+        await waitForTop(PIN_SETUP);
+        await on(PIN_SETUP, '[data-test="paypass-new"]').fill('246801');
+        await on(PIN_SETUP, '[data-test="paypass-confirm"]').fill('246801');
+        await on(PIN_SETUP, '[data-test="paypass-submit"]').tap();
       }
       await waitForTop(TWO_METHODS);
       await expect(on(TWO_METHODS, '[data-test="multiterm-no-method"]').innerText()).resolves.toContain(hint);
@@ -146,14 +146,14 @@ describe('a payment PIN needs a bound method', () => {
       expect((await confirm.innerText()).trim()).toBe(button);
       await page.screenshot({ path: `/tmp/18a-pin-refused-${locale}.png` });
       await confirm.tap();
-      await waitForTop(MENU);
-      expect((await pages()).at(-2)).toBe(road === 'set' ? PIN_PAGE : METHOD_PAGE);
+      await waitForTop(SECURITY);
+      expect((await pages()).at(-2)).toBe(road === 'set' ? PIN_SETUP : METHOD_PAGE);
 
-      expect(paramsOf('Client.CommonVerify')).toEqual([
+      expect(paramsReceived(bank, 'Client.CommonVerify')).toEqual([
         { session_id: road === 'set' ? expect.any(String) : '', verifiers: [] },
       ]);
-      expect(received('Client.CommonVerify')[0].outcome).toBe('10087');
-      expect(received('Client.ResetPIN')).toEqual([]);
+      expect(receivedBy(bank, 'Client.CommonVerify')[0].outcome).toBe('10087');
+      expect(receivedBy(bank, 'Client.ResetPIN')).toEqual([]);
       expect(before.pin_digest).toBe(pinBefore);
     },
   );
@@ -177,7 +177,7 @@ describe('a paid activation fee', () => {
     await waitForTop(FEE);
     await enterPin(PIN.slice(0, 5));
     // The payment goes through; every reload of the customer after it fails.
-    await post('/__test/fail', { mode: 'http500', method: 'Client.BasicInfo', count: 40 });
+    await bankControl(bank, 'fail', { mode: 'http500', method: 'Client.BasicInfo', count: 40 });
     await enterPin(PIN.slice(5));
 
     expect(await dialogText()).toContain('Payment successful.');
@@ -193,7 +193,7 @@ describe('a paid activation fee', () => {
     expect(await on(FEE, '[data-test="fee-activate"]').isDisabled()).toBe(true);
     await page.screenshot({ path: '/tmp/18a-fee-awaiting-status.png' });
 
-    expect(received('Finance.OpenFee')).toHaveLength(1);
+    expect(receivedBy(bank, 'Finance.OpenFee')).toHaveLength(1);
     const customer = [...bank.bank.state.clients.values()].find((client) => client.phone === '111000004')!;
     expect(customer.status).toBe('AT');
     // Booked once: the balance is down by one fee.
@@ -240,8 +240,10 @@ describe('proof of address photos', () => {
     await on(ADDRESS_UP, '[data-test="address-submit"]').tap();
     expect(await dialogText()).toContain('Upload Successful');
 
-    expect(paramsOf('Common.UploadUrls')).toEqual([{ file_names: ['IMG_0001.jpg', 'IMG_0001-2.jpg'] }]);
-    const [submitted] = paramsOf('Client.SubmitAddressProof') as Array<{ keys: string[] }>;
+    expect(paramsReceived(bank, 'Common.UploadUrls')).toEqual([
+      { file_names: ['IMG_0001.jpg', 'IMG_0001-2.jpg'] },
+    ]);
+    const [submitted] = paramsReceived(bank, 'Client.SubmitAddressProof') as Array<{ keys: string[] }>;
     expect(new Set(submitted.keys).size).toBe(2);
     expect(submitted.keys.every((key) => bank.bank.state.uploads.has(key))).toBe(true);
     expect(storedUploads() - uploadsBefore).toBe(2);
@@ -257,7 +259,7 @@ describe('proof of address photos', () => {
     expect(await dialogText()).toContain('Upload Failed, Please Retry');
     await page.unroute('**/upload/**');
     expect(puts).toBe(2);
-    expect(received('Client.SubmitAddressProof')).toEqual([]);
+    expect(receivedBy(bank, 'Client.SubmitAddressProof')).toEqual([]);
     await on(DIALOG, '[data-test="dialog-confirm"]').tap();
     await waitForTop(ADDRESS_UP);
     await expect(on(ADDRESS_UP, '[data-test="address-count"]').innerText()).resolves.toBe('2/10');
@@ -309,7 +311,7 @@ describe('the hosted identity page', () => {
 
 describe('codes and accounts as typed and as the bank gives them', () => {
   it('a pasted authenticator code with blanks around it keeps all six digits', async () => {
-    await launchAs('demo@telvar.test', MENU);
+    await launchAs(DEMO_ACCOUNT, SECURITY);
     expect(await page.evaluate((url) => window.__telvarTesting.navigateTo(url), `/${AUTHENTICATOR}`)).toBe(
       'navigateTo:ok',
     );
@@ -321,13 +323,13 @@ describe('codes and accounts as typed and as the bank gives them', () => {
     await expect(field.inputValue()).resolves.toBe(CODE);
     await on(AUTHENTICATOR, '[data-test="googleverify-save"]').tap();
     expect(await dialogText()).toBe('Authenticator verified');
-    expect(paramsOf('Client.BindAuthorizor')).toEqual([{ code: CODE }]);
+    expect(paramsReceived(bank, 'Client.BindAuthorizor')).toEqual([{ code: CODE }]);
   });
 
   it("a forgotten password's second factor shows the account as the bank masked it", async () => {
     await seedDevice(page, bank.url, {});
     await page.goto(`${bank.url}/#/pages/login/index`);
-    await waitForTop('pages/login/index');
+    await waitForTop(SIGN_IN);
     const top = (selector: string) => page.locator('.shell-page').last().locator(selector).first();
     await top('[data-test="to-forget"]').tap();
     await waitForTop('pages/login/forget');

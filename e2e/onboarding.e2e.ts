@@ -6,16 +6,21 @@
 import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  openPhone,
+  receivedBy,
+  resetBank,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  waitForTop,
+  type Phone,
+  type RunningBank,
+} from './harness';
+import { CENTRE, DIALOG, FEE, HOME, PASSWORD, PIN } from './demo';
 import { developmentKeys } from '../sandbox/devKeys';
 
-const PASSWORD = 'Telvar2026!';
-const PIN = '135790';
 const PIN_PREFIX = developmentKeys.cryptoPasKey;
-const CENTRE = 'pages/auth/result';
-const FEE = 'pages/bank/fee';
-const HOME = 'pages/index/index';
-const DIALOG = 'pages/modal/index';
 
 let bank: RunningBank;
 let phone: Phone;
@@ -44,16 +49,8 @@ async function launchSignedIn(records: Record<string, unknown>, route: string): 
   await page.goto(`${bank.url}/#/${route}`);
 }
 
-async function waitForTop(route: string): Promise<void> {
-  await page.waitForFunction((expected) => window.__telvarTesting?.pages().at(-1) === expected, route);
-}
-
 function screen(route: string) {
   return page.locator(`[data-route="${route}"]`);
-}
-
-function received(method: string) {
-  return bank.bank.controls.received().filter((entry) => entry.method === method);
 }
 
 beforeAll(async () => {
@@ -76,17 +73,17 @@ describe('onboarding after sign-in', () => {
   ])(
     '%s launches on the authentication centre: "%s" with the step "%s" (%s)',
     async (account, title, step, locale) => {
-      await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+      await resetBank(bank);
       const { records } = await signedInRecords(account, locale);
       // A launch on the assets tab: the launch rules send an account that is not open to the centre.
       await launchSignedIn(records, HOME);
-      await waitForTop(CENTRE);
+      await waitForTop(page, CENTRE);
       const centre = screen(CENTRE);
       await centre.locator('[data-test="auth-state-title"]').filter({ hasText: title }).waitFor();
       const next = centre.locator('[data-test="auth-next-step"]');
       if (step) expect((await next.innerText()).trim()).toBe(step);
       else expect(await next.count()).toBe(0);
-      expect(received('Client.GetAuthInfo').length).toBeGreaterThan(0);
+      expect(receivedBy(bank, 'Client.GetAuthInfo').length).toBeGreaterThan(0);
       if (locale !== 'en') expect(await centre.innerText()).not.toMatch(/\b[a-z]+\.[a-z][\w.]*\b/);
       // The loading shield lifts once the bank's answer is stored.
       await page.waitForTimeout(400);
@@ -95,15 +92,15 @@ describe('onboarding after sign-in', () => {
   );
 
   it('the inactive customer pays the account-opening fee with the PIN, once, and the account leaves "IA"', async () => {
-    await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+    await resetBank(bank);
     const { client, records } = await signedInRecords('+60 111000004');
     expect((records.USERINFO as { status: string }).status).toBe('IA');
     await launchSignedIn(records, HOME);
-    await waitForTop(HOME);
+    await waitForTop(page, HOME);
     expect(
       await page.evaluate((url) => window.__telvarTesting.navigateTo(url), `/${FEE}?mode=standard`),
     ).toBe('navigateTo:ok');
-    await waitForTop(FEE);
+    await waitForTop(page, FEE);
     const fee = screen(FEE);
     const required = fee.locator('[data-test="fee-required"]');
     await required.filter({ hasText: /：\d/ }).waitFor();
@@ -111,20 +108,20 @@ describe('onboarding after sign-in', () => {
     expect(await fee.locator('[data-test="fee-currency"]').innerText()).toContain('USD');
 
     await fee.locator('[data-test="fee-activate"]').tap();
-    await waitForTop(DIALOG);
+    await waitForTop(page, DIALOG);
     await expect(screen(DIALOG).innerText()).resolves.toContain('Please confirm the payment');
     await screen(DIALOG).locator('[data-test="dialog-confirm"]').tap();
-    await waitForTop(FEE);
+    await waitForTop(page, FEE);
     const popup = page.locator('[data-test="verify-code-popup"]');
     await popup.locator('[data-key="1"]').waitFor();
     for (const digit of PIN) await popup.locator(`[data-key="${digit}"]`).tap();
 
-    await waitForTop(DIALOG);
+    await waitForTop(page, DIALOG);
     await expect(screen(DIALOG).innerText()).resolves.toContain('Payment successful.');
     // The PIN popup slides away under the dialog.
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'e2e/artifacts/onboarding-fee-paid.png' });
-    const paid = received('Finance.OpenFee');
+    const paid = receivedBy(bank, 'Finance.OpenFee');
     expect(paid).toHaveLength(1);
     expect(paid[0].outcome).toBe('200');
     const params = JSON.parse(paid[0].params) as { sign: string; data: Record<string, string> };
@@ -133,7 +130,7 @@ describe('onboarding after sign-in', () => {
     expect(params.sign).toBe(expectedSign(JSON.stringify(params.data), PIN));
 
     await screen(DIALOG).locator('[data-test="dialog-confirm"]').tap();
-    await waitForTop(HOME);
+    await waitForTop(page, HOME);
     const user = (await client.ok('Client.BasicInfo', { client_type: 'IC', corp_id: '' })) as {
       status: string;
     };
@@ -142,6 +139,6 @@ describe('onboarding after sign-in', () => {
       status?: string;
     };
     expect(stored.status).toBe(user.status);
-    expect(received('Finance.OpenFee')).toHaveLength(1);
+    expect(receivedBy(bank, 'Finance.OpenFee')).toHaveLength(1);
   });
 });

@@ -6,23 +6,27 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  openPhone,
+  receivedBy,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  waitForTop,
+  type Phone,
+  type RunningBank,
+} from './harness';
+import { BOOK, COUNTRIES, DEMO_ACCOUNT, DIALOG, HARBOUR, PASSWORD } from './demo';
 
 declare const window: Window & { __injected?: number };
 
-const DEMO_ACCOUNT = 'demo@telvar.test';
-const DEMO_PASSWORD = 'Telvar2026!';
 const DEMO = '8860000000000101';
 
-const BOOK = 'pages/book/list';
 const EDITOR = 'pages/book/crypto';
-const DIALOG = 'pages/modal/index';
-const COUNTRIES = 'pages/countryPopup/index';
 const INVEST = 'pages/invest/index';
 const DETAIL = 'pages/invest/detail';
 const MERCHANT = 'pages/child/detail';
 const CORP_ADMIN = 'corp.admin@telvar.test';
-const HARBOUR = '501';
 
 const TRON_ADDRESS = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
 
@@ -34,30 +38,22 @@ function on(route: string, selector: string) {
   return page.locator(`[data-route="${route}"] ${selector}`);
 }
 
-async function waitForTop(route: string): Promise<void> {
-  await page.waitForFunction((expected) => window.__telvarTesting.pages().at(-1) === expected, route);
-}
-
 function cryptoPayees() {
   return bank.bank.state.clients.get(DEMO)!.payees.filter((payee) => payee.account_type === 'crypto');
 }
 
-function received(method: string) {
-  return bank.bank.controls.received().filter((entry) => entry.method === method);
-}
-
 /** Signs in at the bank and leaves on the device what a sign-in leaves, then opens the app on `route`. */
 async function signedInOn(route: string, account = DEMO_ACCOUNT, corp?: string): Promise<void> {
-  await seedDevice(page, bank.url, (await signInAtBank(bank, account, DEMO_PASSWORD, corp)).records);
+  await seedDevice(page, bank.url, (await signInAtBank(bank, account, PASSWORD, corp)).records);
   await page.goto(`${bank.url}/#/${route}`);
-  await waitForTop(route.split('?')[0]);
+  await waitForTop(page, route.split('?')[0]);
 }
 
 async function chooseCountry(field: string, name: string): Promise<void> {
   await on(EDITOR, `[data-test="${field}"]`).tap();
-  await waitForTop(COUNTRIES);
+  await waitForTop(page, COUNTRIES);
   await on(COUNTRIES, '[data-test="area-row"]').filter({ hasText: name }).first().tap();
-  await waitForTop(EDITOR);
+  await waitForTop(page, EDITOR);
 }
 
 async function bookRow(name: string) {
@@ -87,7 +83,7 @@ describe('payee book', () => {
     // Adding: the network first, then an address of the wrong form.
     await on(BOOK, '[data-test="book-add"]').tap();
     await on(BOOK, '[data-test="menus-popup-row"]').filter({ hasText: 'Crypto Address' }).tap();
-    await waitForTop(EDITOR);
+    await waitForTop(page, EDITOR);
     await expect(on(EDITOR, '[data-test="network-chosen"]').textContent()).resolves.toBe('ETH');
     await on(EDITOR, '[data-test="network"]').tap();
     await on(EDITOR, '[data-test="menus-popup-row"]').filter({ hasText: 'Tron (TRC20)' }).tap();
@@ -101,15 +97,15 @@ describe('payee book', () => {
     await chooseCountry('birth-country', 'Singapore');
     await on(EDITOR, '[data-test="recv-address"]').fill('22 Jalan Ampang, Kuala Lumpur');
     await on(EDITOR, '[data-test="payee-save"]').tap();
-    await waitForTop(DIALOG);
+    await waitForTop(page, DIALOG);
     await expect(on(DIALOG, '[data-test="dialog-title"]').textContent()).resolves.toBe('Invalid Address');
     await on(DIALOG, '[data-test="dialog-confirm"]').tap();
-    await waitForTop(EDITOR);
-    expect(received('Client.AddAccountBook')).toEqual([]);
+    await waitForTop(page, EDITOR);
+    expect(receivedBy(bank, 'Client.AddAccountBook')).toEqual([]);
 
     await on(EDITOR, '[data-test="address"]').fill(`  ${TRON_ADDRESS}  `);
     await on(EDITOR, '[data-test="payee-save"]').tap();
-    await waitForTop(BOOK);
+    await waitForTop(page, BOOK);
     await expect
       .poll(() => page.evaluate(() => window.__telvarTesting.toasts()))
       .toContain('Save Successful');
@@ -129,13 +125,13 @@ describe('payee book', () => {
 
     // Editing: the stored payee comes back, and the bank updates the same entry.
     await added.locator('[data-test="payee-edit"]').tap();
-    await waitForTop(EDITOR);
+    await waitForTop(page, EDITOR);
     await expect(on(EDITOR, '[data-test="network-chosen"]').textContent()).resolves.toBe('TRON');
     await expect(on(EDITOR, '[data-test="recv-country"]').textContent()).resolves.toContain('Malaysia');
     await expect(on(EDITOR, '[data-test="address"]').inputValue()).resolves.toBe(TRON_ADDRESS);
     await on(EDITOR, '[data-test="address-name"]').fill('Cold wallet (Ledger)');
     await on(EDITOR, '[data-test="payee-save"]').tap();
-    await waitForTop(BOOK);
+    await waitForTop(page, BOOK);
     await bookRow('Cold wallet (Ledger)');
     expect(
       cryptoPayees()
@@ -146,17 +142,19 @@ describe('payee book', () => {
 
     // Deleting asks first, then the book shows it gone, as does the bank.
     await (await bookRow('Cold wallet (Ledger)')).locator('[data-test="payee-edit"]').tap();
-    await waitForTop(EDITOR);
+    await waitForTop(page, EDITOR);
     await on(EDITOR, '[data-test="payee-delete"]').tap();
-    await waitForTop(DIALOG);
+    await waitForTop(page, DIALOG);
     await expect(on(DIALOG, '[data-test="dialog-content"]').textContent()).resolves.toContain(
       'Do you want to delete this Crypto address?',
     );
     await on(DIALOG, '[data-test="dialog-confirm"]').tap();
-    await waitForTop(BOOK);
+    await waitForTop(page, BOOK);
     await expect.poll(() => on(BOOK, '[data-test="book-list-1"] [data-test="payee-row"]').count()).toBe(2);
     expect(cryptoPayees().map((payee) => payee.id)).not.toContain(id);
-    expect(received('Client.DelAccountBook').map((entry) => JSON.parse(entry.params))).toEqual([{ id }]);
+    expect(receivedBy(bank, 'Client.DelAccountBook').map((entry) => JSON.parse(entry.params))).toEqual([
+      { id },
+    ]);
   });
 });
 
@@ -192,27 +190,27 @@ describe('Invest tab', () => {
     ).resolves.toEqual([null, 'https://bank.example/factsheet']);
     // The link that lost its address is plain text of the card: the tap opens the product.
     await intro.locator('a').first().tap();
-    await waitForTop(DETAIL);
+    await waitForTop(page, DETAIL);
     expect(await page.evaluate(() => window.__injected)).toBeUndefined();
     await on(DETAIL, '[data-test="nav-back"]').tap();
-    await waitForTop(INVEST);
+    await waitForTop(page, INVEST);
 
     await on(INVEST, '[data-test="invest-tab"]').filter({ hasText: 'bond' }).tap();
     await expect
       .poll(() => on(INVEST, '[data-test="product-type"]').allTextContents())
       .toEqual(['bond', 'bond']);
-    const asked = received('Common.InvestProduct').map((entry) => JSON.parse(entry.params));
+    const asked = receivedBy(bank, 'Common.InvestProduct').map((entry) => JSON.parse(entry.params));
     expect(asked.at(-1)).toEqual({ type: 'bond', page_size: 10, page_index: 0 });
 
     await on(INVEST, '[data-test="product-card"]').filter({ hasText: 'US Treasury 6-Month Note' }).tap();
-    await waitForTop(DETAIL);
+    await waitForTop(page, DETAIL);
     await expect(on(DETAIL, '.nav-bar__title').textContent()).resolves.toContain('US Treasury 6-Month Note');
     await expect(on(DETAIL, '[data-test="product-content"] h3').textContent()).resolves.toBe(
       'US Treasury 6-Month Note',
     );
     await expect(on(DETAIL, '[data-test="product-content"] li').count()).resolves.toBe(2);
     expect(
-      received('Common.InvestProduct')
+      receivedBy(bank, 'Common.InvestProduct')
         .map((entry) => JSON.parse(entry.params))
         .at(-1),
     ).toEqual({
@@ -232,7 +230,7 @@ describe('Invest tab', () => {
       ),
     );
     await expect(opened).resolves.toBe('navigateTo:ok');
-    await waitForTop(DETAIL);
+    await waitForTop(page, DETAIL);
     await expect
       .poll(() => on(DETAIL, '[data-test="product-content"] h3').textContent())
       .toBe('US Treasury 6-Month Note');

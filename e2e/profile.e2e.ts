@@ -6,25 +6,23 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  openPhone,
+  paramsReceived,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  waitForTop,
+  type Phone,
+  type RunningBank,
+} from './harness';
+import { DIALOG, PASSWORD, PHONE, PROFILE, SETTINGS, SIGN_IN } from './demo';
 import { en } from '../src/messages/en';
 import { zhHant } from '../src/messages/zh-Hant';
 
-interface Received {
-  method: string;
-  params: string;
-}
-
-const PHONE = '+60123456789';
-const PASSWORD = 'Telvar2026!';
-
-const PROFILE = 'pages/user/index';
-const SETTINGS = 'pages/user/setting';
 const LANGUAGE = 'pages/user/language';
 const AGREEMENTS = 'pages/user/agreements';
 const VIEWER = 'pages/agreement/viewer';
-const DIALOG = 'pages/modal/index';
-const SIGN_IN = 'pages/login/index';
 
 let bank: RunningBank;
 let phone: Phone;
@@ -34,27 +32,16 @@ function on(route: string, selector = '') {
   return page.locator(`[data-route="${route}"] ${selector}`.trim());
 }
 
-async function waitForTop(route: string): Promise<void> {
-  await page.waitForFunction((expected) => window.__telvarTesting.pages().at(-1) === expected, route);
-}
-
 async function back(to: string): Promise<void> {
   await page.evaluate(() => window.__telvarTesting.pressBackKey());
-  await waitForTop(to);
-}
-
-async function received(method: string): Promise<Record<string, unknown>[]> {
-  const entries = (await (await fetch(`${bank.url}/__test/received`)).json()) as Received[];
-  return entries
-    .filter((entry) => entry.method === method)
-    .map((entry) => JSON.parse(entry.params) as Record<string, unknown>);
+  await waitForTop(page, to);
 }
 
 /** Signs in at the bank's endpoint and leaves on the device the records a sign-in leaves. */
 async function signedIn(): Promise<void> {
   await seedDevice(page, bank.url, (await signInAtBank(bank, PHONE, PASSWORD)).records);
   await page.goto(`${bank.url}/#/${PROFILE}`);
-  await waitForTop(PROFILE);
+  await waitForTop(page, PROFILE);
   await on(PROFILE, '[data-test="profile-name"]').waitFor();
 }
 
@@ -102,12 +89,12 @@ describe('the profile', () => {
 
     // The language, from the gear of the Profile tab.
     await on(PROFILE, '[data-test="open-setting"]').tap();
-    await waitForTop(SETTINGS);
+    await waitForTop(page, SETTINGS);
     await on(SETTINGS, '[data-test="menus-row"]').filter({ hasText: 'Language' }).tap();
-    await waitForTop(LANGUAGE);
+    await waitForTop(page, LANGUAGE);
     await on(LANGUAGE, '[data-test="language-zh-Hant"]').tap();
-    await waitForTop(SETTINGS);
-    expect(await received('Client.SetLanguage')).toEqual([{ language: 'zh-HK' }]);
+    await waitForTop(page, SETTINGS);
+    expect(await paramsReceived(bank, 'Client.SetLanguage')).toEqual([{ language: 'zh-HK' }]);
     expect(bank.bank.state.clients.get('8860000000000101')!.language).toBe('zh-HK');
     expect(await on(SETTINGS, '[data-test="menus-row"]').first().textContent()).toContain('繁體中文');
     await back(PROFILE);
@@ -125,9 +112,9 @@ describe('the profile', () => {
 
     // An agreement, from the agreements list, drawn by the local viewer page.
     await on(PROFILE, '[data-test="profile-menu-row"]').filter({ hasText: '協議' }).tap();
-    await waitForTop(AGREEMENTS);
+    await waitForTop(page, AGREEMENTS);
     await on(AGREEMENTS, '[data-test="agreement-service"] [data-test="agreement-link"]').tap();
-    await waitForTop(VIEWER);
+    await waitForTop(page, VIEWER);
     expect(await on(VIEWER, '.shell-title-text').textContent()).toBe('線上用戶服務協議');
     const frame = await viewerFrame();
     await frame.waitForSelector('#page:not([hidden])', { timeout: 15_000 });
@@ -153,9 +140,9 @@ describe('the profile', () => {
     await back(AGREEMENTS);
     await back(PROFILE);
     await on(PROFILE, '[data-test="open-setting"]').tap();
-    await waitForTop(SETTINGS);
+    await waitForTop(page, SETTINGS);
     await on(SETTINGS, '[data-test="logout"]').tap();
-    await waitForTop(DIALOG);
+    await waitForTop(page, DIALOG);
     expect(await on(DIALOG, '[data-test="dialog-content"]').textContent()).toContain('是否登出當前賬戶？');
     await on(DIALOG, '[data-test="dialog-confirm"]').tap();
     await page.waitForFunction(

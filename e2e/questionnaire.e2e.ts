@@ -5,9 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import { PASSWORD } from './demo';
 
 const PHONE = '+60111000002';
-const PASSWORD = 'Telvar2026!';
 
 let bank: RunningBank;
 let phone: Phone;

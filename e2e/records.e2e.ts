@@ -9,34 +9,39 @@ import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { utc } from '../sandbox/state';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  openPhone,
+  receivedBy,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  waitForTop,
+  type Phone,
+  type RunningBank,
+} from './harness';
+import {
+  APPROVAL,
+  APPROVER,
+  DIALOG,
+  HARBOUR,
+  HARBOUR_ACCOUNT,
+  HOME,
+  OPERATOR,
+  ORDER,
+  PASSWORD,
+  PHONE,
+  PIN,
+  PROFILE,
+} from './demo';
 import { developmentKeys } from '../sandbox/devKeys';
 
-const PASSWORD = 'Telvar2026!';
-const PIN = '135790';
 const PIN_PREFIX = developmentKeys.cryptoPasKey;
-const OPERATOR = '+8613900139000';
-const APPROVER = '+8613800138000';
-const CUSTOMER = '+60123456789';
-const HARBOUR = '501';
-const HARBOUR_ACCOUNT = '1001000000000501';
 
-const HOME = 'pages/index/index';
-const PROFILE = 'pages/user/index';
 const APPROVALS = 'pages/examine/list';
-const APPROVAL = 'pages/examine/detail';
-const ORDER = 'pages/order/detail';
 const ORDERS = 'pages/order/list';
-const DIALOG = 'pages/modal/index';
 const MESSAGES = 'pages/message/type';
 const MESSAGE_LIST = 'pages/message/list';
 const MESSAGE = 'pages/message/detail';
-
-interface Received {
-  method: string;
-  params: string;
-  outcome: string;
-}
 
 declare global {
   interface Window {
@@ -57,16 +62,7 @@ function expectedSign(dataText: string, pin: string): string {
   return createHmac('sha256', sha256(pinDigest)).update(dataText, 'utf8').digest('hex');
 }
 
-async function received(method: string): Promise<Received[]> {
-  const all = (await (await fetch(`${bank.url}/__test/received`)).json()) as Received[];
-  return all.filter((entry) => entry.method === method);
-}
-
 const onTop = (route: string, selector = '') => page.locator(`[data-route="${route}"] ${selector}`.trim());
-
-async function waitForTop(route: string) {
-  await page.waitForFunction((wanted) => window.__telvarTesting.pages().at(-1) === wanted, route);
-}
 
 async function back() {
   await page.evaluate(() => window.__telvarTesting.pressBackKey());
@@ -76,14 +72,14 @@ async function back() {
 async function openAppAs(records: Record<string, unknown>) {
   await seedDevice(page, bank.url, records);
   await page.goto(`${bank.url}/`);
-  await waitForTop(HOME);
+  await waitForTop(page, HOME);
 }
 
 async function openProfileEntry(text: string, route: string) {
   await page.locator('.shell-tab-item', { hasText: 'Profile' }).tap();
-  await waitForTop(PROFILE);
+  await waitForTop(page, PROFILE);
   await onTop(PROFILE, '[data-test="profile-menu-row"]').filter({ hasText: text }).tap();
-  await waitForTop(route);
+  await waitForTop(page, route);
 }
 
 beforeAll(async () => {
@@ -128,11 +124,11 @@ describe('records', () => {
       .toBe('Exchange(USD)');
     expect(await first.locator('[data-test="approval-status"]').textContent()).toBe('Pending Approval');
     expect(await first.locator('[data-test="approval-applicant"]').textContent()).toBe('Applicant:Daniel Ng');
-    const [listed] = await received('Finance.CorpApplyList');
+    const [listed] = await receivedBy(bank, 'Finance.CorpApplyList');
     expect(JSON.parse(listed.params)).toEqual({ status: 'APPROVING', page_size: 10, page_index: 0 });
 
     await first.tap();
-    await waitForTop(APPROVAL);
+    await waitForTop(page, APPROVAL);
     await expect
       .poll(() => onTop(APPROVAL, '[data-test="approval-status"]').textContent())
       .toBe('Under Review');
@@ -151,9 +147,9 @@ describe('records', () => {
     for (const digit of PIN)
       await onTop(APPROVAL, `[data-test="verify-code-popup"] [data-key="${digit}"]`).tap();
 
-    await waitForTop(DIALOG);
+    await waitForTop(page, DIALOG);
     expect(await onTop(DIALOG, '[data-test="dialog-title"]').textContent()).toContain('Approval Completed');
-    const approvals = await received('Finance.CorpApprove');
+    const approvals = await receivedBy(bank, 'Finance.CorpApprove');
     expect(approvals).toHaveLength(1);
     expect(approvals[0].outcome).toBe('200');
     const { sign, data } = JSON.parse(approvals[0].params) as { sign: string; data: Record<string, unknown> };
@@ -182,7 +178,7 @@ describe('records', () => {
 
     // View Order: the executed exchange.
     await onTop(DIALOG, '[data-test="dialog-confirm"]').tap();
-    await waitForTop(ORDER);
+    await waitForTop(page, ORDER);
     await expect.poll(() => onTop(ORDER, '[data-test="order-status"]').textContent()).toBe('Completed');
     expect(await onTop(ORDER, '[data-test="order-title"]').textContent()).toBe('USD Exchange');
     const paid = onTop(ORDER, '[data-test="detail-row"]').filter({ hasText: 'Amount Paid' });
@@ -196,24 +192,24 @@ describe('records', () => {
 
     // The approval detail under it shows the decision; the order list shows the exchange executed.
     await back();
-    await waitForTop(APPROVAL);
+    await waitForTop(page, APPROVAL);
     await back();
     await back();
-    await waitForTop(PROFILE);
+    await waitForTop(page, PROFILE);
     await onTop(PROFILE, '[data-test="profile-menu-row"]').filter({ hasText: 'Order Records' }).tap();
-    await waitForTop(ORDERS);
+    await waitForTop(page, ORDERS);
     const newest = onTop(ORDERS, '[data-test="order-row"]').first();
     await expect.poll(() => newest.locator('[data-test="row-currency"]').textContent()).toBe('EUR');
     expect(await newest.locator('[data-test="row-status"]').textContent()).toBe('Completed');
     expect((await newest.locator('[data-test="row-side"]').textContent())?.trim()).toBe('Amount Paid 1000');
     await newest.tap();
-    await waitForTop(ORDER);
+    await waitForTop(page, ORDER);
     expect(decodeURIComponent(await page.evaluate(() => location.hash))).toContain(`bookId=${bookId}`);
     await expect.poll(() => onTop(ORDER, '[data-test="order-status"]').textContent()).toBe('Completed');
   });
 
   it('a customer reads a billing message, which the bank marks read, with its markup made safe', async () => {
-    const customer = await signInAtBank(bank, CUSTOMER, PASSWORD);
+    const customer = await signInAtBank(bank, PHONE, PASSWORD);
     // A message whose markup tries to run code: it must be drawn without it.
     bank.bank.state.news.unshift({
       news_id: 5900,
@@ -233,7 +229,7 @@ describe('records', () => {
     });
     await openAppAs(customer.records);
     await onTop(HOME, '[data-test="messages"]').tap();
-    await waitForTop(MESSAGES);
+    await waitForTop(page, MESSAGES);
     const billing = onTop(MESSAGES, '[data-test="message-type-Billing"]');
     await expect.poll(() => billing.locator('[data-test="message-badge"]').textContent()).toBe('2');
     expect(await billing.locator('[data-test="message-type-summary"]').textContent()).toBe(
@@ -241,14 +237,14 @@ describe('records', () => {
     );
 
     await billing.tap();
-    await waitForTop(MESSAGE_LIST);
+    await waitForTop(page, MESSAGE_LIST);
     const item = onTop(MESSAGE_LIST, '[data-test="message-row"]').first();
     await expect
       .poll(() => item.locator('[data-test="message-title"]').textContent())
       .toBe('Card statement ready');
     expect(await item.locator('[data-test="message-unread"]').count()).toBe(1);
     await item.tap();
-    await waitForTop(MESSAGE);
+    await waitForTop(page, MESSAGE);
     await expect
       .poll(() => onTop(MESSAGE, '[data-test="message-detail-title"]').textContent())
       .toBe('Card statement ready');
@@ -261,15 +257,15 @@ describe('records', () => {
     expect(await page.evaluate(() => window.__ran)).toBeUndefined();
     expect(await page.evaluate(() => window.__telvarTesting.pages().at(-1))).toBe(MESSAGE);
 
-    const reads = await received('News.IsRead');
+    const reads = await receivedBy(bank, 'News.IsRead');
     expect(reads.map((entry) => JSON.parse(entry.params))).toEqual([{ news_id: '5900' }]);
     expect(bank.bank.state.news.find((entry) => entry.news_id === 5900)?.status).toBe(1);
 
     await back();
-    await waitForTop(MESSAGE_LIST);
+    await waitForTop(page, MESSAGE_LIST);
     expect(await item.locator('[data-test="message-unread"]').count()).toBe(0);
     await back();
-    await waitForTop(MESSAGES);
+    await waitForTop(page, MESSAGES);
     await expect.poll(() => billing.locator('[data-test="message-badge"]').textContent()).toBe('1');
   });
 });

@@ -8,7 +8,27 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  openPhone,
+  paramsReceived,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  waitForTop,
+  type Phone,
+  type RunningBank,
+} from './harness';
+import {
+  CODE,
+  DEMO_ACCOUNT,
+  DIALOG,
+  METHOD_PAGE,
+  PASSWORD,
+  PIN_SETUP,
+  SECURITY,
+  SIGN_IN,
+  TWO_METHODS,
+} from './demo';
 import { createRpcClient } from '../sandbox/rpcClient';
 import { developmentKeys } from '../sandbox/devKeys';
 
@@ -17,20 +37,12 @@ interface Received {
   params: string;
 }
 
-const PASSWORD = 'Telvar2026!';
 const NEW_PASSWORD = 'Harbour2027';
 const NEW_PIN = '246801';
-const CODE = '123456';
 const PIN_PREFIX = developmentKeys.cryptoPasKey;
 
-const MENU = 'pages/user/secure';
-const METHOD_PAGE = 'pages/secure/premise';
-const PIN_PAGE = 'pages/secure/paypass';
-const TWO_METHODS = 'pages/verify/multiterm';
 const ONE_METHOD = 'pages/verify/single';
 const LOGIN_PASSWORD = 'pages/secure/loginpass';
-const DIALOG = 'pages/modal/index';
-const SIGN_IN = 'pages/login/index';
 
 let bank: RunningBank;
 let origin: string;
@@ -49,10 +61,6 @@ function menuRow(route: string, title: string) {
   return on(route, '[data-test="menus-row"]').filter({ hasText: title });
 }
 
-async function waitForTop(route: string): Promise<void> {
-  await page.waitForFunction((expected) => window.__telvarTesting.pages().at(-1) === expected, route);
-}
-
 async function pages(): Promise<string[]> {
   return page.evaluate(() => window.__telvarTesting.pages());
 }
@@ -60,22 +68,16 @@ async function pages(): Promise<string[]> {
 /** Signs in at the bank's endpoint and leaves the records a sign-in leaves on the device. */
 async function signedInAs(account: string): Promise<void> {
   await seedDevice(page, origin, (await signInAtBank(bank, account, PASSWORD)).records);
-  await page.goto(`${origin}/#/${MENU}`);
-  await on(MENU, '[data-test="menus-row"]').first().waitFor();
+  await page.goto(`${origin}/#/${SECURITY}`);
+  await on(SECURITY, '[data-test="menus-row"]').first().waitFor();
 }
 
 async function received(): Promise<Received[]> {
   return (await (await fetch(`${bank.url}/__test/received`)).json()) as Received[];
 }
 
-async function paramsOf(method: string): Promise<Record<string, unknown>[]> {
-  return (await received())
-    .filter((entry) => entry.method === method)
-    .map((entry) => JSON.parse(entry.params) as Record<string, unknown>);
-}
-
 async function confirmDialog(text: string): Promise<void> {
-  await waitForTop(DIALOG);
+  await waitForTop(page, DIALOG);
   expect(await on(DIALOG, '[data-test="dialog-content"]').textContent()).toContain(text);
   await on(DIALOG, '[data-test="dialog-confirm"]').tap();
 }
@@ -107,49 +109,49 @@ describe('security settings', () => {
       body: JSON.stringify({ client: 'new.kyc@telvar.test', set: { status: 'AT' } }),
     });
     await signedInAs('new.kyc@telvar.test');
-    await expect(menuRow(MENU, 'Payment PIN').textContent()).resolves.toContain('Not Set Up');
+    await expect(menuRow(SECURITY, 'Payment PIN').textContent()).resolves.toContain('Not Set Up');
 
-    await menuRow(MENU, 'Payment PIN').tap();
-    await waitForTop(METHOD_PAGE);
+    await menuRow(SECURITY, 'Payment PIN').tap();
+    await waitForTop(page, METHOD_PAGE);
     expect(await on(METHOD_PAGE, '[data-test="premise-description"]').textContent()).toContain(
       'Your account has not set a Payment PIN',
     );
     await menuRow(METHOD_PAGE, 'Set PIN').tap();
 
-    await waitForTop(PIN_PAGE);
-    await on(PIN_PAGE, '[data-test="paypass-new"]').fill('24680');
-    await expect(on(PIN_PAGE, '[data-test="error-message"]').textContent()).resolves.toBe(
+    await waitForTop(page, PIN_SETUP);
+    await on(PIN_SETUP, '[data-test="paypass-new"]').fill('24680');
+    await expect(on(PIN_SETUP, '[data-test="error-message"]').textContent()).resolves.toBe(
       'The Payment PIN must be a 6-digit combination.',
     );
-    await on(PIN_PAGE, '[data-test="paypass-new"]').fill(NEW_PIN);
+    await on(PIN_SETUP, '[data-test="paypass-new"]').fill(NEW_PIN);
     // Typed with a blank in front, as a keyboard would: the blank is ignored, not counted.
-    await on(PIN_PAGE, '[data-test="paypass-confirm"]').pressSequentially(` ${NEW_PIN}`);
+    await on(PIN_SETUP, '[data-test="paypass-confirm"]').pressSequentially(` ${NEW_PIN}`);
     await page.screenshot({ path: 'e2e/artifacts/security-payment-pin.png' });
-    await on(PIN_PAGE, '[data-test="paypass-submit"]').tap();
+    await on(PIN_SETUP, '[data-test="paypass-submit"]').tap();
 
-    await waitForTop(TWO_METHODS);
+    await waitForTop(page, TWO_METHODS);
     await passRow(TWO_METHODS, '[data-test="verify-row-PHONE"]');
     await passRow(TWO_METHODS, '[data-test="verify-row-EMAIL"]');
     await page.screenshot({ path: 'e2e/artifacts/security-two-method-check.png' });
     await on(TWO_METHODS, '[data-test="multiterm-confirm"]').tap();
     await confirmDialog('Payment PIN set successfully.');
 
-    await waitForTop(METHOD_PAGE);
-    expect(await pages()).toEqual([MENU, METHOD_PAGE]);
+    await waitForTop(page, METHOD_PAGE);
+    expect(await pages()).toEqual([SECURITY, METHOD_PAGE]);
     await expect(on(METHOD_PAGE, '[data-test="menus-row"]').allTextContents()).resolves.toEqual([
       'Change Payment PIN',
       'Reset Payment PIN',
     ]);
     await on(METHOD_PAGE, '[data-test="nav-back"]').tap();
-    await waitForTop(MENU);
-    await expect(menuRow(MENU, 'Payment PIN').textContent()).resolves.toContain('Set Up');
+    await waitForTop(page, SECURITY);
+    await expect(menuRow(SECURITY, 'Payment PIN').textContent()).resolves.toContain('Set Up');
     await page.screenshot({ path: 'e2e/artifacts/security-menu.png' });
 
     // What the bank received: the digest of the PIN only, and the two codes checked in one call.
-    const [{ pass }] = await paramsOf('Client.SetPayPass');
+    const [{ pass }] = await paramsReceived(bank, 'Client.SetPayPass');
     expect(pass).toBe(digestOf(NEW_PIN));
     expect(JSON.stringify(await received())).not.toContain(NEW_PIN);
-    const [check] = await paramsOf('Client.CommonVerify');
+    const [check] = await paramsReceived(bank, 'Client.CommonVerify');
     expect((check.verifiers as { method: string }[]).map((entry) => entry.method)).toEqual([
       'PHONE',
       'EMAIL',
@@ -174,17 +176,17 @@ describe('security settings', () => {
         automaticPresenceSimulation: true,
       },
     });
-    await signedInAs('demo@telvar.test');
+    await signedInAs(DEMO_ACCOUNT);
 
-    const lockSwitch = on(MENU, '[data-test="my-switch"]');
+    const lockSwitch = on(SECURITY, '[data-test="my-switch"]');
     expect(await lockSwitch.getAttribute('aria-checked')).toBe('false');
     await lockSwitch.tap();
     await expect.poll(() => lockSwitch.getAttribute('aria-checked')).toBe('true');
     const system = await page.evaluate(() => JSON.parse(localStorage.getItem('SYSTEM') ?? '{}'));
     expect(system).toMatchObject({ lock: true, supportMode: 'fingerPrint' });
 
-    await menuRow(MENU, 'Account Password').tap();
-    await waitForTop(LOGIN_PASSWORD);
+    await menuRow(SECURITY, 'Account Password').tap();
+    await waitForTop(page, LOGIN_PASSWORD);
     await on(LOGIN_PASSWORD, '[data-test="loginpass-old"] input').fill(PASSWORD);
     await on(LOGIN_PASSWORD, '[data-test="loginpass-new"] input').fill(NEW_PASSWORD);
     await on(LOGIN_PASSWORD, '[data-test="loginpass-confirm"] input').fill(NEW_PASSWORD);
@@ -193,7 +195,7 @@ describe('security settings', () => {
     );
     await on(LOGIN_PASSWORD, '[data-test="loginpass-next"]').tap();
 
-    await waitForTop(ONE_METHOD);
+    await waitForTop(page, ONE_METHOD);
     await expect(on(ONE_METHOD, '[data-test^="single-tab-"]').allTextContents()).resolves.toEqual([
       'SMS',
       'E-mail',
@@ -204,7 +206,7 @@ describe('security settings', () => {
     await on(ONE_METHOD, '[data-test="single-confirm"]').tap();
     await confirmDialog('Login password changed successfully. Please log in again.');
 
-    await waitForTop(SIGN_IN);
+    await waitForTop(page, SIGN_IN);
     expect(await pages()).toEqual([SIGN_IN]);
     const device = await page.evaluate(() => ({
       token: localStorage.getItem('TOKENINFO'),
@@ -213,12 +215,12 @@ describe('security settings', () => {
     expect(device.token).toBeNull();
     expect(device.system).toMatchObject({ lock: true });
 
-    const [change] = await paramsOf('Client.UpdateLoginPass');
+    const [change] = await paramsReceived(bank, 'Client.UpdateLoginPass');
     expect(change).toEqual({ new_pass: digestOf(NEW_PASSWORD), old_pass: digestOf(PASSWORD) });
     expect(JSON.stringify(await received())).not.toContain(NEW_PASSWORD);
     const client = createRpcClient(bank.bank.app);
-    await expect(client.signIn('demo@telvar.test', PASSWORD)).rejects.toThrow();
-    await expect(client.signIn('demo@telvar.test', NEW_PASSWORD)).resolves.toMatchObject({
+    await expect(client.signIn(DEMO_ACCOUNT, PASSWORD)).rejects.toThrow();
+    await expect(client.signIn(DEMO_ACCOUNT, NEW_PASSWORD)).resolves.toMatchObject({
       accesstoken: expect.any(String),
     });
   });

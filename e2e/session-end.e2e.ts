@@ -7,21 +7,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   leftOnDevice,
+  newDevice,
   openPhone,
+  resetBank,
   seedDevice,
   signInAtBank,
   startBank,
   type Phone,
   type RunningBank,
 } from './harness';
-import { DEMO_PASSWORD } from '../sandbox/fixtures';
+import { DIALOG, HOME, PASSWORD, PROFILE, SETTINGS, SIGN_IN, UNLOCK } from './demo';
 
-const HOME = 'pages/index/index';
-const PROFILE = 'pages/user/index';
-const SETTINGS = 'pages/user/setting';
-const UNLOCK = 'pages/unlock/index';
-const SIGN_IN = 'pages/login/index';
-const DIALOG = 'pages/modal/index';
 const LOCK_MS = 600000;
 /** What the device must forget of Aria Tan: name, client number, account number. */
 const TRACES = ['Aria Tan', '8860000000000101', '1001000000000101'];
@@ -58,7 +54,7 @@ async function stayAway(ms: number): Promise<void> {
 
 /** Signed in on the Assets tab, its balances and account list loaded, optionally with the lock on. */
 async function onAssetsTab(lock: boolean, beforeRelaunch = async () => {}): Promise<void> {
-  await seedDevice(page, bank.url, (await signInAtBank(bank, '+60 123456789', DEMO_PASSWORD)).records);
+  await seedDevice(page, bank.url, (await signInAtBank(bank, '+60 123456789', PASSWORD)).records);
   await page.goto(`${bank.url}/#/${HOME}`);
   await on(HOME, '[data-test="balance-row"]').first().waitFor();
   await page.waitForFunction(() => localStorage.getItem('ACCOUNTINFO') !== null);
@@ -85,14 +81,8 @@ afterAll(async () => {
   await bank?.stop();
 });
 beforeEach(async () => {
-  await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
-  context = await phone.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  page = await context.newPage();
+  await resetBank(bank);
+  ({ context, page } = await newDevice(phone.browser));
   await page.clock.install({ time: Date.now() });
   await page.clock.resume();
 });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import { DEMO_ACCOUNT, PASSWORD } from './demo';
 
 let bank: RunningBank;
 let phone: Phone;
@@ -8,7 +9,7 @@ beforeAll(async () => {
   bank = await startBank({ testing: true });
   phone = await openPhone(`${bank.url}/portal/`);
   // Without a session the launch goes to the sign-in screen; signed in, "/" opens on the tab bar.
-  const { records } = await signInAtBank(bank, 'demo@telvar.test', 'Telvar2026!');
+  const { records } = await signInAtBank(bank, DEMO_ACCOUNT, PASSWORD);
   await seedDevice(phone.page, bank.url, records);
   await phone.page.goto(bank.url + '/');
   await phone.page.waitForSelector('[data-test="tab-bar"]');

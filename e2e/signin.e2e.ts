@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+import { openPhone, paramsReceived, resetBank, startBank, type Phone, type RunningBank } from './harness';
+import { CODE, DEMO_ACCOUNT, DIALOG, HOME, LOCK_SETUP, PASSWORD, PHONE, SIGN_IN } from './demo';
 import { cryptoPas as bankCryptoPas, textDigest } from '../sandbox/crypto';
-import { DEMO_PASSWORD } from '../sandbox/fixtures';
 
 interface Received {
   method: string;
@@ -24,19 +24,13 @@ async function received(): Promise<Received[]> {
   return (await fetch(`${bank.url}/__test/received`)).json() as Promise<Received[]>;
 }
 
-async function receivedParams(method: string): Promise<Record<string, unknown>[]> {
-  return (await received())
-    .filter((entry) => entry.method === method)
-    .map((entry) => JSON.parse(entry.params));
-}
-
 async function signInMethods(): Promise<string[]> {
   return (await received())
     .map((entry) => entry.method)
     .filter((method) => /^Login\.|^Client\.GetCorps$/.test(method));
 }
 
-async function open(route = 'pages/login/index'): Promise<Page> {
+async function open(route = SIGN_IN): Promise<Page> {
   phone = await openPhone(`${bank.url}/#/${route}`);
   await phone.page.waitForFunction((expected) => window.__telvarTesting?.pages().at(-1) === expected, route);
   return phone.page;
@@ -135,7 +129,7 @@ afterAll(async () => {
   await bank?.stop();
 });
 beforeEach(async () => {
-  await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+  await resetBank(bank);
 });
 afterEach(async () => {
   await phone?.browser.close();
@@ -145,31 +139,31 @@ afterEach(async () => {
 describe('signing in', () => {
   it('by password through the slider: a person with "+60" lands on the Assets tab with the lock prompt', async () => {
     const page = await open();
-    await signIn(page, { phone: '123456789', password: DEMO_PASSWORD });
+    await signIn(page, { phone: '123456789', password: PASSWORD });
     await dragCaptcha(page);
-    await waitForRoute(page, 'pages/unlock/tip');
-    expect(await pages(page)).toEqual(['pages/index/index', 'pages/unlock/tip']);
+    await waitForRoute(page, LOCK_SETUP);
+    expect(await pages(page)).toEqual([HOME, LOCK_SETUP]);
 
     expect(await signInMethods()).toEqual([
       'Login.VerifyTicket',
       'Login.PasswordVersion',
       'Login.PasswordLogin',
     ]);
-    const [ticket] = await receivedParams('Login.VerifyTicket');
+    const [ticket] = await paramsReceived(bank, 'Login.VerifyTicket');
     expect(ticket.sceneId).toBe('tlvscene');
-    const [signInParams] = await receivedParams('Login.PasswordLogin');
+    const [signInParams] = await paramsReceived(bank, 'Login.PasswordLogin');
     expect(signInParams).toMatchObject({
-      password: cryptoPas(DEMO_PASSWORD),
+      password: cryptoPas(PASSWORD),
       account_type: 'PHONE',
-      account: '+60123456789',
+      account: PHONE,
       channel: 'APP',
     });
     const everything = await received();
     expect(everything.find((entry) => entry.method === 'Login.PasswordLogin')!.headers).not.toContain(
       'x-omx-accesstoken',
     );
-    expect(JSON.stringify(everything)).not.toContain(DEMO_PASSWORD);
-    expect(await storedText(page)).not.toContain(DEMO_PASSWORD);
+    expect(JSON.stringify(everything)).not.toContain(PASSWORD);
+    expect(await storedText(page)).not.toContain(PASSWORD);
   });
 
   it("a wrong password shows the server's text and frees the button", async () => {
@@ -183,7 +177,7 @@ describe('signing in', () => {
     expect(await onTop(page, '[data-test="login-submit"]').getAttribute('class')).not.toContain(
       'van-button--loading',
     );
-    expect(await pages(page)).toEqual(['pages/login/index']);
+    expect(await pages(page)).toEqual([SIGN_IN]);
   });
 
   it('by SMS code: the slider guards the sending, the code signs in', async () => {
@@ -193,43 +187,43 @@ describe('signing in', () => {
     await tap(page, '[data-test="countdown"]');
     await solveCaptcha(page);
     await waitForToast(page, 'Sent Successfully');
-    await onTop(page, '[data-test="countdown-input-field"]').fill('123456');
+    await onTop(page, '[data-test="countdown-input-field"]').fill(CODE);
     await tick(page);
     await tap(page, '[data-test="login-submit"]');
-    await waitForRoute(page, 'pages/unlock/tip');
+    await waitForRoute(page, LOCK_SETUP);
 
     expect(await signInMethods()).toEqual(['Login.VerifyTicket', 'Login.SendCode', 'Login.SmsLogin']);
-    const [sms] = await receivedParams('Login.SmsLogin');
+    const [sms] = await paramsReceived(bank, 'Login.SmsLogin');
     expect(sms).not.toHaveProperty('password');
-    expect(sms).toMatchObject({ account: '+60123456789', code: '123456', uuid: null });
+    expect(sms).toMatchObject({ account: PHONE, code: CODE, uuid: null });
   });
 
   it('with a second factor: a v1 password, then the code on the code screen', async () => {
     const page = await open();
-    await signIn(page, { email: 'twofa@telvar.test', password: DEMO_PASSWORD });
+    await signIn(page, { email: 'twofa@telvar.test', password: PASSWORD });
     await solveCaptcha(page);
     await waitForRoute(page, 'pages/login/verify');
-    await onTop(page, '[data-test="countdown-input-field"]').fill('123456');
+    await onTop(page, '[data-test="countdown-input-field"]').fill(CODE);
     await tap(page, '[data-test="verify-next"]');
-    await waitForRoute(page, 'pages/unlock/tip');
+    await waitForRoute(page, LOCK_SETUP);
 
-    const [signInParams] = await receivedParams('Login.PasswordLogin');
-    expect(signInParams.password).toBe(textDigest(DEMO_PASSWORD));
-    const [second] = await receivedParams('Login.VerifyTwoFactor');
-    expect(second).toMatchObject({ code: '123456' });
-    expect(await pages(page)).toEqual(['pages/index/index', 'pages/unlock/tip']);
+    const [signInParams] = await paramsReceived(bank, 'Login.PasswordLogin');
+    expect(signInParams.password).toBe(textDigest(PASSWORD));
+    const [second] = await paramsReceived(bank, 'Login.VerifyTwoFactor');
+    expect(second).toMatchObject({ code: CODE });
+    expect(await pages(page)).toEqual([HOME, LOCK_SETUP]);
   });
 
   it('a company user with two companies chooses one and reaches the Assets tab as that company', async () => {
     const page = await open();
     await tap(page, '[data-test="account-mode-EC"]');
-    await signIn(page, { email: 'corp.admin@telvar.test', password: DEMO_PASSWORD });
+    await signIn(page, { email: 'corp.admin@telvar.test', password: PASSWORD });
     await solveCaptcha(page);
     await waitForRoute(page, 'pages/enterprise/list');
     const names = await onTop(page, '.enterprise-list__name').allTextContents();
     expect(names).toEqual(['Harbour Trading Ltd', 'Lumen Digital Sdn Bhd']);
     await onTop(page, '[data-test="enterprise-row"]').nth(1).tap();
-    await waitForRoute(page, 'pages/index/index');
+    await waitForRoute(page, HOME);
 
     expect(await signInMethods()).toEqual([
       'Login.VerifyTicket',
@@ -238,8 +232,8 @@ describe('signing in', () => {
       'Client.GetCorps',
       'Login.CorpToken',
     ]);
-    expect(await receivedParams('Login.CorpToken')).toEqual([{ corp_id: '502' }]);
-    expect(await pages(page)).toEqual(['pages/index/index']);
+    expect(await paramsReceived(bank, 'Login.CorpToken')).toEqual([{ corp_id: '502' }]);
+    expect(await pages(page)).toEqual([HOME]);
   });
 });
 
@@ -253,7 +247,7 @@ describe('registration and reset', () => {
     await tap(page, '[data-test="register-submit"]');
     await solveCaptcha(page);
     await waitForRoute(page, 'pages/login/verify');
-    await onTop(page, '[data-test="countdown-input-field"]').fill('123456');
+    await onTop(page, '[data-test="countdown-input-field"]').fill(CODE);
     await tap(page, '[data-test="verify-next"]');
     await waitForRoute(page, 'pages/login/pas');
     if (company) await fill(page, '[data-test="pas-company"]', company);
@@ -261,11 +255,11 @@ describe('registration and reset', () => {
     await fill(page, '[data-test="pas-new"]', 'Abcdefg1');
     await fill(page, '[data-test="pas-confirm"]', 'Abcdefg1');
     await tap(page, '[data-test="pas-confirm-button"]');
-    await waitForRoute(page, 'pages/modal/index');
+    await waitForRoute(page, DIALOG);
     expect(await onTop(page, '[data-test="dialog-title"]').textContent()).toBe('Registration successful');
     await tap(page, '[data-test="dialog-confirm"]');
-    await waitForRoute(page, 'pages/login/index');
-    expect(await pages(page)).toEqual(['pages/login/index']);
+    await waitForRoute(page, SIGN_IN);
+    expect(await pages(page)).toEqual([SIGN_IN]);
   }
 
   it.each([
@@ -284,11 +278,11 @@ describe('registration and reset', () => {
         'Login.VerifyRegisterCode',
         'Login.Register',
       ]);
-      expect((await receivedParams('Login.SendCode'))[0]).toMatchObject({
+      expect((await paramsReceived(bank, 'Login.SendCode'))[0]).toMatchObject({
         biz_type: 'REGISTER',
         account: `+60${number}`,
       });
-      const [registration] = await receivedParams('Login.Register');
+      const [registration] = await paramsReceived(bank, 'Login.Register');
       expect(registration).toMatchObject({
         password: cryptoPas('Abcdefg1'),
         invitation_code: '',
@@ -314,19 +308,19 @@ describe('registration and reset', () => {
     const page = await open();
     await tap(page, '[data-test="to-forget"]');
     await waitForRoute(page, 'pages/login/forget');
-    await fill(page, '[data-test="forget-email"]', 'demo@telvar.test');
+    await fill(page, '[data-test="forget-email"]', DEMO_ACCOUNT);
     await tap(page, '[data-test="forget-next"]');
     await solveCaptcha(page);
     await waitForRoute(page, 'pages/login/verify');
-    await onTop(page, '[data-test="countdown-input-field"]').fill('123456');
+    await onTop(page, '[data-test="countdown-input-field"]').fill(CODE);
     await tap(page, '[data-test="verify-next"]');
     await waitForRoute(page, 'pages/login/pas');
     await fill(page, '[data-test="pas-new"]', 'Newpass2026');
     await fill(page, '[data-test="pas-confirm"]', 'Newpass2026');
     await tap(page, '[data-test="pas-confirm-button"]');
-    await waitForRoute(page, 'pages/modal/index');
+    await waitForRoute(page, DIALOG);
     await tap(page, '[data-test="dialog-confirm"]');
-    await waitForRoute(page, 'pages/login/index');
+    await waitForRoute(page, SIGN_IN);
 
     expect(await signInMethods()).toEqual([
       'Login.VerifyTicket',
@@ -334,13 +328,13 @@ describe('registration and reset', () => {
       'Login.VerifyForgetCode',
       'Login.ResetPassword',
     ]);
-    expect(await receivedParams('Login.ResetPassword')).toMatchObject([
+    expect(await paramsReceived(bank, 'Login.ResetPassword')).toMatchObject([
       { password: cryptoPas('Newpass2026') },
     ]);
 
-    await signIn(page, { email: 'demo@telvar.test', password: 'Newpass2026' });
+    await signIn(page, { email: DEMO_ACCOUNT, password: 'Newpass2026' });
     await solveCaptcha(page);
-    await waitForRoute(page, 'pages/unlock/tip');
+    await waitForRoute(page, LOCK_SETUP);
   });
 });
 
@@ -357,7 +351,7 @@ describe('a captcha script that does not load', () => {
     await expect.poll(() => attempts, { timeout: 15_000 }).toBe(8);
 
     await page.unroute('**/captcha/captcha.js*');
-    await signIn(page, { phone: '123456789', password: DEMO_PASSWORD });
+    await signIn(page, { phone: '123456789', password: PASSWORD });
     await waitForToast(page, 'Please check your device network');
     const button = onTop(page, '[data-test="login-submit"]');
     expect(await button.getAttribute('class')).toContain('van-button--loading');
@@ -369,6 +363,6 @@ describe('a captcha script that does not load', () => {
     // The tap that met no script started a new series; it has loaded, so this tap opens the slider.
     await tap(page, '[data-test="login-submit"]');
     await solveCaptcha(page);
-    await waitForRoute(page, 'pages/unlock/tip');
+    await waitForRoute(page, LOCK_SETUP);
   }, 90_000);
 });

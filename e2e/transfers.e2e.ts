@@ -7,29 +7,24 @@
 import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  openPhone,
+  receivedBy,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  waitForTop,
+  type Phone,
+  type RunningBank,
+} from './harness';
+import { BEN, DIALOG, HOME, ORDER, PASSWORD, PHONE, PIN, PORTAL_GUIDE, SAME_BANK } from './demo';
 import { developmentKeys } from '../sandbox/devKeys';
 
-const PHONE = '+60123456789';
-const PASSWORD = 'Telvar2026!';
-const PIN = '135790';
 const PIN_PREFIX = developmentKeys.cryptoPasKey;
-const BEN = '8860000000000201';
 
-const ASSETS = 'pages/index/index';
 const CURRENCY = 'pages/currency/index';
 const TAB = 'pages/pay/index';
-const SAME_BANK = 'pages/pay/same';
 const CROSS_BANK = 'pages/pay/fiat';
-const DIALOG = 'pages/modal/index';
-const PORTAL_GUIDE = 'pages/scanCodeLogin/tip';
-const ORDER_DETAIL = 'pages/order/detail';
-
-interface Received {
-  method: string;
-  params: string;
-  outcome: string;
-}
 
 let bank: RunningBank;
 let phone: Phone;
@@ -51,19 +46,10 @@ function expectedSign(dataText: string, pin: string): string {
   return createHmac('sha256', sha256(pinDigest)).update(dataText, 'utf8').digest('hex');
 }
 
-async function received(method: string): Promise<Received[]> {
-  const all = (await (await fetch(`${bank.url}/__test/received`)).json()) as Received[];
-  return all.filter((entry) => entry.method === method);
-}
-
 const onTop = (route: string, selector = '') => `[data-route="${route}"] ${selector}`.trim();
 
 async function topRoute(): Promise<string | undefined> {
   return page.evaluate(() => window.__telvarTesting.pages().at(-1));
-}
-
-async function waitForTop(route: string) {
-  await page.waitForFunction((wanted) => window.__telvarTesting.pages().at(-1) === wanted, route);
 }
 
 async function typeInto(selector: string, value: string) {
@@ -95,16 +81,16 @@ describe('transfers', () => {
     };
     await seedDevice(page, bank.url, records);
     await page.goto(`${bank.url}/`);
-    await waitForTop(ASSETS);
+    await waitForTop(page, HOME);
 
-    await page.locator(onTop(ASSETS, '[data-test="balance-row"]'), { hasText: 'USD' }).first().tap();
-    await waitForTop(CURRENCY);
+    await page.locator(onTop(HOME, '[data-test="balance-row"]'), { hasText: 'USD' }).first().tap();
+    await waitForTop(page, CURRENCY);
     await expect
       .poll(() => page.locator(onTop(CURRENCY, '[data-test="currency-balance"]')).textContent())
       .toBe('12850.75');
     await page.locator(onTop(CURRENCY, '[data-test="action-pay"]')).tap();
 
-    await waitForTop(TAB);
+    await waitForTop(page, TAB);
     await expect
       .poll(() => page.locator(onTop(TAB, '[data-test="chosen-currency"]')).textContent())
       .toBe('USD');
@@ -113,7 +99,7 @@ describe('transfers', () => {
     await page.locator(onTop(TAB, '[data-test="to-pay"]')).tap();
 
     const FORM = SAME_BANK;
-    await waitForTop(FORM);
+    await waitForTop(page, FORM);
     expect(await page.locator(onTop(FORM, '[data-test="amount"]')).inputValue()).toBe('250.55');
     await typeInto(onTop(FORM, '[data-test="client-number"]'), BEN);
     await expect
@@ -128,11 +114,11 @@ describe('transfers', () => {
     await page.locator(onTop(FORM, '[data-test="verify-code-popup"] [data-key="1"]')).waitFor();
     await enterPin(FORM, PIN);
 
-    await waitForTop(DIALOG);
+    await waitForTop(page, DIALOG);
     expect(await page.locator(onTop(DIALOG, '[data-test="dialog-title"]')).textContent()).toContain(
       'Transfer request successful',
     );
-    const booked = await received('Finance.InternalTransfer');
+    const booked = await receivedBy(bank, 'Finance.InternalTransfer');
     expect(booked).toHaveLength(1);
     expect(booked[0].outcome).toBe('200');
     const params = JSON.parse(booked[0].params) as { sign: string; data: Record<string, unknown> };
@@ -162,41 +148,41 @@ describe('transfers', () => {
     availableAfter = after.available_amount;
 
     await page.locator(onTop(DIALOG, '[data-test="dialog-confirm"]')).tap();
-    await waitForTop(ORDER_DETAIL);
+    await waitForTop(page, ORDER);
     const hash = await page.evaluate(() => decodeURIComponent(location.hash));
     expect(hash).toContain('bizType=PAY');
     expect(hash).toContain('tranCode=1302');
     expect(hash).toMatch(/bookId=TF\w+/);
-    expect(await page.evaluate(() => window.__telvarTesting.pages())).toEqual([TAB, ORDER_DETAIL]);
+    expect(await page.evaluate(() => window.__telvarTesting.pages())).toEqual([TAB, ORDER]);
   });
 
   it('asks the inter-bank form for the fee only within the available balance', async () => {
     // Back to where the tab bar shows, as the phone's back key takes a person there.
-    while (![ASSETS, TAB].includes((await topRoute()) ?? '')) {
+    while (![HOME, TAB].includes((await topRoute()) ?? '')) {
       await page.evaluate(() => window.__telvarTesting.pressBackKey());
     }
     await page.locator('[data-test="tab-item-1"]').tap();
-    await waitForTop(TAB);
+    await waitForTop(page, TAB);
     await page.locator(onTop(TAB, '[data-test="type-cross"]')).tap();
     await typeInto(onTop(TAB, '[data-test="amount"]'), '100');
     await page.locator(onTop(TAB, '[data-test="to-pay"]')).tap();
 
     const FORM = CROSS_BANK;
-    await waitForTop(FORM);
+    await waitForTop(page, FORM);
     const field = (name: string) => onTop(FORM, `[data-test="${name}"]`);
     await typeInto(field('amount'), '99999');
     await typeInto(field('purpose'), 'Supplier invoice');
     await typeInto(field('recv-name'), 'Chen Wei');
     await typeInto(field('recv-account'), '622200010001');
     await page.locator(field('country')).tap();
-    await waitForTop('pages/countryPopup/index');
+    await waitForTop(page, 'pages/countryPopup/index');
     await page
       .locator('[data-route="pages/countryPopup/index"] [data-test="area-search"] input')
       .fill('Malaysia');
     await page
       .locator('[data-route="pages/countryPopup/index"] [data-test="area-row"]', { hasText: 'Malaysia' })
       .tap();
-    await waitForTop(FORM);
+    await waitForTop(page, FORM);
     await typeInto(field('recv-passport'), '900101-14-5555');
     await typeInto(field('recv-bank'), 'Malaya Bank');
     await typeInto(field('recv-bank-code'), 'MYBKMYKL');
@@ -205,18 +191,18 @@ describe('transfers', () => {
     await page.locator(field('intermediary-switch')).tap();
 
     await page.locator(field('submit')).tap();
-    await waitForTop(DIALOG);
+    await waitForTop(page, DIALOG);
     expect(await page.locator(onTop(DIALOG, '[data-test="dialog-title"]')).textContent()).toContain(
       `Insufficient balance. The available balance for the current currency is: ${availableAfter}`,
     );
     await page.locator(onTop(DIALOG, '[data-test="dialog-confirm"]')).tap();
-    await waitForTop(FORM);
-    expect(await received('Finance.ServiceFeeCalc')).toHaveLength(0);
+    await waitForTop(page, FORM);
+    expect(await receivedBy(bank, 'Finance.ServiceFeeCalc')).toHaveLength(0);
 
     await typeInto(field('amount'), '100');
     await page.locator(field('documents-body')).tap();
-    await expect.poll(async () => (await received('Finance.PreFiatPay')).length).toBe(1);
-    const [prepared] = await received('Finance.PreFiatPay');
+    await expect.poll(async () => (await receivedBy(bank, 'Finance.PreFiatPay')).length).toBe(1);
+    const [prepared] = await receivedBy(bank, 'Finance.PreFiatPay');
     expect(JSON.parse(prepared.params)).toEqual({
       account_id: '1001000000000101',
       currency: 'USD',
@@ -243,9 +229,9 @@ describe('transfers', () => {
       body: JSON.stringify({ evidence: preOrder.pre_book_id }),
     });
     // Back from the portal guide, the form asks the bank again on its show.
-    await waitForTop(PORTAL_GUIDE);
+    await waitForTop(page, PORTAL_GUIDE);
     await page.locator(onTop(PORTAL_GUIDE, '[data-test="nav-back"]')).tap();
-    await waitForTop(FORM);
+    await waitForTop(page, FORM);
     await expect
       .poll(() => page.locator(field('documents-title')).textContent())
       .toContain('Completed uploading transaction supporting files');
@@ -254,7 +240,7 @@ describe('transfers', () => {
     await expect
       .poll(() => page.locator(field('confirm-fee')).textContent())
       .toMatch(/Service Fee\s*\d+(\.\d+)? USD/);
-    const fees = await received('Finance.ServiceFeeCalc');
+    const fees = await receivedBy(bank, 'Finance.ServiceFeeCalc');
     expect(fees).toHaveLength(1);
     expect(JSON.parse(fees[0].params)).toEqual({
       currency: 'USD',

@@ -8,12 +8,18 @@ import { writeFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
-import { DEMO_PASSWORD } from '../sandbox/fixtures';
+import {
+  openPhone,
+  resetBank,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  type Phone,
+  type RunningBank,
+} from './harness';
+import { HOME, PASSWORD, PORTAL_GUIDE } from './demo';
 
-const HOME = 'pages/index/index';
 const CONFIRM = 'pages/scanCodeLogin/index';
-const GUIDE = 'pages/scanCodeLogin/tip';
 
 let bank: RunningBank;
 let phone: Phone | null = null;
@@ -101,7 +107,7 @@ async function waitForTop(page: Page, route: string): Promise<void> {
 const on = (page: Page, selector: string) => page.locator(`[data-route="${CONFIRM}"] ${selector}`);
 
 async function scanFromAssets(page: Page, language: string): Promise<void> {
-  const { records } = await signInAtBank(bank, '+60 123456789', DEMO_PASSWORD);
+  const { records } = await signInAtBank(bank, '+60 123456789', PASSWORD);
   await seedDevice(page, bank.url, { ...records, '__shell:locale': language });
   await page.goto(`${bank.url}/#/${HOME}`);
   await page.locator(`[data-route="${HOME}"] [data-test="balance-row"]`).first().waitFor();
@@ -122,7 +128,7 @@ afterEach(async () => {
 
 describe('web sign-in by scanned code', () => {
   it('shows the asking device, time and place above Login; only Login signs the portal in', async () => {
-    await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+    await resetBank(bank);
     const { page, code } = await phoneFacingPortalCode();
     await scanFromAssets(page, 'en');
 
@@ -144,7 +150,7 @@ describe('web sign-in by scanned code', () => {
   });
 
   it('reads in Simplified Chinese on a 320 px phone, the card inside the screen', async () => {
-    await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+    await resetBank(bank);
     const { page } = await phoneFacingPortalCode();
     await page.setViewportSize({ width: 320, height: 640 });
     await scanFromAssets(page, 'zh-Hans');
@@ -161,18 +167,18 @@ describe('web sign-in by scanned code', () => {
 
 describe('company registration guide', () => {
   it('back from the background it asks the bank again; an activating company goes to the Assets tab', async () => {
-    await fetch(`${bank.url}/__test/reset`, { method: 'POST' });
+    await resetBank(bank);
     await bankState({ corp: { corp_id: '501', set: { status: 'PA' } } });
     phone = await openPhone(`${bank.url}/portal/`);
     const { page } = phone;
-    const { records } = await signInAtBank(bank, '+86 13900139000', DEMO_PASSWORD, '501');
+    const { records } = await signInAtBank(bank, '+86 13900139000', PASSWORD, '501');
     await seedDevice(page, bank.url, records);
     await page.goto(`${bank.url}/#/${HOME}`);
-    await waitForTop(page, GUIDE);
-    await page.locator(`[data-route="${GUIDE}"] [data-test="portal-notice"]`).waitFor();
-    expect(await page.locator(`[data-route="${GUIDE}"] [data-test="portal-notice"]`).innerText()).toContain(
-      'under review',
-    );
+    await waitForTop(page, PORTAL_GUIDE);
+    await page.locator(`[data-route="${PORTAL_GUIDE}"] [data-test="portal-notice"]`).waitFor();
+    expect(
+      await page.locator(`[data-route="${PORTAL_GUIDE}"] [data-test="portal-notice"]`).innerText(),
+    ).toContain('under review');
 
     // Approved while the phone was in the pocket; the account is being activated.
     await setVisibility(page, 'hidden');
