@@ -229,3 +229,23 @@ export async function leftOnDevice(
     accountViews: system.currentAccountView ?? null,
   };
 }
+
+/** The app going to the background or coming back, as the phone's shell reports it. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/**
+ * A while in the background. The page clock is set back for the hide and forward to the real time
+ * for the show, so that the bank, which checks request times against its own clock, accepts what
+ * the app sends after it comes back.
+ */
+export async function stayAway(page: Page, ms: number): Promise<void> {
+  await page.clock.setSystemTime(Date.now() - ms);
+  await setVisibility(page, 'hidden');
+  await page.clock.setSystemTime(Date.now());
+  await setVisibility(page, 'visible');
+}

@@ -9,6 +9,7 @@ import {
   startBank,
   type Phone,
   type RunningBank,
+  setVisibility,
 } from './harness';
 import { DEMO_ACCOUNT, DIALOG, HOME, LOCK_SETUP, PASSWORD, SIGN_IN, UNLOCK } from './demo';
 
@@ -72,12 +73,6 @@ async function stored(key: string): Promise<unknown> {
 }
 
 /** The tab goes to the background or comes back, as the phone's app switcher would do it. */
-async function setVisibility(state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 /** The unlock screen is on top, or (while its screen is not built yet) the app asked for exactly its address. */
 async function expectUnlockOpened(below: string[]): Promise<void> {
@@ -163,7 +158,7 @@ describe('launch rules in the browser', () => {
 
     // The app goes to the background, is closed, and is started again later.
     await context.clock.setFixedTime(hiddenAt);
-    await setVisibility('hidden');
+    await setVisibility(page, 'hidden');
     expect(((await stored('SYSTEM')) as { hideAppTime: number }).hideAppTime).toBe(hiddenAt);
     await page.close();
     page = await context.newPage();
@@ -185,10 +180,10 @@ describe('launch rules in the browser', () => {
     expect(await settledPages()).toEqual([LOCK_SETUP]);
 
     const away = async (ms: number) => {
-      await setVisibility('hidden');
+      await setVisibility(page, 'hidden');
       now += ms;
       await context.clock.setFixedTime(now);
-      await setVisibility('visible');
+      await setVisibility(page, 'visible');
     };
 
     await away(LOCK_MS + 1);

@@ -17,6 +17,7 @@ import {
   waitForTop,
   type Phone,
   type RunningBank,
+  stayAway,
 } from './harness';
 import { HOME, LOCK_SETUP, PASSWORD, UNLOCK } from './demo';
 
@@ -39,24 +40,6 @@ async function stored<T>(key: string): Promise<T> {
 }
 
 /** The tab goes to the background or comes back, as the phone's app switcher would do it. */
-async function setVisibility(state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
-
-/**
- * More than the lock time in the background. The page clock is set back for the hide and forward to
- * the real time for the show, so that the bank, which checks request times against its own clock,
- * accepts what the app sends after it comes back.
- */
-async function stayAway(ms: number): Promise<void> {
-  await page.clock.setSystemTime(Date.now() - ms);
-  await setVisibility('hidden');
-  await page.clock.setSystemTime(Date.now());
-  await setVisibility('visible');
-}
 
 beforeAll(async () => {
   bank = await startBank({ testing: true });
@@ -111,13 +94,13 @@ describe('app lock', () => {
     expect(credentials).toHaveLength(1);
 
     // Away for less than the lock time: nothing covers the app.
-    await stayAway(LOCK_MS - 5000);
+    await stayAway(page, LOCK_MS - 5000);
     await page.waitForTimeout(800);
     expect(await pages()).toEqual([HOME]);
 
     // Away for longer, with a finger the reader refuses: the unlock screen stays.
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
-    await stayAway(LOCK_MS + 5000);
+    await stayAway(page, LOCK_MS + 5000);
     await waitForTop(page, UNLOCK);
     await page.waitForFunction(() => window.__telvarTesting.toasts().includes('Authentication Failed'));
     await page.waitForTimeout(500);

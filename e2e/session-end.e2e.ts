@@ -15,6 +15,7 @@ import {
   startBank,
   type Phone,
   type RunningBank,
+  stayAway,
 } from './harness';
 import { DIALOG, HOME, PASSWORD, PROFILE, SETTINGS, SIGN_IN, UNLOCK } from './demo';
 
@@ -35,21 +36,6 @@ async function waitForPages(routes: string[]): Promise<void> {
     JSON.stringify(routes),
     { timeout: 15_000 },
   );
-}
-
-async function setVisibility(state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
-
-/** Longer than the lock time in the background, the clock set back for the hide only. */
-async function stayAway(ms: number): Promise<void> {
-  await page.clock.setSystemTime(Date.now() - ms);
-  await setVisibility('hidden');
-  await page.clock.setSystemTime(Date.now());
-  await setVisibility('visible');
 }
 
 /** Signed in on the Assets tab, its balances and account list loaded, optionally with the lock on. */
@@ -138,7 +124,7 @@ describe('ways out of a session', () => {
     expect(system.lock ?? false).toBe(lockStays);
 
     // Away longer than the lock time: the sign-in screen shows as it is, never a nameless lock.
-    await stayAway(LOCK_MS + 5000);
+    await stayAway(page, LOCK_MS + 5000);
     await page.waitForTimeout(800);
     expect(await page.evaluate(() => window.__telvarTesting.pages())).toEqual([SIGN_IN]);
   });
