@@ -1,9 +1,10 @@
 import { createApp, type App as VueApp } from 'vue';
 import App from './App.vue';
-import { getShellLocale, setTabBarLocales, startShell } from '@/platform';
+import { getShellLocale, prefetchScreen, setTabBarLocales, startShell } from '@/platform';
 import { appConfig } from '@/component/tool/appConfig';
 import { loadLocaleTable } from '@/component/tool/i18n';
 import { startApp } from '@/component/tool/startup';
+import { likelyLaunchScreen } from '@/component/tool/session';
 import './styles/global.css';
 
 /** One step of the start-up; each gets the app before it mounts. Store, translation and launch rules go here. */
@@ -13,10 +14,14 @@ const installers: AppInstaller[] = [() => setTabBarLocales(appConfig.locales), s
 
 const app = createApp(App);
 for (const install of installers) install(app);
-// The first screen waits for the texts of the language it is shown in.
-void loadLocaleTable(getShellLocale())
-  .catch((error) => console.error('[start] texts of the language could not be loaded', error))
-  .then(() => {
-    app.mount('#app');
-    return startShell();
-  });
+// The first screen waits for the texts of the language it is shown in. Its code loads meanwhile, so
+// that the shell and the screen are built in one go instead of a frame apart.
+void Promise.all([
+  loadLocaleTable(getShellLocale()).catch((error) =>
+    console.error('[start] texts of the language could not be loaded', error),
+  ),
+  prefetchScreen(likelyLaunchScreen()),
+]).then(() => {
+  app.mount('#app');
+  return startShell();
+});

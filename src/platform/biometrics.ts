@@ -264,7 +264,7 @@ function forgetCredential(): void {
   }
 }
 
-export const biometrics = Object.freeze({
+export const biometrics = /* @__PURE__ */ Object.freeze({
   supportedModes,
   isEnrolled,
   authenticate,
@@ -275,7 +275,7 @@ export const biometrics = Object.freeze({
 const defaultScript: BiometricScript = { modes: [BROWSER_MODE], enrolled: true, prompt: 'pass' };
 
 /** Unit-test controls: scripted answers instead of the browser, and the prompts that were asked for. */
-export const biometricsTesting = Object.freeze({
+export const biometricsTesting = /* @__PURE__ */ Object.freeze({
   /** A prompt outcome alone keeps a supported, enrolled device. */
   script(answers: Partial<BiometricScript> | BiometricScript['prompt']): void {
     const given = typeof answers === 'string' ? { prompt: answers } : answers;

@@ -54,7 +54,7 @@ export interface FaceScanScript {
   start: 'pass' | { fail: string };
 }
 
-const STAND_IN_META = JSON.stringify({ apdidToken: 'browser-stand-in', deviceModel: 'web' });
+const STAND_IN_META = /* @__PURE__ */ JSON.stringify({ apdidToken: 'browser-stand-in', deviceModel: 'web' });
 const standInScript: FaceScanScript = { meta: { ok: STAND_IN_META }, start: 'pass' };
 
 let script: FaceScanScript | null = null;
@@ -117,10 +117,10 @@ function requireNativePlugin(name: string): FaceScanPlugin | undefined {
   return name === FACE_SCAN_PLUGIN_NAME || name === FACE_SCAN_PLUGIN_PACKAGE ? androidPlugin : undefined;
 }
 
-export const faceScan = Object.freeze({ requireNativePlugin, ios: iosPlugin });
+export const faceScan = /* @__PURE__ */ Object.freeze({ requireNativePlugin, ios: iosPlugin });
 
 /** Unit-test controls: what the service answers, and the configurations it was started with. */
-export const faceScanTesting = Object.freeze({
+export const faceScanTesting = /* @__PURE__ */ Object.freeze({
   script(answers: Partial<FaceScanScript>): void {
     script = { ...standInScript, ...answers };
   },

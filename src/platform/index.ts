@@ -8,6 +8,8 @@ export {
   navigateBack,
   getCurrentPages,
   afterPagesPainted,
+  prefetchScreen,
+  launchUrlFromAddress,
   EventChannel,
   type PageInstance,
   type NavigateOptions,
@@ -70,7 +72,7 @@ export {
 } from './network';
 export { getDeviceInfo, type DeviceInfo } from './device';
 export { now } from './clock';
-export { afterNextPaint } from './frames';
+export { afterNextPaint, whenIdle } from './frames';
 export { clipboard, setClipboardData } from './clipboard';
 export { browser, openURL, mail, composeMail, phone, makePhoneCall } from './browser';
 export { imageChooser, chooseImage, getImageInfo, compressImage, type ChosenImage } from './imageChooser';

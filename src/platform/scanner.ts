@@ -136,10 +136,10 @@ export function scanCode(options: ScanCodeOptions = {}): Promise<ScanResult> {
   });
 }
 
-export const scanner = Object.freeze({ scanCode });
+export const scanner = /* @__PURE__ */ Object.freeze({ scanCode });
 
 /** Test controls: the next scan (or the one open now) reads this text, or is cancelled. */
-export const scannerTesting = Object.freeze({
+export const scannerTesting = /* @__PURE__ */ Object.freeze({
   feedScan(text: string): void {
     if (pending) pending.finish({ text });
     else queued.push({ text });

@@ -159,6 +159,16 @@ async function loadScreen(route: string): Promise<Component> {
   return loadedScreens.get(route) ?? fetchScreen(route);
 }
 
+/** Fetches a screen's code ahead of its opening; a failure is left for the opening to report. */
+export function prefetchScreen(url: string): Promise<void> {
+  const { route } = parseUrl(url);
+  if (!hasScreen(route)) return Promise.resolve();
+  return loadScreen(route).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 export function setScreenForTesting(route: string, component: Component | null): void {
   screenOverrides.set(route, component && markRaw(component));
 }

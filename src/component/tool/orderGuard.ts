@@ -1,6 +1,5 @@
 import type { RequestFailure, RpcReply } from '@/component/api/request';
 import { t } from '@/component/tool/i18n';
-import { canLookUp, lookUpOrder } from '@/component/tool/orderLookup';
 
 function isUncertain(failure: unknown): failure is RequestFailure {
   return (failure as RequestFailure | null)?.uncertain === true;
@@ -50,6 +49,11 @@ async function followUp(failure: RequestFailure): Promise<unknown> {
       latest = { ...next, sent: next.sent ?? latest.sent };
     }
   }
+  // Needed rarely, so the lookup and its amount arithmetic stay out of the start-up file. Its file
+  // failing to load leaves the order as uncertain as it was.
+  const { canLookUp, lookUpOrder } = await import('@/component/tool/orderLookup').catch(() => {
+    throw latest;
+  });
   if (!canLookUp(latest.sent)) throw latest;
   let found: RpcReply | null;
   try {

@@ -4,6 +4,7 @@
  */
 import {
   afterPagesPainted,
+  launchUrlFromAddress,
   closeSplashscreen,
   getCurrentPages,
   navigateTo,
@@ -204,6 +205,11 @@ export function handleAppOpenPage(path: string): void {
   // The pipeline reports a failed reload itself; the launch has already finished.
   store.dispatch('user/loadUserData').catch(() => undefined);
   finish();
+}
+
+/** The screen a launch will most likely show: a wrong guess only fetches some code early. */
+export function likelyLaunchScreen(): string {
+  return store.getters['user/isTokenExp'] ? LOGIN_PAGE : launchUrlFromAddress();
 }
 
 export function checkInit(options: Partial<AppLaunchOptions> = {}): void {

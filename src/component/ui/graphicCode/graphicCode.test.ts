@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { testing } from '@/platform';
+import { testing, whenIdle } from '@/platform';
 import { store } from '@/store';
 import { connectBank } from '@/component/ui/signIn/bankForTests';
 import GraphicCode from './index.vue';
@@ -21,6 +21,24 @@ const testBank = connectBank();
 const posted = (kind: string) =>
   bridge.posts.filter(([postedKind]) => postedKind === kind).map(([, value]) => value);
 
+// Idle work runs in the order it was asked for, so this resolves after the frame was asked for.
+const idle = () => new Promise<void>((resolve) => whenIdle(() => resolve()));
+
+// The test's document has no idle moments of its own: it gets one at once while a captcha mounts.
+function mountIdle<T>(mountIt: () => T): T {
+  const idleCallback = Object.getOwnPropertyDescriptor(globalThis, 'requestIdleCallback');
+  Object.defineProperty(globalThis, 'requestIdleCallback', {
+    configurable: true,
+    value: (work: () => void) => setTimeout(work, 0),
+  });
+  try {
+    return mountIt();
+  } finally {
+    if (idleCallback) Object.defineProperty(globalThis, 'requestIdleCallback', idleCallback);
+    else delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+  }
+}
+
 async function mountCaptcha() {
   const events: string[] = [];
   const onSuccess = vi.fn((payload: Record<string, unknown>) =>
@@ -28,10 +46,12 @@ async function mountCaptcha() {
   );
   const onClose = vi.fn(() => events.push('close'));
   const onFail = vi.fn((_error: unknown) => events.push('fail'));
-  const wrapper = mount(GraphicCode, { props: { onSuccess, onClose, onFail }, attachTo: document.body });
-  // The frame is made after the screen's first frame.
-  await vi.waitFor(() => expect(document.querySelector('[data-test="graphic-code-frame"]')).not.toBeNull());
+  const wrapper = mountIdle(() =>
+    mount(GraphicCode, { props: { onSuccess, onClose, onFail }, attachTo: document.body }),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 0));
   await flushPromises();
+  expect(document.querySelector('[data-test="graphic-code-frame"]')).not.toBeNull();
   return {
     wrapper,
     events,
@@ -173,15 +193,14 @@ describe('the verify call', () => {
 
 describe('the frame', () => {
   const frames = () => document.querySelectorAll('[data-test="graphic-code-frame"]').length;
-  const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
-  it('is made once the screen is painted, and never for a screen closed before that', async () => {
+  it('is made once the phone is idle, and never for a screen closed before that', async () => {
     const shown = mount(GraphicCode, { attachTo: document.body });
     const closed = mount(GraphicCode, { attachTo: document.body });
     await flushPromises();
     expect(frames()).toBe(0);
     closed.unmount();
-    await painted();
+    await idle();
     await flushPromises();
     expect(frames()).toBe(1);
     shown.unmount();
