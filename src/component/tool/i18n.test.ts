@@ -179,7 +179,7 @@ describe('setLocale', () => {
   it('gives the paged lists and the widget library the texts of the new language', async () => {
     // The widget library is loaded afresh with the module under test.
     const { Locale: WidgetLocale } = await import('vant');
-    i18n.setLocale('zh-Hans');
+    await i18n.setLocale('zh-Hans');
     expect(i18n.pagedListDefaults.value).toMatchObject({
       firstPage: 0,
       loadMoreText: '点击加载更多',

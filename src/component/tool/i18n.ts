@@ -2,8 +2,6 @@ import { computed, ref, shallowRef } from 'vue';
 import type { App, ComputedRef, ShallowRef } from 'vue';
 import { Locale as WidgetLocale } from 'vant';
 import widgetEnglish from 'vant/es/locale/lang/en-US';
-import widgetSimplified from 'vant/es/locale/lang/zh-CN';
-import widgetTraditional from 'vant/es/locale/lang/zh-HK';
 import { getShellLocale, setShellLocale } from '@/platform';
 import { store } from '@/store';
 import { isLocaleCode, loadMessages, startTables } from '@/messages';
@@ -105,11 +103,27 @@ export const pagedListDefaults: ComputedRef<PagedListDefaults> = computed(() => 
   showLoadingMoreDuringReload: true,
 }));
 
-const widgetLanguages: Readonly<Record<string, { code: string; texts: Record<string, unknown> }>> = {
-  en: { code: 'en-US', texts: widgetEnglish },
-  'zh-Hans': { code: 'zh-CN', texts: widgetSimplified },
-  'zh-Hant': { code: 'zh-HK', texts: widgetTraditional },
+interface WidgetLanguage {
+  code: string;
+  texts: Record<string, unknown>;
+}
+
+// The widget library's Chinese texts are fetched with the app's table of that language.
+const widgetLanguages: Record<string, WidgetLanguage> = { en: { code: 'en-US', texts: widgetEnglish } };
+const widgetLanguageLoaders: Readonly<Record<string, () => Promise<WidgetLanguage>>> = {
+  'zh-Hans': () =>
+    import('vant/es/locale/lang/zh-CN').then((module) => ({ code: 'zh-CN', texts: module.default })),
+  'zh-Hant': () =>
+    import('vant/es/locale/lang/zh-HK').then((module) => ({ code: 'zh-HK', texts: module.default })),
 };
+
+function loadWidgetLanguage(code: string): Promise<void> {
+  if (Object.hasOwn(widgetLanguages, code) || !Object.hasOwn(widgetLanguageLoaders, code))
+    return Promise.resolve();
+  return widgetLanguageLoaders[code]().then((language) => {
+    widgetLanguages[code] = language;
+  });
+}
 
 /** The widget library's own texts (pickers, the list's loading line, pull-to-refresh) follow the app's language. */
 function applyWidgetTexts(): void {
@@ -135,8 +149,8 @@ export function loadLocaleTable(code: string): Promise<void> {
   if (Object.hasOwn(tables.value, code) || !isLocaleCode(code)) return Promise.resolve();
   let loading = loadingTables.get(code);
   if (!loading) {
-    loading = loadMessages(code)
-      .then((table) => {
+    loading = Promise.all([loadMessages(code), loadWidgetLanguage(code)])
+      .then(([table]) => {
         tables.value = { ...tables.value, [code]: table };
         if (locale.value === code) applyWidgetTexts();
       })
@@ -173,7 +187,9 @@ export function setLocale(code: string): Promise<void> {
   const request = ++latestSwitch;
   if (known) {
     switchTo(code);
-    return Promise.resolve();
+    return loadWidgetLanguage(code).then(() => {
+      if (locale.value === code) applyWidgetTexts();
+    });
   }
   return loadLocaleTable(code).then(() => {
     if (request === latestSwitch) switchTo(code);
