@@ -124,6 +124,9 @@ async function launch(route: string): Promise<void> {
   window.location.hash = `#/${route}`;
   void startShell({ browser: false });
   await settlePages();
+  // The update check's code is fetched once the first screen is up.
+  await vi.dynamicImportSettled();
+  await vi.advanceTimersByTimeAsync(1000);
 }
 
 beforeAll(() => {

@@ -26,7 +26,6 @@ import {
   SCAN_CODE_EXTEND_KEY,
   isCompanySignInUnfinished,
 } from '@/component/tool/loginRouting';
-import { checkUpgrade } from '@/component/tool/upgrade';
 import { forgetOrders } from '@/component/tool/orderGuard';
 
 const { ACCOUNTSTATUS, APPACCOUNTMODE, SCANCODEBIZTYPE } = constants;
@@ -61,9 +60,12 @@ function systemParam(): Partial<SystemData> | '' {
 }
 
 // Asked once the screen being opened is painted: building and signing the request would hold its first frame up.
+// The check runs after the first screen is up, so its code is fetched then and not with the start.
 function runUpgradeCheck(): void {
   afterPagesPainted(() => {
-    checkUpgrade().catch((error) => console.error('[upgrade check]', error));
+    import('@/component/tool/upgrade')
+      .then(({ checkUpgrade }) => checkUpgrade())
+      .catch((error) => console.error('[upgrade check]', error));
   });
 }
 
