@@ -79,7 +79,7 @@ export async function serveBank(appDir: string): Promise<RunningBank> {
   const bank = createBank({ staticDir: appDir });
   const front = new Hono();
   // Only the hashed build files: every other address is the bank's, its pages and controls included.
-  front.use(heldFiles(join(appDir), (path) => path.startsWith('/assets/')));
+  front.use(heldFiles(appDir, (path) => path.startsWith('/assets/')));
   front.use(compress());
   front.all('*', (c) => bank.app.fetch(c.req.raw));
   return { ...(await listen(front)), bank };

@@ -1,7 +1,10 @@
 /** The local bank's demo sign-ins and the app's routes, as the browser tests name them. */
 
+import { DEMO_PASSWORD as PASSWORD, DEMO_PIN as PIN } from '../sandbox/fixtures';
+import { signInAtBank, type RunningBank } from './harness';
+
 /** The one password and payment PIN every demo customer has. */
-export { DEMO_PASSWORD as PASSWORD, DEMO_PIN as PIN } from '../sandbox/fixtures';
+export { PASSWORD, PIN };
 /** The code the local bank accepts for any SMS, e-mail or authenticator check. */
 export const CODE = '123456';
 
@@ -42,3 +45,22 @@ export const METHOD_PAGE = 'pages/secure/premise';
 /** The page that sets the payment PIN. */
 export const PIN_SETUP = 'pages/secure/paypass';
 export const TWO_METHODS = 'pages/verify/multiterm';
+
+/** An exchange that the company operator books and that waits for the approver's decision. */
+export async function exchangeAwaitingApproval(bank: RunningBank) {
+  const operator = await signInAtBank(bank, OPERATOR, PASSWORD, HARBOUR);
+  const quote = await operator.rpc.ok('Finance.ExchangeCalc', {
+    sell_currency: 'USD',
+    buy_currency: 'EUR',
+    sell_amount: '1000',
+  });
+  const order = {
+    account_id: HARBOUR_ACCOUNT,
+    sell_currency: 'USD',
+    buy_currency: 'EUR',
+    sell_amount: '1000',
+    rate: quote.rate,
+    buy_amount: quote.buy_amount,
+  };
+  return operator.rpc.ok('Finance.Exchange', operator.rpc.signOrder(order, PIN));
+}

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RpcClient } from '../sandbox/rpcClient';
 import {
+  canvasDrawn,
   openPhone,
   receivedBy,
   seedDevice,
@@ -60,25 +61,6 @@ async function nextReply<T>(method: string, action: () => Promise<unknown>): Pro
     action(),
   ]);
   return ((await response.json()) as { result: T }).result;
-}
-
-/** Whether the canvas holds a drawing: both dark and light pixels. */
-async function canvasDrawn(route: string): Promise<boolean> {
-  return page.evaluate(
-    (selector) => {
-      const canvas = document.querySelector<HTMLCanvasElement>(selector);
-      const pixels = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
-      if (!pixels) return false;
-      let dark = 0;
-      let light = 0;
-      for (let index = 0; index < pixels.length; index += 4) {
-        if (pixels[index] < 60 && pixels[index + 3] > 200) dark += 1;
-        else if (pixels[index] > 200) light += 1;
-      }
-      return dark > 500 && light > 500;
-    },
-    on(route, '[data-test="address-code"]'),
-  );
 }
 
 beforeAll(async () => {
@@ -223,7 +205,7 @@ describe('top-ups and withdrawals', () => {
     const ethWallet = (await rpc.ok('Finance.MyWallet', { chain: 'ETH' })) as { address: string };
     await expect.poll(() => textOf(DEPOSIT, '[data-test="deposit-address"]')).toBe(ethWallet.address);
     expect(await textOf(DEPOSIT, '[data-test="confirmations"]')).toBe('12 network confirmations required');
-    await expect.poll(() => canvasDrawn(DEPOSIT)).toBe(true);
+    await expect.poll(() => canvasDrawn(page, on(DEPOSIT, '[data-test="address-code"]'))).toBe(true);
 
     await page.locator(on(DEPOSIT, '[data-test="network-row"]')).tap();
     const tronWallet = await nextReply<{ address: string; chain: string }>('Finance.MyWallet', () =>
@@ -238,7 +220,7 @@ describe('top-ups and withdrawals', () => {
     expect(await textOf(DEPOSIT, '[data-test="network-chain"]')).toBe('TRON');
     // The menu closes once the picked network's address has arrived.
     await page.locator(on(DEPOSIT, '.menus-popup')).waitFor({ state: 'hidden' });
-    await expect.poll(() => canvasDrawn(DEPOSIT)).toBe(true);
+    await expect.poll(() => canvasDrawn(page, on(DEPOSIT, '[data-test="address-code"]'))).toBe(true);
     await page.screenshot({ path: 'e2e/artifacts/deposit-withdraw-top-up.png' });
   });
 

@@ -249,3 +249,19 @@ export async function stayAway(page: Page, ms: number): Promise<void> {
   await page.clock.setSystemTime(Date.now());
   await setVisibility(page, 'visible');
 }
+
+/** Whether the canvas that `selector` finds holds a drawing, such as a QR code: both dark and light pixels. */
+export function canvasDrawn(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((found) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(found);
+    const pixels = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+    if (!pixels) return false;
+    let dark = 0;
+    let light = 0;
+    for (let index = 0; index < pixels.length; index += 4) {
+      if (pixels[index] < 60 && pixels[index + 3] > 200) dark += 1;
+      else if (pixels[index] > 200) light += 1;
+    }
+    return dark > 500 && light > 500;
+  }, selector);
+}

@@ -10,6 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { developmentKeys } from '../sandbox/devKeys';
 import type { RpcClient } from '../sandbox/rpcClient';
 import {
+  canvasDrawn,
   bankControl,
   openPhone,
   receivedBy,
@@ -42,6 +43,7 @@ const PIN_PREFIX = developmentKeys.cryptoPasKey;
 
 const ABOVE_ZERO = 'The amount must be greater than 0';
 const PLAIN_AMOUNT = /^\d+(\.\d+)?$/;
+const DEPOSIT_CODE = `[data-route="${DEPOSIT}"] [data-test="address-code"]`;
 
 let bank: RunningBank;
 let phone: Phone;
@@ -274,7 +276,7 @@ describe('money forms', () => {
     const address = top.locator('[data-test="deposit-address"]');
     const chain = top.locator('[data-test="network-chain"]');
     await expect.poll(() => address.innerText()).toBe(eth.address);
-    await expect.poll(() => codeDrawn()).toBe(true);
+    await expect.poll(() => canvasDrawn(page, DEPOSIT_CODE)).toBe(true);
 
     // TRON is picked while the bank holds every reply, then fails.
     await bankControl(bank, 'fail', { mode: 'timeout', method: 'Finance.MyWallet', delayMs: 1500, count: 8 });
@@ -282,11 +284,11 @@ describe('money forms', () => {
     await top.locator('[data-test="menus-popup-row"]', { hasText: 'TRON' }).tap();
     await expect.poll(() => chain.innerText()).toBe('TRON');
     expect(await address.innerText()).toBe('');
-    expect(await codeDrawn()).toBe(false);
+    expect(await canvasDrawn(page, DEPOSIT_CODE)).toBe(false);
     await page.screenshot({ path: 'e2e/artifacts/money-entry-top-up-loading.png' });
     await expect.poll(() => chain.innerText(), { timeout: 20_000 }).toBe('ETH');
     expect(await address.innerText()).toBe(eth.address);
-    await expect.poll(() => codeDrawn()).toBe(true);
+    await expect.poll(() => canvasDrawn(page, DEPOSIT_CODE)).toBe(true);
     await bankControl(bank, 'reset', {});
 
     // A reply for another chain than the one picked is not shown either.
@@ -298,7 +300,7 @@ describe('money forms', () => {
     await expect.poll(() => receivedBy(bank, 'Finance.MyWallet').length).toBe(1);
     await expect.poll(() => chain.innerText()).toBe('ETH');
     expect(await address.innerText()).toBe(eth.address);
-    await expect.poll(() => codeDrawn()).toBe(true);
+    await expect.poll(() => canvasDrawn(page, DEPOSIT_CODE)).toBe(true);
 
     // The bank's own TRON reply is shown, and the menu closes.
     const tron = (await customer.rpc.ok('Finance.MyWallet', { chain: 'TRON' })) as { address: string };
@@ -358,19 +360,3 @@ describe('money forms', () => {
     expect(await screen(APPROVAL).innerText()).not.toContain('Receive Asset');
   });
 });
-
-/** Whether the top-up's code canvas holds a drawing: both dark and light pixels. */
-async function codeDrawn(): Promise<boolean> {
-  return page.evaluate((selector) => {
-    const canvas = document.querySelector<HTMLCanvasElement>(selector);
-    const pixels = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
-    if (!pixels) return false;
-    let dark = 0;
-    let light = 0;
-    for (let index = 0; index < pixels.length; index += 4) {
-      if (pixels[index] < 60 && pixels[index + 3] > 200) dark += 1;
-      else if (pixels[index] > 200) light += 1;
-    }
-    return dark > 500 && light > 500;
-  }, `[data-route="${DEPOSIT}"] [data-test="address-code"]`);
-}

@@ -138,13 +138,11 @@ describe('a payment PIN needs a bound method', () => {
       }
       await waitForTop(TWO_METHODS);
       await expect(on(TWO_METHODS, '[data-test="multiterm-no-method"]').innerText()).resolves.toContain(hint);
-      await page.screenshot({ path: `/tmp/18a-pin-no-method-${locale}.png` });
       await on(TWO_METHODS, '[data-test="multiterm-confirm"]').tap();
 
       expect(await dialogText()).toContain(refusal);
       const confirm = on(DIALOG, '[data-test="dialog-confirm"]');
       expect((await confirm.innerText()).trim()).toBe(button);
-      await page.screenshot({ path: `/tmp/18a-pin-refused-${locale}.png` });
       await confirm.tap();
       await waitForTop(SECURITY);
       expect((await pages()).at(-2)).toBe(road === 'set' ? PIN_SETUP : METHOD_PAGE);
@@ -181,7 +179,6 @@ describe('a paid activation fee', () => {
     await enterPin(PIN.slice(5));
 
     expect(await dialogText()).toContain('Payment successful.');
-    await page.screenshot({ path: '/tmp/18a-fee-paid-reload-failed.png' });
     await on(DIALOG, '[data-test="dialog-confirm"]').tap();
     await waitForTop(HOME);
     expect(await pages()).toEqual([HOME]);
@@ -191,7 +188,6 @@ describe('a paid activation fee', () => {
     await waitForTop(FEE);
     await expect(on(FEE, '[data-test="fee-paid"]').innerText()).resolves.toContain('Payment successful.');
     expect(await on(FEE, '[data-test="fee-activate"]').isDisabled()).toBe(true);
-    await page.screenshot({ path: '/tmp/18a-fee-awaiting-status.png' });
 
     expect(receivedBy(bank, 'Finance.OpenFee')).toHaveLength(1);
     const customer = [...bank.bank.state.clients.values()].find((client) => client.phone === '111000004')!;
@@ -291,7 +287,6 @@ describe('the hosted identity page', () => {
       'https://x.test/a?b=1&c=2',
     );
     await expect(frame.locator('h1').innerText()).resolves.toBe('Identity verification');
-    await page.screenshot({ path: '/tmp/18a-identity-page.png' });
 
     await frame.locator('[data-test="identity-complete"]').tap();
     await waitForTop(CENTRE);
@@ -299,7 +294,6 @@ describe('the hosted identity page', () => {
       .filter({ hasText: 'Real-person verification has been completed' })
       .last()
       .waitFor();
-    await page.screenshot({ path: '/tmp/18a-identity-done.png' });
     const client = [...bank.bank.state.clients.values()].find(
       (entry) => entry.email === 'new.kyc@telvar.test',
     )!;
@@ -346,7 +340,6 @@ describe('codes and accounts as typed and as the bank gives them', () => {
     await top('[data-test="countdown-input-field"]').fill(CODE);
     await top('[data-test="verify-next"]').tap();
     await expect.poll(() => top('.logo-plane__subtitle').innerText()).toContain('+852');
-    await page.screenshot({ path: '/tmp/18a-forgot-second-factor.png' });
     await expect(top('.logo-plane__subtitle').innerText()).resolves.toContain(
       'received by +852 ****4567, the code',
     );

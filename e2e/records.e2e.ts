@@ -23,10 +23,9 @@ import {
   APPROVAL,
   APPROVER,
   DIALOG,
+  exchangeAwaitingApproval,
   HARBOUR,
-  HARBOUR_ACCOUNT,
   HOME,
-  OPERATOR,
   ORDER,
   PASSWORD,
   PHONE,
@@ -96,21 +95,7 @@ afterAll(async () => {
 describe('records', () => {
   it('an approver approves an operator’s exchange with the PIN, and the order shows as executed', async () => {
     // The operator books an exchange, which waits for approval.
-    const operator = await signInAtBank(bank, OPERATOR, PASSWORD, HARBOUR);
-    const quote = await operator.rpc.ok('Finance.ExchangeCalc', {
-      sell_currency: 'USD',
-      buy_currency: 'EUR',
-      sell_amount: '1000',
-    });
-    const order = {
-      account_id: HARBOUR_ACCOUNT,
-      sell_currency: 'USD',
-      buy_currency: 'EUR',
-      sell_amount: '1000',
-      rate: quote.rate,
-      buy_amount: quote.buy_amount,
-    };
-    const booked = await operator.rpc.ok('Finance.Exchange', operator.rpc.signOrder(order, PIN));
+    const booked = await exchangeAwaitingApproval(bank);
     expect(booked.is_direct).toBe(false);
     bookId = booked.book_id;
 

@@ -7,13 +7,27 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  openPhone,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  waitForTop,
+  type Phone,
+  type RunningBank,
+} from './harness';
 import type { FaultRequest, ReceivedEnvelope } from '../sandbox/testControls';
+import {
+  APPROVER,
+  DIALOG,
+  exchangeAwaitingApproval,
+  HARBOUR,
+  PASSWORD,
+  PHONE,
+  PIN,
+  PIN_PROMPT,
+} from './demo';
 
-const PASSWORD = 'Telvar2026!';
-const PIN = '135790';
-const DIALOG = 'pages/modal/index';
-const PIN_PAGE = 'pages/verifyPopup/index';
 const UNKNOWN =
   'We could not get the result of this order yet. Try again to check it: it will not be placed twice.';
 const UNKNOWN_ZH = '暂未获取到该订单的结果。请重试以查询结果，订单不会重复提交。';
@@ -48,40 +62,9 @@ async function bookings(method: string): Promise<number> {
     .length;
 }
 
-async function waitForTop(route: string) {
-  try {
-    await page.waitForFunction((wanted) => window.__telvarTesting.pages().at(-1) === wanted, route, {
-      timeout: 10000,
-    });
-  } catch (e) {
-    await page.screenshot({ path: '/tmp/w16-fail.png' });
-    console.log('PAGES', await page.evaluate(() => window.__telvarTesting.pages()), route);
-    throw e;
-  }
-}
-
 async function confirmDialog() {
-  await waitForTop(DIALOG);
+  await waitForTop(page, DIALOG);
   await on(DIALOG, '[data-test="dialog-confirm"]').tap();
-}
-
-/** An operator's exchange that waits for the approver's decision. */
-async function exchangeForApproval() {
-  const operator = await signInAtBank(bank, OPERATOR, PASSWORD, HARBOUR);
-  const quote = await operator.rpc.ok('Finance.ExchangeCalc', {
-    sell_currency: 'USD',
-    buy_currency: 'EUR',
-    sell_amount: '1000',
-  });
-  const order = {
-    account_id: HARBOUR_ACCOUNT,
-    sell_currency: 'USD',
-    buy_currency: 'EUR',
-    sell_amount: '1000',
-    rate: quote.rate,
-    buy_amount: quote.buy_amount,
-  };
-  await operator.rpc.ok('Finance.Exchange', operator.rpc.signOrder(order, PIN));
 }
 
 /** Launches the app afresh on a screen, signed in as the customer. */
@@ -93,7 +76,7 @@ async function launch(account: string, route: string, corp?: string) {
   }
   launches += 1;
   await page.goto(`${bank.url}/?launch=${launches}#/${route}`);
-  await waitForTop(route.split('?')[0]);
+  await waitForTop(page, route.split('?')[0]);
 }
 
 async function enterPin(route: string) {
@@ -124,28 +107,23 @@ interface OrderScreen {
   reach: () => Promise<void>;
 }
 
-const PERSON = '+60123456789';
 const FEE_DUE = '+60111000004';
-const OPERATOR = '+8613900139000';
-const APPROVER = '+8613800138000';
-const HARBOUR = '501';
-const HARBOUR_ACCOUNT = '1001000000000501';
 
 const screens: OrderScreen[] = [
   {
     name: 'exchange',
     method: 'Finance.Exchange',
-    pinRoute: PIN_PAGE,
+    pinRoute: PIN_PROMPT,
     success: 'Exchange request successful',
     reach: async () => {
       const route = 'pages/exchange/index';
-      await launch(PERSON, route);
+      await launch(PHONE, route);
       await on(route, '[data-test="rate-line"]').filter({ hasText: 'USD' }).waitFor();
       await on(route, '[data-test="send-amount"]').fill('100');
       await expect.poll(() => on(route, '[data-test="receive-amount"]').inputValue()).not.toBe('');
       await on(route, '[data-test="exchange-submit"]').tap();
       await on(route, '[data-test="order-confirm-submit"]').tap();
-      await waitForTop(PIN_PAGE);
+      await waitForTop(page, PIN_PROMPT);
     },
   },
   {
@@ -155,7 +133,7 @@ const screens: OrderScreen[] = [
     success: 'Transfer request successful',
     reach: async () => {
       const route = 'pages/pay/same';
-      await launch(PERSON, `${route}?currency=USD&amount=25`);
+      await launch(PHONE, `${route}?currency=USD&amount=25`);
       await on(route, '[data-test="client-number"]').fill('8860000000000201');
       await expect.poll(() => on(route, '[data-test="recipient-name"]').textContent()).toContain('Ben Lee');
       await on(route, '[data-test="purpose"]').fill('Rent');
@@ -170,15 +148,15 @@ const screens: OrderScreen[] = [
     success: 'Withdrawal request successful',
     reach: async () => {
       const route = 'pages/withdraw/crypto';
-      await launch(PERSON, `${route}?currency=USDT`);
+      await launch(PHONE, `${route}?currency=USDT`);
       await expect.poll(() => on(route, '[data-test="network-chain"]').textContent()).toBe('ETH');
       await on(route, '[data-test="network-row"]').tap();
       await on(route, '[data-test="menus-popup-row"]').filter({ hasText: 'TRON' }).tap();
       await expect.poll(() => on(route, '[data-test="network-chain"]').textContent()).toBe('TRON');
       await on(route, '[data-test="address-book"]').tap();
-      await waitForTop('pages/book/list');
+      await waitForTop(page, 'pages/book/list');
       await on('pages/book/list', '[data-test="payee-row"]').filter({ hasText: 'Ledger (TRON)' }).tap();
-      await waitForTop(route);
+      await waitForTop(page, route);
       await on(route, '[data-test="amount"]').fill('20');
       await on(route, '[data-test="withdraw-submit"]').tap();
       await on(route, '[data-test="order-confirm-submit"]').tap();
@@ -191,11 +169,11 @@ const screens: OrderScreen[] = [
     success: 'Withdrawal request successful',
     reach: async () => {
       const route = 'pages/withdraw/fiat';
-      await launch(PERSON, `${route}?currency=USD`);
+      await launch(PHONE, `${route}?currency=USD`);
       await on(route, '[data-test="address-book"]').tap();
-      await waitForTop('pages/book/list');
+      await waitForTop(page, 'pages/book/list');
       await on('pages/book/list', '[data-test="payee-row"]').first().tap();
-      await waitForTop(route);
+      await waitForTop(page, route);
       await on(route, '[data-test="amount"]').fill('30');
       await on(route, '[data-test="intermediary-switch"]').tap();
       await on(route, '[data-test="withdraw-submit"]').tap();
@@ -209,20 +187,20 @@ const screens: OrderScreen[] = [
     success: 'Transfer request successful',
     reach: async () => {
       const route = 'pages/pay/fiat';
-      await launch(PERSON, `${route}?currency=USD&amount=40`);
+      await launch(PHONE, `${route}?currency=USD&amount=40`);
       await on(route, '[data-test="payee-book"]').tap();
-      await waitForTop('pages/book/list');
+      await waitForTop(page, 'pages/book/list');
       await on('pages/book/list', '[data-test="payee-row"]').first().tap();
-      await waitForTop(route);
+      await waitForTop(page, route);
       await on(route, '[data-test="purpose"]').fill('Supplier invoice');
       await on(route, '[data-test="intermediary-switch"]').tap();
       await on(route, '[data-test="documents-body"]').tap();
       // The customer uploads on the bank's web portal; the bank marks the pre-order's documents.
-      await waitForTop('pages/scanCodeLogin/tip');
+      await waitForTop(page, 'pages/scanCodeLogin/tip');
       const preOrder = [...bank.bank.state.preOrders.values()].at(-1)!;
       await control('state', { evidence: preOrder.pre_book_id });
       await on('pages/scanCodeLogin/tip', '[data-test="nav-back"]').tap();
-      await waitForTop(route);
+      await waitForTop(page, route);
       await expect
         .poll(() => on(route, '[data-test="documents-title"]').textContent())
         .toContain('Completed uploading');
@@ -241,7 +219,7 @@ const screens: OrderScreen[] = [
       await on(route, '[data-test="fee-required"]').filter({ hasText: /：\d/ }).waitFor();
       await on(route, '[data-test="fee-activate"]').tap();
       await confirmDialog();
-      await waitForTop(route);
+      await waitForTop(page, route);
     },
   },
   {
@@ -251,11 +229,11 @@ const screens: OrderScreen[] = [
     success: 'VA master account activated',
     reach: async () => {
       const route = 'pages/bank/fee';
-      await launch(PERSON, `${route}?mode=va`);
+      await launch(PHONE, `${route}?mode=va`);
       await on(route, '[data-test="fee-required"]').filter({ hasText: /：\d/ }).waitFor();
       await on(route, '[data-test="fee-activate"]').tap();
       await confirmDialog();
-      await waitForTop(route);
+      await waitForTop(page, route);
     },
   },
   {
@@ -264,11 +242,11 @@ const screens: OrderScreen[] = [
     pinRoute: 'pages/examine/detail',
     success: 'Approval Completed',
     reach: async () => {
-      await exchangeForApproval();
+      await exchangeAwaitingApproval(bank);
       await launch(APPROVER, 'pages/examine/list', HARBOUR);
       await on('pages/examine/list', '[data-test="approval-row"]').first().tap();
       const route = 'pages/examine/detail';
-      await waitForTop(route);
+      await waitForTop(page, route);
       await expect.poll(() => on(route, '[data-test="approval-status"]').textContent()).toBe('Under Review');
       await on(route, '[data-test="approval-pass"]').tap();
       await on(route, '[data-test="reason-field"]').fill('Budgeted');
@@ -281,12 +259,12 @@ const screens: OrderScreen[] = [
     pinRoute: 'pages/visa/up',
     success: 'Recharge order submitted.',
     reach: async () => {
-      await launch(PERSON, 'pages/visa/index');
+      await launch(PHONE, 'pages/visa/index');
       await on('pages/visa/index', '[data-test="card-item"]').first().tap();
-      await waitForTop('pages/visa/detail');
+      await waitForTop(page, 'pages/visa/detail');
       await on('pages/visa/detail', '[data-test="tile-deposit"]').tap();
       const route = 'pages/visa/up';
-      await waitForTop(route);
+      await waitForTop(page, route);
       await on(route, '[data-test="up-rate"]').waitFor();
       await on(route, '[data-test="up-amount"]').fill('50');
       await on(route, '[data-test="up-submit"]').tap();
@@ -299,12 +277,12 @@ const screens: OrderScreen[] = [
     pinRoute: 'pages/visa/add',
     success: 'application',
     reach: async () => {
-      await launch(PERSON, 'pages/visa/index');
+      await launch(PHONE, 'pages/visa/index');
       await on('pages/visa/index', '[data-test="add-card"]').tap();
-      await waitForTop('pages/visa/cards');
+      await waitForTop(page, 'pages/visa/cards');
       await on('pages/visa/cards', '[data-test="product"]').first().tap();
       const route = 'pages/visa/add';
-      await waitForTop(route);
+      await waitForTop(page, route);
       await on(route, '[data-test="first-name"]').fill('Aria');
       await on(route, '[data-test="surname"]').fill('Tan');
       await on(route, '[data-test="email"]').fill('aria@telvar.test');
@@ -319,14 +297,14 @@ const screens: OrderScreen[] = [
     pinRoute: 'pages/visa/detail',
     success: 'Card frozen successfully',
     reach: async () => {
-      await launch(PERSON, 'pages/visa/index');
+      await launch(PHONE, 'pages/visa/index');
       await on('pages/visa/index', '[data-test="card-item"]').first().tap();
       const route = 'pages/visa/detail';
-      await waitForTop(route);
+      await waitForTop(page, route);
       await on(route, '[data-test="card-balance"]').filter({ hasText: 'USD' }).waitFor();
       await on(route, '[data-test="tile-freeze"]').tap();
       await confirmDialog();
-      await waitForTop(route);
+      await waitForTop(page, route);
     },
   },
 ];
@@ -360,12 +338,7 @@ describe.each(screens)('$name with its reply lost', (screen) => {
       await control('reset');
       // The phone's clock is the real one again after the time-outs it jumped over.
       await page.clock.setSystemTime(Date.now());
-      try {
-        await screen.reach();
-      } catch (e) {
-        await page.screenshot({ path: `/tmp/w16-${screen.name.replace(/ /g, '-')}.png` });
-        throw e;
-      }
+      await screen.reach();
       const everyAttempt = mode !== 'nonjson';
       await control('fail', {
         mode,
@@ -390,7 +363,7 @@ describe.each(screens)('$name with its reply lost', (screen) => {
         await enterPin(screen.pinRoute);
       }
 
-      await waitForTop(DIALOG);
+      await waitForTop(page, DIALOG);
       await expect.poll(() => on(DIALOG, '[data-test="modal-page"]').innerText()).toContain(screen.success);
       expect(await bookings(screen.method)).toBe(1);
       const ids = new Set((await envelopes(screen.method)).map((entry) => entry.id));
@@ -414,7 +387,7 @@ describe('an order cancelled while the bank is failing', () => {
       const pending = [...bank.bank.state.books.values()].find(
         (book) => book.record.can_cancel === true && book.record.status === 'PENDING',
       )!;
-      await launch(PERSON, `${ORDER}?bookId=${pending.book_id}&bizType=PAY&tranCode=${pending.tran_code}`);
+      await launch(PHONE, `${ORDER}?bookId=${pending.book_id}&bizType=PAY&tranCode=${pending.tran_code}`);
       const cancel = async () => {
         await on(ORDER, '[data-test="order-cancel"]').tap();
         await confirmDialog();
@@ -430,10 +403,10 @@ describe('an order cancelled while the bank is failing', () => {
       expect(await bookings('Finance.Cancel')).toBe(after ? 1 : 0);
       await control('fail', {}, 'DELETE');
       await on(DIALOG, '[data-test="dialog-confirm"]').tap();
-      await waitForTop(ORDER);
+      await waitForTop(page, ORDER);
 
       await cancel();
-      await waitForTop(DIALOG);
+      await waitForTop(page, DIALOG);
       await expect
         .poll(() => on(DIALOG, '[data-test="modal-page"]').innerText())
         .toContain('Cancellation Successful');
@@ -462,12 +435,12 @@ describe('on a narrow phone in Chinese', () => {
     const [exchange] = screens;
     await exchange.reach();
     await control('fail', { mode: 'http503', after: true, method: exchange.method, count: 20 });
-    await enterPin(PIN_PAGE);
-    expect(await pinMessage(PIN_PAGE, false)).toBe(UNKNOWN_ZH);
+    await enterPin(PIN_PROMPT);
+    expect(await pinMessage(PIN_PROMPT, false)).toBe(UNKNOWN_ZH);
     await page.screenshot({ path: 'e2e/artifacts/uncertain-orders-zh-320.png' });
     await control('fail', {}, 'DELETE');
-    await enterPin(PIN_PAGE);
-    await waitForTop(DIALOG);
+    await enterPin(PIN_PROMPT);
+    await waitForTop(page, DIALOG);
     await expect.poll(() => on(DIALOG, '[data-test="modal-page"]').innerText()).toContain('兑换申请成功');
     expect(await bookings(exchange.method)).toBe(1);
   });
@@ -480,7 +453,7 @@ describe('on a narrow phone in Chinese', () => {
     // The sign-in lasts two hours; the phone's clock has gone past it while the form was open.
     await page.clock.setSystemTime(Date.now() + 2 * 60 * 60 * 1000 + 60_000);
     await enterPin(sameBank.pinRoute);
-    await waitForTop(DIALOG);
+    await waitForTop(page, DIALOG);
     expect(await on(DIALOG, '[data-test="modal-page"]').innerText()).toContain('登录已过期，请重新登录');
     expect(
       await page.evaluate(() =>
@@ -489,7 +462,7 @@ describe('on a narrow phone in Chinese', () => {
     ).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.getItem('TOKENINFO'))).toBeNull();
     await on(DIALOG, '[data-test="dialog-confirm"]').tap();
-    await waitForTop('pages/login/index');
+    await waitForTop(page, 'pages/login/index');
     expect(await envelopes(sameBank.method)).toHaveLength(0);
     signedInAs = '';
   });
@@ -515,7 +488,7 @@ describe('an order whose envelope is too old to send again', () => {
     const [exchange] = screens;
     await loseEveryReply(exchange, true);
     await enterPin(exchange.pinRoute);
-    await waitForTop(DIALOG);
+    await waitForTop(page, DIALOG);
     await expect.poll(() => on(DIALOG, '[data-test="modal-page"]').innerText()).toContain(exchange.success);
     expect(await bookings(exchange.method)).toBe(1);
     expect(new Set((await envelopes(exchange.method)).map((entry) => entry.id)).size).toBe(1);
@@ -526,7 +499,7 @@ describe('an order whose envelope is too old to send again', () => {
       (book) => book.kind === 'EX' && book.record.sell_amount === '100',
     )!;
     await on(DIALOG, '[data-test="dialog-confirm"]').tap();
-    await waitForTop('pages/order/detail');
+    await waitForTop(page, 'pages/order/detail');
     expect(await page.evaluate(() => location.hash)).toContain(`bookId=${booked.book_id}`);
   });
 
@@ -536,7 +509,7 @@ describe('an order whose envelope is too old to send again', () => {
       const screen = screens.find((entry) => entry.name === name)!;
       await loseEveryReply(screen, true);
       await enterPin(screen.pinRoute);
-      await waitForTop(DIALOG);
+      await waitForTop(page, DIALOG);
       await expect.poll(() => on(DIALOG, '[data-test="modal-page"]').innerText()).toContain(screen.success);
       expect(await bookings(screen.method)).toBe(1);
       expect(new Set((await envelopes(screen.method)).map((entry) => entry.id)).size).toBe(1);
@@ -554,7 +527,7 @@ describe('an order whose envelope is too old to send again', () => {
     await page.screenshot({ path: 'e2e/artifacts/uncertain-orders-not-placed.png' });
 
     await enterPin(sameBank.pinRoute);
-    await waitForTop(DIALOG);
+    await waitForTop(page, DIALOG);
     await expect.poll(() => on(DIALOG, '[data-test="modal-page"]').innerText()).toContain(sameBank.success);
     expect(await bookings(sameBank.method)).toBe(1);
   });

@@ -1,6 +1,12 @@
 import { createApp, type App as VueApp } from 'vue';
 import App from './App.vue';
-import { getShellLocale, prefetchScreen, setTabBarLocales, startShell } from '@/platform';
+import {
+  exposeShellRecorder,
+  getShellLocale,
+  prefetchScreen,
+  setTabBarLocales,
+  startShell,
+} from '@/platform';
 import { appConfig } from '@/component/tool/appConfig';
 import { loadLocaleTable } from '@/component/tool/i18n';
 import { startApp } from '@/component/tool/startup';
@@ -12,6 +18,8 @@ export type AppInstaller = (app: VueApp) => void;
 
 const installers: AppInstaller[] = [() => setTabBarLocales(appConfig.locales), startApp];
 
+// The browser tests read the shell from the start, while the first screen's code is still loading.
+exposeShellRecorder();
 const app = createApp(App);
 for (const install of installers) install(app);
 // The first screen waits for the texts of the language it is shown in. Its code loads meanwhile, so

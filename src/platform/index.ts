@@ -78,7 +78,7 @@ export { browser, openURL, mail, composeMail, phone, makePhoneCall } from './bro
 export { imageChooser, chooseImage, getImageInfo, compressImage, type ChosenImage } from './imageChooser';
 export { fileSystem } from './fileSystem';
 export { startShell, type ShellStartOptions } from './start';
-export { testing } from './testing';
+export { testing, exposeShellRecorder } from './testing';
 export * from './biometrics';
 export { installer, installerTesting, type PackageAddedNotice } from './installer';
 export {

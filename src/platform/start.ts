@@ -10,7 +10,6 @@ import {
 } from './shell';
 import { whenIdle } from './frames';
 import { parseUrl } from './routes';
-import { exposeShellRecorder } from './testing';
 
 export interface ShellStartOptions {
   /** Off in unit tests: the address bar and the browser's back button belong to the shell. */
@@ -36,7 +35,6 @@ export function startShell(options: ShellStartOptions = {}): Promise<void> {
       if (document.visibilityState === 'hidden') fireAppHide();
       else fireAppShow(currentOptions());
     });
-    exposeShellRecorder();
   }
   void openLaunchPage(launchUrl);
   fireAppLaunch({ path: parsed.route, query: parsed.query });
