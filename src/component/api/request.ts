@@ -4,6 +4,7 @@ import { store } from '@/store';
 import { appConfig } from '@/component/tool/appConfig';
 import { encryptRequest } from '@/component/tool/crypto';
 import { t } from '@/component/tool/i18n';
+import { noteBankTime } from '@/component/tool/bankClock';
 
 export const rpcPath = '/jrpc';
 
@@ -31,6 +32,8 @@ export interface RequestFailure {
   resend?: () => Promise<RpcReply>;
   /** The envelope whose outcome is not known, for looking its order up in the bank's records. */
   sent?: RpcRequest;
+  /** The request never left the phone (no network, the sign-in over by the phone's clock). */
+  notSent?: boolean;
 }
 
 export interface RawResponse {
@@ -63,6 +66,8 @@ export interface RequestOptions {
    * is retried, then reported as such, with the envelope kept to be sent again as it is.
    */
   order?: boolean;
+  /** The order's envelope sent again: a refusal of the gateway's time check says nothing of the first sending. */
+  resent?: boolean;
 }
 
 /** Request options a wrapper hands to `rpcCall`; the address and body are built there. */
@@ -90,6 +95,7 @@ const defaults = {
   login: true,
   bankHeaders: true,
   order: false,
+  resent: false,
 } satisfies Omit<ResolvedOptions, 'url' | 'data'>;
 
 const TOAST_REPEAT_WINDOW_MS = 3000;
@@ -157,6 +163,13 @@ export function setLoginExpiredHandler(handler: (() => unknown) | null): void {
 function failure(code: number, msg: string, data: unknown = null): RequestFailure {
   return { code, msg, data };
 }
+
+function notSent(code: number, msg: string): RequestFailure {
+  return { ...failure(code, msg), notSent: true };
+}
+
+// An error page of a proxy is no message for the customer.
+const MARKUP = /<\/?[a-z!][^>]*>/i;
 
 function lowerText(value: unknown): string {
   return typeof value === 'string' ? value.toLowerCase() : '';
@@ -343,7 +356,7 @@ function settleReply(options: ResolvedOptions, response: RawResponse): unknown {
     const text =
       typeof error === 'string' && error
         ? error
-        : typeof body === 'string' && body.trim()
+        : typeof body === 'string' && body.trim() && !MARKUP.test(body)
           ? body
           : t('serviceException');
     if (options.openTips) showErrorToast(text);
@@ -380,6 +393,7 @@ async function send(
   if (isBinary(options.data)) {
     return uploadPut({ url: options.url, header: headers, body: options.data as Blob | ArrayBuffer });
   }
+  const askedAt = Date.now();
   const response = await httpRequest({
     url: options.url,
     method: options.method.toUpperCase(),
@@ -388,12 +402,12 @@ async function send(
     timeout: options.timeout,
     responseType: options.responseType,
   });
+  if (options.bankHeaders) noteBankTime(response.header?.date, askedAt, Date.now());
   return { ...response, data: parseBody(response.data, options.responseType) };
 }
 
-/** The failure of an order whose reply never came; it can be sent again while the gateway would take it. */
+/** The failure of an order whose reply never came; it can be sent again until the gateway refuses it as too old. */
 function uncertainOrder(input: RequestOptions, bodyText: string): RequestFailure {
-  if (!resendable(input)) return uncheckableOrder(input);
   return {
     ...failure(500, t('order.resultUnknown')),
     uncertain: true,
@@ -411,20 +425,10 @@ function sentEnvelope({ url, data }: RequestOptions): RpcRequest | undefined {
   return isRpcRequest(url, data) ? data : undefined;
 }
 
-function resendable(input: RequestOptions): boolean {
-  const sentAt = Number(field(input.data, 'id'));
-  return Number.isFinite(sentAt) && Date.now() - sentAt < appConfig.orderResendWindowMs;
-}
-
-// Envelopes sent again: for them a refusal of the gateway's time check says nothing of the first sending.
-const resentOrders = new WeakSet<RequestOptions>();
-
+// The phone's clock can't tell how long the gateway takes an envelope: it may be set by hand.
 function resendOrder(input: RequestOptions, bodyText: string): Promise<RpcReply> {
-  if (!resendable(input)) return Promise.reject(uncheckableOrder(input));
   // The text that was signed, byte for byte: the bank answers it with its first answer.
-  const again = { ...input, data: JSON.parse(bodyText) as unknown };
-  resentOrders.add(again);
-  return request<RpcReply>(again);
+  return request<RpcReply>({ ...input, data: JSON.parse(bodyText) as unknown, resent: true });
 }
 
 async function runAttempts(
@@ -461,7 +465,7 @@ async function runAttempts(
       logReply(options, response.data);
       throw uncertainOrder(input, bodyText);
     }
-    if (resentOrders.has(input) && field(response.data, 'code') === GATEWAY_TIME_REFUSAL) {
+    if (options.resent && field(response.data, 'code') === GATEWAY_TIME_REFUSAL) {
       logReply(options, response.data);
       throw uncheckableOrder(input);
     }
@@ -479,12 +483,12 @@ export async function request<T = RpcReply>(input: RequestOptions): Promise<T> {
       // The phone's clock says the sign-in is over: end it as the bank would, once.
       if (options.login) {
         endSession();
-        throw failure(401, t('login.loginExpired'));
+        throw notSent(401, t('login.loginExpired'));
       }
       store.dispatch('user/clearUserData');
       store.dispatch('user/clearToken');
       hideLoading();
-      throw failure(500, 'token expiration');
+      throw notSent(500, 'token expiration');
     }
   }
 
@@ -500,7 +504,7 @@ export async function request<T = RpcReply>(input: RequestOptions): Promise<T> {
     );
     if (networkType === 'none') {
       if (options.openTips) showErrorToast(t('checkNetwork'));
-      throw failure(500, t('checkNetwork'));
+      throw notSent(500, t('checkNetwork'));
     }
   }
 
@@ -526,9 +530,35 @@ export function rpcCall<T = any>(
   params?: unknown,
   header: RpcOptions = {},
 ): Promise<RpcReply<T>> {
+  const envelope = pinnedEnvelope;
+  pinnedEnvelope = null;
   // The gateway compares the id with its own real clock, so it is never the shifted app clock.
-  const data: RpcRequest = { id: String(Date.now()), method, params: params ?? {} };
-  return request<RpcReply<T>>({ method: 'POST', url: appConfig.apiUrl + rpcPath, data, ...header });
+  const data: RpcRequest = { id: envelope?.id ?? String(Date.now()), method, params: params ?? {} };
+  return request<RpcReply<T>>({
+    method: 'POST',
+    url: appConfig.apiUrl + rpcPath,
+    data,
+    ...header,
+    ...(envelope?.resent ? { resent: true } : {}),
+  });
+}
+
+let pinnedEnvelope: { id: string; resent: boolean } | null = null;
+
+/**
+ * Runs `send`, whose first call goes out under the envelope id `id`: an order is rebuilt under the
+ * id it was first sent with, so the bank answers it as the same envelope. `send` must make its call
+ * before it awaits anything.
+ */
+export function sendAsEnvelope<T>(id: string, resent: boolean, send: () => Promise<T>): Promise<T> {
+  pinnedEnvelope = { id, resent };
+  try {
+    const sending = send();
+    if (pinnedEnvelope) throw new Error('the order was not sent at once');
+    return sending;
+  } finally {
+    pinnedEnvelope = null;
+  }
 }
 
 /**

@@ -63,11 +63,8 @@ export const appConfig = Object.freeze({
   timeformat: 'YYYY-MM-DD HH:mm:ss',
   dateformat: 'YYYY-MM-DD',
   lockAppTime: numberSetting('VITE_LOCK_APP_TIME', 600000),
-  /**
-   * How long an order's envelope may be sent again: the gateway takes an id up to five minutes off
-   * its own clock, less a minute for the phone's clock being off.
-   */
-  orderResendWindowMs: numberSetting('VITE_ORDER_RESEND_WINDOW_MS', 240000),
+  /** How far off its own clock the gateway takes an envelope's id. */
+  gatewayTimeToleranceMs: numberSetting('VITE_GATEWAY_TIME_TOLERANCE_MS', 300000),
   kycGuideUrl: setting('VITE_KYC_GUIDE_URL', '/docs/kyc-guide.html'),
   legalAgreementUrls: Object.freeze({
     service: setting('VITE_LEGAL_SERVICE_URL', '/docs/service-agreement.pdf'),

@@ -1,23 +1,135 @@
-import type { RequestFailure, RpcReply } from '@/component/api/request';
+import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform';
+import { sendAsEnvelope, type RequestFailure, type RpcReply } from '@/component/api/request';
+import { bankClockOffset, type ClockOffset } from '@/component/tool/bankClock';
 import { t } from '@/component/tool/i18n';
+import { store } from '@/store';
+
+type OrderData = Record<string, unknown>;
+
+/**
+ * An order whose outcome is not known, kept on the device until it is resolved, so that no run or
+ * tab of the app signs it as a new one. Only what rebuilds or finds it: never its signature.
+ */
+export interface UnresolvedOrder {
+  key: string;
+  method: string;
+  /** The envelope id it was sent under: the same id and text are the same envelope to the bank. */
+  id: string;
+  data: OrderData;
+  /** Whose order it is: client and company. */
+  owner: string;
+  /** The bank's clock against the phone's when it was sent, if the bank had told its time. */
+  offset: ClockOffset | null;
+}
+
+const UNRESOLVED_KEY = 'UNRESOLVED_ORDERS';
+// Orders whose answer the app holds: a lookup never takes one of them for a lost one.
+const ANSWERED_KEY = 'ANSWERED_ORDERS';
+const ANSWERED_KEPT = 200;
+
+// What the bank quotes anew on every visit or tap, or makes up for one sending: never part of what
+// the customer ordered. The stored order keeps the values it was signed with.
+const QUOTED_EVERYWHERE = ['fee_amount', 'pre_book_id'];
+const QUOTED: Record<string, readonly string[]> = {
+  'Finance.Exchange': ['rate', 'sell_amount', 'buy_amount'],
+  'VCC.Recharge': ['recv_amount'],
+  'VCC.ApplyCard': ['price', 'key_id', 'verify_code'],
+  'Finance.OpenFee': ['amount'],
+  'VAAccount.ActivateMaster': ['amount'],
+};
+// Calls sent as they are: the envelope rebuilt from the order is byte for byte the first one.
+const UNSIGNED = ['Finance.Cancel', 'Finance.ReBook'];
 
 function isUncertain(failure: unknown): failure is RequestFailure {
   return (failure as RequestFailure | null)?.uncertain === true;
 }
 
-type Entry = { attempt: Promise<unknown> } | { failure: RequestFailure };
+function isBankAnswer(failure: unknown): boolean {
+  const known = failure as RequestFailure | null;
+  return typeof known?.code === 'number' && !known.uncertain && !known.notSent && 'msg' in known;
+}
 
-// App-wide, so that a screen opened again for the same order follows it up instead of signing it anew.
-const orders = new Map<string, Entry>();
-// Orders whose answer the app holds: a lookup never takes one of them for the lost one.
-const answered = new Set<string>();
+/** What the customer ordered: the order without what the bank quotes. */
+export function orderKey(method: string, data: OrderData): string {
+  const quoted = [...QUOTED_EVERYWHERE, ...(QUOTED[method] ?? [])];
+  const ordered = Object.fromEntries(Object.entries(data).filter(([name]) => !quoted.includes(name)));
+  return `${method} ${JSON.stringify(ordered)}`;
+}
+
+function ownerNow(): string {
+  const user = store.state.user;
+  return `${user.userData?.client_id ?? ''}/${user.loginAccountTypeInfo?.corp_id ?? ''}`;
+}
+
+function readList<T>(key: string): T[] {
+  const value: unknown = getStorageSync(key);
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+// Changes whose data holds a secret's digest are kept in this tab's memory only.
+const inMemory = new Map<string, UnresolvedOrder>();
+
+function unresolvedOrders(): UnresolvedOrder[] {
+  return readList<UnresolvedOrder>(UNRESOLVED_KEY).filter(
+    (entry) => entry && typeof entry.key === 'string' && typeof entry.id === 'string',
+  );
+}
+
+function stored(key: string): UnresolvedOrder | undefined {
+  const owner = ownerNow();
+  const found = inMemory.get(key) ?? unresolvedOrders().find((entry) => entry.key === key);
+  return found?.owner === owner ? found : undefined;
+}
+
+function keep(order: UnresolvedOrder, onDevice: boolean): void {
+  if (!onDevice) inMemory.set(order.key, order);
+  else
+    setStorageSync(UNRESOLVED_KEY, [...unresolvedOrders().filter((entry) => entry.id !== order.id), order]);
+}
+
+function drop(order: UnresolvedOrder): void {
+  inMemory.delete(order.key);
+  const left = unresolvedOrders().filter((entry) => entry.id !== order.id);
+  if (left.length) setStorageSync(UNRESOLVED_KEY, left);
+  else removeStorageSync(UNRESOLVED_KEY);
+}
+
+/** The unresolved orders of the signed-in customer, of the given methods. */
+export function unresolvedOf(methods: readonly string[]): UnresolvedOrder[] {
+  const owner = ownerNow();
+  return unresolvedOrders().filter((entry) => entry.owner === owner && methods.includes(entry.method));
+}
+
+export function answeredOrders(): ReadonlySet<string> {
+  return new Set(readList<string>(ANSWERED_KEY).map(String));
+}
+
+function noteAnswered(reply: unknown): void {
+  const bookId = (reply as { result?: { book_id?: unknown } } | null)?.result?.book_id;
+  if (bookId === undefined || bookId === null || bookId === '') return;
+  const ids = readList<string>(ANSWERED_KEY).filter((id) => id !== String(bookId));
+  setStorageSync(ANSWERED_KEY, [...ids, String(bookId)].slice(-ANSWERED_KEPT));
+}
+
+interface InTab {
+  attempt?: Promise<unknown>;
+  /** The last failure, whose `resend` sends its envelope again byte for byte. */
+  failure?: RequestFailure;
+  /** That envelope is the one first sent, not one rebuilt with a PIN typed later. */
+  first?: boolean;
+}
+
+// This tab's orders on their way, and those whose envelope it still holds.
+const inTab = new Map<string, InTab>();
 // A reply that comes after the session ended belongs to nobody.
 let session = 0;
 
-/** Forgets every order of the session that ends. */
+/** Forgets every order of the session that ends, on this device. */
 export function forgetOrders(): void {
-  orders.clear();
-  answered.clear();
+  inTab.clear();
+  inMemory.clear();
+  removeStorageSync(UNRESOLVED_KEY);
+  removeStorageSync(ANSWERED_KEY);
   session += 1;
 }
 
@@ -34,68 +146,133 @@ export function wasNotPlaced(failure: unknown): failure is NotPlaced {
   return (failure as NotPlaced | null)?.notPlaced === true;
 }
 
-/**
- * Finds out what became of an order whose reply was lost: its own envelope again while the gateway
- * takes it, else the bank's records. Rejects with a failure that is still uncertain while neither
- * can tell, and with a plain one when the records show it was not placed.
- */
-async function followUp(failure: RequestFailure): Promise<unknown> {
-  let latest = failure;
-  if (latest.resend) {
-    try {
-      return await latest.resend();
-    } catch (next) {
-      if (!isUncertain(next) || next.resend) throw next;
-      latest = { ...next, sent: next.sent ?? latest.sent };
-    }
-  }
-  // Needed rarely, so the lookup and its amount arithmetic stay out of the start-up file. Its file
-  // failing to load leaves the order as uncertain as it was.
-  const { canLookUp, lookUpOrder } = await import('@/component/tool/orderLookup').catch(() => {
-    throw latest;
-  });
-  if (!canLookUp(latest.sent)) throw latest;
+function stillUnknown(order: UnresolvedOrder, key: 'order.resultUnknown' | 'order.resultUnchecked') {
+  return {
+    code: 500,
+    msg: t(key),
+    data: null,
+    uncertain: true,
+    sent: { id: order.id, method: order.method, params: { data: order.data } },
+  } satisfies RequestFailure;
+}
+
+/** The bank's records: the reply it gave the order, or not placed; still unknown while they can't tell. */
+async function lookUp(order: UnresolvedOrder): Promise<RpcReply> {
+  // Needed rarely, so the lookup and its amount arithmetic stay out of the start-up file.
+  const lookup = await import('@/component/tool/orderLookup').catch(() => null);
+  if (!lookup?.canLookUp(order.method)) throw stillUnknown(order, 'order.resultUnchecked');
   let found: RpcReply | null;
   try {
-    found = await lookUpOrder(latest.sent, answered);
+    found = await lookup.lookUpOrder(order, answeredOrders());
   } catch (error) {
-    console.warn('[order lookup]', latest.sent.method, (error as Error | null)?.message ?? error);
-    throw latest;
+    console.warn('[order lookup]', order.method, (error as Error | null)?.message ?? error);
+    throw stillUnknown(order, 'order.resultUnchecked');
   }
   if (found) return found;
   throw notPlaced();
 }
 
-function attemptOf(key: string): Promise<unknown> | undefined {
-  const entry = orders.get(key);
-  return entry && 'attempt' in entry ? entry.attempt : undefined;
+/**
+ * Finds out what became of an order: its envelope again (this tab's very bytes, else rebuilt from
+ * the order under its first id) until the gateway no longer takes it, then the bank's records.
+ */
+async function followUp(order: UnresolvedOrder, send: (data: OrderData) => Promise<unknown>) {
+  const { failure: held, first = false } = inTab.get(order.key) ?? {};
+  const exact = (first && Boolean(held?.resend)) || UNSIGNED.includes(order.method);
+  try {
+    return held?.resend ? await held.resend() : await sendAsEnvelope(order.id, true, () => send(order.data));
+  } catch (failure) {
+    if (isUncertain(failure) && !failure.resend) return lookUp(order);
+    if (isUncertain(failure)) {
+      inTab.set(order.key, { failure, first: exact });
+      throw failure;
+    }
+    // A rebuilt envelope signed with another PIN is a new text to the bank: its refusal says
+    // nothing of the first sending.
+    if (isBankAnswer(failure) && !exact) throw failure;
+    if (isBankAnswer(failure)) throw { ...(failure as RequestFailure), resolved: true };
+    // Nothing left the phone: the order is as unresolved as it was.
+    throw stillUnknown(order, 'order.resultUnknown');
+  }
 }
 
-function track(key: string, attempt: Promise<unknown>): void {
+async function place(order: UnresolvedOrder, onDevice: boolean, send: (data: OrderData) => Promise<unknown>) {
+  keep(order, onDevice);
+  try {
+    return await sendAsEnvelope(order.id, false, () => send(order.data));
+  } catch (failure) {
+    if (isUncertain(failure)) {
+      inTab.set(order.key, { failure, first: true });
+      throw failure;
+    }
+    throw { ...(failure as RequestFailure), resolved: true };
+  }
+}
+
+function settle(order: UnresolvedOrder, attempt: Promise<unknown>): Promise<unknown> {
   const ofSession = session;
-  orders.set(key, { attempt });
-  attempt.then(
+  const settled = attempt.then(
     (reply) => {
-      if (ofSession !== session) return;
-      const bookId = (reply as { result?: { book_id?: unknown } } | null)?.result?.book_id;
-      if (bookId !== undefined && bookId !== null && bookId !== '') answered.add(String(bookId));
-      if (attemptOf(key) === attempt) orders.delete(key);
+      if (ofSession === session) {
+        noteAnswered(reply);
+        drop(order);
+        inTab.delete(order.key);
+      }
+      return reply;
     },
     (failure: unknown) => {
-      if (ofSession !== session || attemptOf(key) !== attempt) return;
-      if (isUncertain(failure)) orders.set(key, { failure });
-      else orders.delete(key);
+      const outcome = failure as (RequestFailure & { resolved?: boolean }) | null;
+      if (ofSession === session && (outcome?.resolved || wasNotPlaced(failure))) {
+        drop(order);
+        inTab.delete(order.key);
+      } else if (ofSession === session && inTab.get(order.key)?.attempt === settled) {
+        inTab.set(order.key, { ...inTab.get(order.key), attempt: undefined });
+      }
+      if (outcome?.resolved) {
+        const { resolved: _resolved, ...plain } = outcome;
+        void _resolved;
+        throw plain;
+      }
+      throw failure;
     },
   );
+  inTab.set(order.key, { ...inTab.get(order.key), attempt: settled });
+  return settled;
+}
+
+/**
+ * Looks up, without a PIN, the orders of these methods left unresolved by an earlier run or
+ * another tab; resolves with the replies of those the bank's records show booked.
+ */
+export async function resolveEarlier(methods: readonly string[]): Promise<RpcReply[]> {
+  const booked: RpcReply[] = [];
+  for (const order of unresolvedOf(methods)) {
+    if (inTab.get(order.key)?.attempt) continue;
+    const reply = await lookUp(order).catch(() => null);
+    if (reply && stored(order.key)) {
+      noteAnswered(reply);
+      drop(order);
+      booked.push(reply);
+    }
+  }
+  return booked;
 }
 
 /**
  * One order per PIN popup: while an order is on its way, or once it is booked, a second PIN entry
- * gets the same reply instead of sending the order again. An order whose reply was lost is never
- * signed anew, on this screen or on the same screen opened again: trying it again finds out what
- * became of it. Only a refused order, one found not placed, or one the customer changed is signed again.
+ * gets the same reply instead of sending the order again. An order whose outcome is unknown is never
+ * signed anew, on this screen, another screen or tab, or after a restart: trying it again finds out
+ * what became of it. Only a refused order, one found not placed, or one the customer changed is
+ * signed again.
  */
-export function createOrderGuard(onRefused?: (failure: unknown) => void) {
+export function createOrderGuard({
+  onRefused,
+  onDevice = true,
+}: {
+  onRefused?: (failure: unknown) => void;
+  /** Off for changes whose data holds a secret's digest: they outlive no restart. */
+  onDevice?: boolean;
+} = {}) {
   let booking: Promise<unknown> | null = null;
 
   return {
@@ -104,27 +281,38 @@ export function createOrderGuard(onRefused?: (failure: unknown) => void) {
       return booking;
     },
     /**
-     * Sends the order of `method` that `sign` signs and posts, unless one is on its way or booked;
-     * `order` names what the customer ordered, so the same order on its way or of unknown outcome is
-     * followed up instead.
+     * Sends the order `data` of `method` through `send` (which signs and posts it, without awaiting
+     * anything first), unless the same order is on its way or of unknown outcome: then that one,
+     * as it was first signed, is followed up.
      */
-    submit(method: string, order: unknown, sign: () => Promise<unknown>): Promise<unknown> {
+    submit(method: string, data: OrderData, send: (data: OrderData) => Promise<unknown>): Promise<unknown> {
       if (booking) return booking;
-      const key = `${method} ${JSON.stringify(order)}`;
-      const entry = orders.get(key);
-      let attempt: Promise<unknown>;
-      if (entry && 'attempt' in entry) attempt = entry.attempt;
-      else {
-        attempt = entry ? followUp(entry.failure) : sign();
-        track(key, attempt);
+      const key = orderKey(method, data);
+      let attempt = inTab.get(key)?.attempt;
+      if (!attempt) {
+        const earlier = stored(key);
+        attempt = earlier
+          ? settle(earlier, followUp(earlier, send))
+          : (() => {
+              const order: UnresolvedOrder = {
+                key,
+                method,
+                id: String(Date.now()),
+                data,
+                owner: ownerNow(),
+                offset: bankClockOffset(),
+              };
+              return settle(order, place(order, onDevice, send));
+            })();
       }
-      booking = attempt;
-      attempt.then(undefined, (failure: unknown) => {
-        if (booking !== attempt) return;
+      const current = attempt;
+      booking = current;
+      current.then(undefined, (failure: unknown) => {
+        if (booking !== current) return;
         booking = null;
         if (!isUncertain(failure)) onRefused?.(failure);
       });
-      return attempt;
+      return current;
     },
     /** Forgets a booked order, so that the next one may be sent; an unresolved one is kept. */
     reset(): void {

@@ -2,36 +2,37 @@ import { store } from '@/store';
 import { accountApi } from '@/component/api/account';
 import { getAccountViews } from '@/component/api/accountView';
 import { cardApi } from '@/component/api/card';
-import type { RpcReply, RpcRequest } from '@/component/api/request';
+import type { RpcReply } from '@/component/api/request';
+import type { UnresolvedOrder } from '@/component/tool/orderGuard';
+import { appConfig } from '@/component/tool/appConfig';
 import { compareDecimals } from '@/component/tool/amount';
 import { serverMoment } from '@/component/tool/time';
 import { constants } from '@/component/tool/constants';
 
 const { ACCOUNTSTATUS, APPACCOUNTMODE } = constants;
 
-/** A row of the bank's order lists, as far as telling one order from another goes. */
+/** A row of the bank's order lists, or an order's detail record. */
 type OrderRow = Record<string, unknown>;
 
 type OrderData = Record<string, unknown>;
 
+/** What tells the customer's own order from another that looks like it. */
 interface ListKind {
+  tranCode: string;
   /** One page of the customer's orders of this kind, newest first. */
   page: (order: OrderData, page_index: number) => Promise<RpcReply>;
-  /** The fields that must be equal: amounts by value, the rest as text. */
-  same: (order: OrderData, row: OrderRow) => boolean;
+  /** Pairs of the order's field and the record's field that must be equal, as trimmed text. */
+  identity: [string, string][];
 }
 
 const PAGE_SIZE = 20;
 // Enough pages for every order of a few minutes; a customer with more is told to look for it.
 const MAX_PAGES = 5;
-/**
- * The bank dates its records by its own clock, the envelope id is the phone's: they may be a minute
- * apart, as much as the resend window leaves of the gateway's tolerance.
- */
-const CLOCK_MARGIN_MS = 60_000;
+// The bank's records are dated to the second.
+const RECORD_RESOLUTION_MS = 1000;
 
 function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return value === undefined || value === null ? '' : String(value).trim();
 }
 
 function sameAmount(a: unknown, b: unknown): boolean {
@@ -42,50 +43,47 @@ function sameAmount(a: unknown, b: unknown): boolean {
   }
 }
 
-function sameTexts(order: OrderData, row: OrderRow, pairs: [string, string][]): boolean {
-  return pairs.every(([ordered, listed]) => text(order[ordered]) === text(row[listed]));
-}
-
 /** Currency, amount and, where the order names one, its fee. */
 function sameMoney(order: OrderData, row: OrderRow): boolean {
-  if (!sameTexts(order, row, [['currency', 'currency']]) || !sameAmount(order.amount, row.amount))
-    return false;
+  if (text(order.currency) !== text(row.currency) || !sameAmount(order.amount, row.amount)) return false;
   if (order.fee_currency === undefined) return true;
   return text(order.fee_currency) === text(row.fee_currency) && sameAmount(order.fee_amount, row.fee_amount);
 }
 
-function withdrawal(tranCode: string): ListKind {
-  return {
-    page: (order, page_index) =>
-      accountApi.getWBooksList({
-        status: '',
-        currency: text(order.currency),
-        page_size: PAGE_SIZE,
-        page_index,
-      }),
-    same: (order, row) => text(row.tran_code) === tranCode && sameMoney(order, row),
-  };
+function exchangeMoney(order: OrderData, row: OrderRow): boolean {
+  // The rate and what it buys may be quoted anew when a company's approver decides.
+  return (
+    text(order.sell_currency) === text(row.sell_currency) &&
+    text(order.buy_currency) === text(row.buy_currency) &&
+    sameAmount(order.sell_amount, row.sell_amount)
+  );
 }
 
-function transfer(tranCode: string, receiver: string): ListKind {
-  return {
-    page: (order, page_index) =>
-      accountApi.getTFBooksList({
-        status: '',
-        currency: text(order.currency),
-        trade_code: tranCode,
-        page_size: PAGE_SIZE,
-        page_index,
-      }),
-    same: (order, row) =>
-      text(row.tran_code) === tranCode &&
-      sameMoney(order, row) &&
-      text(order[receiver]).trim() === text(row.counter_party).trim(),
-  };
-}
+// The detail call of an order by its trade code; the other codes have no order to look up.
+const detailByTradeCode: Record<string, (bookId: string, tranCode: string) => Promise<RpcReply>> = {
+  '1301': (bookId) => accountApi.getExBooks(bookId),
+  '1201': (bookId) => accountApi.getFWBooks(bookId),
+  '1202': (bookId) => accountApi.getCWBooks(bookId),
+  '1302': (bookId, tranCode) => accountApi.getTFBooks(tranCode, bookId),
+  '1203': (bookId, tranCode) => accountApi.getTFBooks(tranCode, bookId),
+  '1103': (bookId, tranCode) => accountApi.getTFBooks(tranCode, bookId),
+};
 
-const listKinds: Record<string, ListKind> = {
+const withdrawals = (order: OrderData, page_index: number) =>
+  accountApi.getWBooksList({ status: '', currency: text(order.currency), page_size: PAGE_SIZE, page_index });
+
+const transfers = (tranCode: string) => (order: OrderData, page_index: number) =>
+  accountApi.getTFBooksList({
+    status: '',
+    currency: text(order.currency),
+    trade_code: tranCode,
+    page_size: PAGE_SIZE,
+    page_index,
+  });
+
+const listKinds: Record<string, ListKind & { money: (order: OrderData, row: OrderRow) => boolean }> = {
   'Finance.Exchange': {
+    tranCode: '1301',
     page: (order, page_index) =>
       accountApi.getEXBooksList({
         status: '',
@@ -93,17 +91,52 @@ const listKinds: Record<string, ListKind> = {
         page_size: PAGE_SIZE,
         page_index,
       }),
-    // The rate and what it buys may be quoted anew when a company's approver decides.
-    same: (order, row) =>
-      sameTexts(order, row, [
-        ['sell_currency', 'sell_currency'],
-        ['buy_currency', 'buy_currency'],
-      ]) && sameAmount(order.sell_amount, row.sell_amount),
+    money: exchangeMoney,
+    identity: [],
   },
-  'Finance.InternalTransfer': transfer('1302', 'to_clientname'),
-  'Finance.FiatPay': transfer('1203', 'recv_name'),
-  'Finance.CryptoWithdraw': withdrawal('1202'),
-  'Finance.FiatWithdraw': withdrawal('1201'),
+  'Finance.InternalTransfer': {
+    tranCode: '1302',
+    page: transfers('1302'),
+    money: sameMoney,
+    // The receiving client and account: an incoming transfer names the customer there.
+    identity: [
+      ['to_client', 'to_client'],
+      ['to_account', 'to_account'],
+      ['purpose', 'purpose'],
+      ['memo', 'memo'],
+    ],
+  },
+  'Finance.FiatPay': {
+    tranCode: '1203',
+    page: transfers('1203'),
+    money: sameMoney,
+    identity: [
+      ['recv_account', 'recv_account'],
+      ['recv_bank_code', 'recv_bank_code'],
+      ['recv_name', 'recv_name'],
+      ['purpose', 'purpose'],
+    ],
+  },
+  'Finance.CryptoWithdraw': {
+    tranCode: '1202',
+    page: withdrawals,
+    money: sameMoney,
+    identity: [
+      ['recv_address', 'recv_address'],
+      ['recv_coin', 'recv_coin'],
+      ['remark', 'remark'],
+    ],
+  },
+  'Finance.FiatWithdraw': {
+    tranCode: '1201',
+    page: withdrawals,
+    money: sameMoney,
+    identity: [
+      ['recv_account', 'recv_account'],
+      ['recv_bank_code', 'recv_bank_code'],
+      ['remark', 'remark'],
+    ],
+  },
 };
 
 function createdAt(row: OrderRow): number {
@@ -116,54 +149,85 @@ function rowsOf(reply: RpcReply): OrderRow[] {
   return rows.filter((row): row is OrderRow => row !== null && typeof row === 'object');
 }
 
+function recordOf(reply: RpcReply): OrderRow {
+  const result = (reply?.result ?? {}) as OrderRow;
+  return (result.detail && typeof result.detail === 'object' ? result.detail : result) as OrderRow;
+}
+
 /**
- * The order among `rows` that the envelope sent at `sentAt` booked: the same order, dated from the
- * envelope on (give or take the clocks), not one the app already holds the answer of; the nearest
- * in time when there are several.
+ * When, by the bank's clock, an envelope sent at `id` can have been booked: not before it left the
+ * phone (by the bank's time as it stood then), and not after the gateway stopped taking its id.
+ * Without the bank's time, as far off as the gateway takes an id.
  */
-function matchOrder(
-  same: (row: OrderRow) => boolean,
-  rows: OrderRow[],
-  sentAt: number,
-  known: ReadonlySet<string>,
-): OrderRow | null {
-  const candidates = rows
-    .filter((row) => createdAt(row) >= sentAt - CLOCK_MARGIN_MS)
-    .filter((row) => !known.has(text(row.book_id)) && same(row));
-  candidates.sort((a, b) => Math.abs(createdAt(a) - sentAt) - Math.abs(createdAt(b) - sentAt));
-  return candidates[0] ?? null;
+function bookingWindow(order: UnresolvedOrder): { from: number; to: number } {
+  const sentAt = Number(order.id);
+  const tolerance = appConfig.gatewayTimeToleranceMs;
+  const from = order.offset ? sentAt + order.offset.min : sentAt - tolerance;
+  return { from: from - RECORD_RESOLUTION_MS, to: sentAt + tolerance + RECORD_RESOLUTION_MS };
 }
 
-// Calls whose fields are their params; every other order is signed and carries them under `data`.
-const UNSIGNED: readonly string[] = ['Finance.Cancel'];
+class Unchecked extends Error {}
 
-function orderOf(sent: RpcRequest): OrderData | undefined {
-  const params = sent.params as { data?: unknown } | null;
-  const order = UNSIGNED.includes(sent.method) ? params : params?.data;
-  return order !== null && typeof order === 'object' ? (order as OrderData) : undefined;
+/** Whether a record is the order: undefined when the record lacks a field needed to be sure. */
+function isTheOrder(kind: ListKind, order: OrderData, record: OrderRow): boolean | undefined {
+  let sure = true;
+  for (const [ordered, recorded] of kind.identity) {
+    if (!(recorded in record)) sure = false;
+    else if (text(order[ordered]) !== text(record[recorded])) return false;
+  }
+  return sure ? true : undefined;
 }
 
-type Lookup = (order: OrderData, sentAt: number, known: ReadonlySet<string>) => Promise<RpcReply | null>;
+/**
+ * The order among the customer's orders of its kind, read page by page back to the envelope's time:
+ * only an order of the kind, money and identity, booked while the envelope could be, that the app
+ * holds no answer of. More than one, or one the records can't tell, is not taken for it.
+ */
+function inList(kind: ListKind & { money: (order: OrderData, row: OrderRow) => boolean }): Lookup {
+  return async (order, known) => {
+    const { from, to } = bookingWindow(order);
+    const candidates: OrderRow[] = [];
+    for (let page = 0; ; page += 1) {
+      if (page === MAX_PAGES) throw new Unchecked('order list longer than the lookup reads');
+      const rows = rowsOf(await kind.page(order.data, page));
+      candidates.push(
+        ...rows.filter((row) => {
+          const at = createdAt(row);
+          return (
+            text(row.tran_code) === kind.tranCode &&
+            at >= from &&
+            at <= to &&
+            !known.has(text(row.book_id)) &&
+            kind.money(order.data, row)
+          );
+        }),
+      );
+      const oldest = rows.at(-1);
+      if (rows.length < PAGE_SIZE || !oldest || createdAt(oldest) < from) break;
+    }
+    const matches: OrderRow[] = [];
+    for (const row of candidates) {
+      let same = isTheOrder(kind, order.data, row);
+      if (same === undefined) {
+        // The order's whole record, where its list row lacks a field of its identity.
+        const detail = await detailByTradeCode[kind.tranCode](text(row.book_id), kind.tranCode);
+        same = isTheOrder(kind, order.data, recordOf(detail));
+      }
+      if (same === undefined) throw new Unchecked('the records lack a field of the order');
+      if (same) matches.push(row);
+    }
+    if (matches.length > 1) throw new Unchecked('more than one order fits');
+    const [found] = matches;
+    if (!found) return null;
+    const status = text(found.status).toUpperCase();
+    return answer({ book_id: text(found.book_id), is_direct: status !== 'APPROVING' });
+  };
+}
+
+type Lookup = (order: UnresolvedOrder, known: ReadonlySet<string>) => Promise<RpcReply | null>;
 
 function answer(result: unknown = null): RpcReply {
   return { code: 200, result, error: '' };
-}
-
-/** The order among the customer's orders of its kind, read page by page back to the envelope's time. */
-function inList(kind: ListKind): Lookup {
-  return async (order, sentAt, known) => {
-    for (let page = 0; page < MAX_PAGES; page += 1) {
-      const rows = rowsOf(await kind.page(order, page));
-      const found = matchOrder((row) => kind.same(order, row), rows, sentAt, known);
-      if (found) {
-        const status = text(found.status).toUpperCase();
-        return answer({ book_id: text(found.book_id), is_direct: status !== 'APPROVING' });
-      }
-      const oldest = rows.at(-1);
-      if (rows.length < PAGE_SIZE || !oldest || createdAt(oldest) < sentAt - CLOCK_MARGIN_MS) return null;
-    }
-    throw new Error('order list longer than the lookup reads');
-  };
 }
 
 /** A change that shows in a record's status: once made, the answer is the one the bank gives it. */
@@ -171,7 +235,7 @@ function byStatus(
   made: (order: OrderData) => Promise<boolean>,
   result?: (order: OrderData) => unknown,
 ): Lookup {
-  return async (order) => ((await made(order)) ? answer(result?.(order) ?? null) : null);
+  return async ({ data }) => ((await made(data)) ? answer(result?.(data) ?? null) : null);
 }
 
 function required<T>(value: T | undefined | null | ''): T {
@@ -200,22 +264,10 @@ async function cardStatus(order: OrderData): Promise<string> {
   return required(text(required(card).status));
 }
 
-// The detail call of an order by its trade code; the other codes have no cancellation to look up.
-const detailByTradeCode: Record<string, (bookId: string, tranCode: string) => Promise<RpcReply>> = {
-  '1301': (bookId) => accountApi.getExBooks(bookId),
-  '1201': (bookId) => accountApi.getFWBooks(bookId),
-  '1202': (bookId) => accountApi.getCWBooks(bookId),
-  '1302': (bookId, tranCode) => accountApi.getTFBooks(tranCode, bookId),
-  '1203': (bookId, tranCode) => accountApi.getTFBooks(tranCode, bookId),
-  '1103': (bookId, tranCode) => accountApi.getTFBooks(tranCode, bookId),
-};
-
 async function orderStatus(order: OrderData): Promise<string> {
   const tranCode = text(order.tran_code);
   const reply = await detailByTradeCode[tranCode](text(order.book_id), tranCode);
-  const record = (reply?.result ?? {}) as OrderRow;
-  const detail = (record.detail && typeof record.detail === 'object' ? record.detail : record) as OrderRow;
-  return required(text(detail.status)).toUpperCase();
+  return required(text(recordOf(reply).status)).toUpperCase();
 }
 
 const lookups: Record<string, Lookup> = {
@@ -236,20 +288,21 @@ const lookups: Record<string, Lookup> = {
   'Finance.Cancel': byStatus(async (order) => (await orderStatus(order)) === 'CANCELLED'),
 };
 
-/** Whether the bank's records can tell what became of an envelope of this method. */
-export function canLookUp(sent: RpcRequest | undefined): sent is RpcRequest {
-  if (!sent || !(sent.method in lookups)) return false;
-  const order = orderOf(sent);
-  if (!order) return false;
-  return sent.method !== 'Finance.Cancel' || text(order.tran_code) in detailByTradeCode;
+/** Whether the bank's records can tell what became of an order of this method. */
+export function canLookUp(method: string): boolean {
+  return method in lookups;
 }
 
 /**
- * Looks the order of an envelope up in the bank's records: resolves with the reply the bank would
- * have given when it was booked, with null when it was not; rejects when the records cannot tell.
+ * Looks an order up in the bank's records: resolves with the reply the bank gave it when it was
+ * booked, with null when it was not; rejects when the records cannot tell.
  */
-export async function lookUpOrder(sent: RpcRequest, answered: ReadonlySet<string>): Promise<RpcReply | null> {
-  const order = orderOf(sent);
-  if (!canLookUp(sent) || !order) throw new Error(`no lookup for ${sent.method}`);
-  return lookups[sent.method](order, Number(sent.id), answered);
+export async function lookUpOrder(
+  order: UnresolvedOrder,
+  answered: ReadonlySet<string>,
+): Promise<RpcReply | null> {
+  if (!canLookUp(order.method)) throw new Error(`no lookup for ${order.method}`);
+  if (order.method === 'Finance.Cancel' && !(text(order.data.tran_code) in detailByTradeCode))
+    throw new Error('no detail call for the trade code');
+  return lookups[order.method](order, answered);
 }

@@ -143,11 +143,14 @@ export function useWithdrawForm(options: WithdrawFormOptions) {
   }
 
   /** Sends the order unless one is on its way, booked, or of unknown outcome: then that one is followed up. */
-  function bookOnce(order: unknown, send: () => Promise<unknown>): Promise<unknown> {
+  function bookOnce(
+    data: Record<string, string>,
+    send: (order: Record<string, string>) => Promise<unknown>,
+  ): Promise<unknown> {
     return orders.submit(
       kind === 'currency.crypto' ? 'Finance.CryptoWithdraw' : 'Finance.FiatWithdraw',
-      order,
-      send,
+      data,
+      (order) => send(order as Record<string, string>),
     );
   }
 
