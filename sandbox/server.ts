@@ -245,6 +245,8 @@ export function createBank(opts: BankOptions = {}) {
       return faultResponse(c, fault);
     }
     const status = reply.code >= GATEWAY_ERRORS.body && reply.code <= GATEWAY_ERRORS.sign ? 400 : 200;
+    // The bank's time, by which it dates its records.
+    c.header('Date', new Date(state.now()).toUTCString());
     return c.json(inLanguage(reply, headers['accept-language']), status);
   });
 

@@ -140,7 +140,12 @@ describe('sending', () => {
   it('sends nothing without a network', async () => {
     testing.setNetworkType('none');
     const failure = await rejection(rpcCall('Common.WorkTime', {}));
-    expect(failure).toEqual({ code: 500, msg: 'Please check your device network', data: null });
+    expect(failure).toEqual({
+      code: 500,
+      msg: 'Please check your device network',
+      data: null,
+      notSent: true,
+    });
     expect(sent).toHaveLength(0);
     expect(toastTitles()).toEqual(['Please check your device network']);
   });
@@ -153,6 +158,7 @@ describe('sending', () => {
       code: 401,
       msg: 'Login session has expired, please log in again',
       data: null,
+      notSent: true,
     });
     expect(sent).toHaveLength(0);
     expect(store.state.user.tokenInfo.token).toBe('');
@@ -182,13 +188,15 @@ describe('retries', () => {
     expect(times.slice(1).map((at, index) => at - times[index])).toEqual([300, 600, 900]);
   });
 
-  it('reports a non-JSON 502 after three retries with its text', async () => {
-    const page = '<html><body>Bad Gateway</body></html>';
-    fail({ mode: 'nonjson', status: 502, count: 4, body: page });
+  it.each([
+    { body: 'Upstream closed', shown: 'Upstream closed' },
+    { body: '<html><body>Bad Gateway</body></html>', shown: 'Service exception' },
+  ])('reports a non-JSON 502 after three retries as $shown', async ({ body, shown }) => {
+    fail({ mode: 'nonjson', status: 502, count: 4, body });
     const failure = await underFakeTime(() => rejection(rpcCall('Common.WorkTime', {})));
-    expect(failure).toEqual({ code: 500, msg: page, data: null });
+    expect(failure).toEqual({ code: 500, msg: shown, data: null });
     expect(received()).toHaveLength(4);
-    expect(toastTitles()).toEqual([page]);
+    expect(toastTitles()).toEqual([shown]);
   });
 
   it.each([
@@ -406,10 +414,11 @@ describe('orders', () => {
     expect(await moved(before)).toBe(0);
   });
 
+  // The phone's clock alone never stops it: it may be set by hand. Only the gateway can say it is too old.
   it.each([
-    { name: 'by the phone clock', late: true, gatewayRefuses: false },
-    { name: 'by the gateway', late: false, gatewayRefuses: true },
-  ])('stops sending the envelope once it is too old $name', async ({ late, gatewayRefuses }) => {
+    { name: 'five minutes later by both clocks', late: true, gatewayRefuses: false },
+    { name: 'by the gateway whatever the phone says', late: false, gatewayRefuses: true },
+  ])('stops sending the envelope once the gateway refuses it, $name', async ({ late, gatewayRefuses }) => {
     const { params } = await exchangeOrder();
     fail({ mode: 'http503', count: 4, method: 'Finance.Exchange' });
     const failure = await underFakeTime(() => rejection(exchange(params)));
@@ -431,8 +440,6 @@ describe('orders', () => {
     });
     expect(tooOld.resend).toBeUndefined();
     expect(toastTitles()).toEqual([]);
-    expect(received().filter((entry) => entry.method === 'Finance.Exchange')).toHaveLength(
-      gatewayRefuses ? 5 : 4,
-    );
+    expect(received().filter((entry) => entry.method === 'Finance.Exchange')).toHaveLength(5);
   });
 });

@@ -553,9 +553,7 @@ let pinnedEnvelope: { id: string; resent: boolean } | null = null;
 export function sendAsEnvelope<T>(id: string, resent: boolean, send: () => Promise<T>): Promise<T> {
   pinnedEnvelope = { id, resent };
   try {
-    const sending = send();
-    if (pinnedEnvelope) throw new Error('the order was not sent at once');
-    return sending;
+    return send();
   } finally {
     pinnedEnvelope = null;
   }

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigateTo, testing } from '@/platform';
 import { modalService } from './modalService';
-import { SCREEN_BELOW, find, findAll, routes, settlePages, startOnScreen, tap } from '@/component/ui/modalPopup/popupTesting';
+import {
+  SCREEN_BELOW,
+  find,
+  findAll,
+  routes,
+  settlePages,
+  startOnScreen,
+  tap,
+} from '@/component/ui/modalPopup/popupTesting';
 
 const MODAL = 'pages/modal/index';
 const CONFIRM = `[data-route="${MODAL}"] [data-test="dialog-confirm"]`;
@@ -27,7 +35,9 @@ describe('modalService.showModal and the dialog page', () => {
     await settlePages();
     expect(routes()).toEqual([SCREEN_BELOW, MODAL]);
     expect(find(`[data-route="${MODAL}"] [data-test="type-icon-warn"]`)).not.toBeNull();
-    expect(find(`[data-route="${MODAL}"] [data-test="dialog-content"]`)?.textContent).toBe('Set your payment PIN first');
+    expect(find(`[data-route="${MODAL}"] [data-test="dialog-content"]`)?.textContent).toBe(
+      'Set your payment PIN first',
+    );
     expect(find(`[data-route="${MODAL}"] [data-test="dialog-title"]`)).toBeNull();
     expect(find(CANCEL)?.textContent?.trim()).toBe('Cancel');
     expect(find(CONFIRM)?.textContent?.trim()).toBe('Confirm');
@@ -121,7 +131,13 @@ describe('modalService.showModal and the dialog page', () => {
   });
 
   it('shows the given type, title and texts, and hides the buttons asked away', async () => {
-    modalService.showModal({ type: 'success', title: 'Done', content: 'c', confirmText: 'View order', showCancel: false });
+    modalService.showModal({
+      type: 'success',
+      title: 'Done',
+      content: 'c',
+      confirmText: 'View order',
+      showCancel: false,
+    });
     await settlePages();
     expect(find(`[data-route="${MODAL}"] [data-test="type-icon-success"]`)).not.toBeNull();
     expect(find(`[data-route="${MODAL}"] [data-test="dialog-title"]`)?.textContent).toBe('Done');

@@ -6,24 +6,20 @@ import { createOrderGuard } from './orderGuard';
 vi.mock('./orderLookup', () => {
   throw new TypeError('Failed to fetch dynamically imported module');
 });
+vi.mock('@/store', () => ({ store: { state: { user: { userData: {}, loginAccountTypeInfo: {} } } } }));
 
 it('keeps an order of unknown outcome blocked when the lookup cannot be loaded', async () => {
   const METHOD = 'Finance.FiatWithdraw';
   const order = { amount: '10', currency: 'USD' };
-  const lost = {
-    code: 500,
-    msg: 'not known yet',
-    data: null,
-    uncertain: true,
-    sent: { id: '1798340400000', method: METHOD, params: { sign: 'S', data: order } },
-  } as RequestFailure;
+  // The gateway no longer takes the envelope: only the records could tell.
+  const tooOld = { code: 500, msg: 'not known yet', data: null, uncertain: true } as RequestFailure;
   await createOrderGuard()
-    .submit(METHOD, order, () => Promise.reject(lost))
+    .submit(METHOD, order, () => Promise.reject({ ...tooOld, resend: () => Promise.reject(tooOld) }))
     .catch(() => undefined);
 
-  const sign = vi.fn();
+  const send = vi.fn();
   for (let attempt = 0; attempt < 2; attempt += 1) {
-    await expect(createOrderGuard().submit(METHOD, order, sign)).rejects.toBe(lost);
+    await expect(createOrderGuard().submit(METHOD, order, send)).rejects.toMatchObject({ uncertain: true });
   }
-  expect(sign).not.toHaveBeenCalled();
+  expect(send).not.toHaveBeenCalled();
 });

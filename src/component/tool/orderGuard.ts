@@ -94,12 +94,6 @@ function drop(order: UnresolvedOrder): void {
   else removeStorageSync(UNRESOLVED_KEY);
 }
 
-/** The unresolved orders of the signed-in customer, of the given methods. */
-export function unresolvedOf(methods: readonly string[]): UnresolvedOrder[] {
-  const owner = ownerNow();
-  return unresolvedOrders().filter((entry) => entry.owner === owner && methods.includes(entry.method));
-}
-
 export function answeredOrders(): ReadonlySet<string> {
   return new Set(readList<string>(ANSWERED_KEY).map(String));
 }
@@ -238,24 +232,6 @@ function settle(order: UnresolvedOrder, attempt: Promise<unknown>): Promise<unkn
   );
   inTab.set(order.key, { ...inTab.get(order.key), attempt: settled });
   return settled;
-}
-
-/**
- * Looks up, without a PIN, the orders of these methods left unresolved by an earlier run or
- * another tab; resolves with the replies of those the bank's records show booked.
- */
-export async function resolveEarlier(methods: readonly string[]): Promise<RpcReply[]> {
-  const booked: RpcReply[] = [];
-  for (const order of unresolvedOf(methods)) {
-    if (inTab.get(order.key)?.attempt) continue;
-    const reply = await lookUp(order).catch(() => null);
-    if (reply && stored(order.key)) {
-      noteAnswered(reply);
-      drop(order);
-      booked.push(reply);
-    }
-  }
-  return booked;
 }
 
 /**

@@ -3,6 +3,7 @@ import { store } from '@/store';
 import { accountApi } from '@/component/api/account';
 import { getAccountViews } from '@/component/api/accountView';
 import { cardApi } from '@/component/api/card';
+import type { ClockOffset } from './bankClock';
 import { canLookUp, lookUpOrder } from './orderLookup';
 
 vi.mock('@/component/api/account', () => ({
@@ -12,6 +13,7 @@ vi.mock('@/component/api/account', () => ({
     getTFBooksList: vi.fn(),
     getCorpApplyDetail: vi.fn(),
     getTFBooks: vi.fn(),
+    getCWBooks: vi.fn(),
   },
 }));
 vi.mock('@/component/api/accountView', () => ({ getAccountViews: vi.fn() }));
@@ -47,7 +49,10 @@ const payment = {
   amount: '40',
   fee_amount: '5',
   fee_currency: 'USD',
+  recv_account: '6222 0001',
   recv_name: 'Acme Ltd',
+  recv_bank_code: 'HRBKHKHH',
+  purpose: 'Invoice 42',
 };
 const payRow = {
   book_id: 'TF1',
@@ -59,8 +64,45 @@ const payRow = {
   fee_amount: '5.00',
   fee_currency: 'USD',
   counter_party: 'Acme Ltd',
+  recv_account: '6222 0001',
+  recv_name: 'Acme Ltd',
+  recv_bank_code: 'HRBKHKHH',
+  purpose: 'Invoice 42',
 };
-const withdrawal = { currency: 'USDT', amount: '20', fee_amount: '1', fee_currency: 'USDT' };
+const transfer = {
+  from_account: 'A1',
+  to_client: '8860000000000201',
+  to_account: 'B1',
+  to_clientname: 'Ben Lee',
+  currency: 'USD',
+  amount: '25',
+  purpose: 'Rent',
+  memo: '',
+};
+const tfRow = {
+  book_id: 'TF2',
+  tran_code: '1302',
+  status: 'PROCESSING',
+  created_at: at(1),
+  currency: 'USD',
+  amount: '25',
+  fee_amount: '0',
+  fee_currency: 'USD',
+  counter_party: 'Ben Lee',
+  to_client: '8860000000000201',
+  to_account: 'B1',
+  purpose: 'Rent',
+  memo: '',
+};
+const withdrawal = {
+  currency: 'USDT',
+  recv_address: 'TXYZ1',
+  recv_coin: 'USDT-TRC20',
+  amount: '20',
+  fee_amount: '1',
+  fee_currency: 'USDT',
+  remark: '',
+};
 const cwRow = {
   book_id: 'CW1',
   tran_code: '1202',
@@ -70,24 +112,35 @@ const cwRow = {
   amount: '20',
   fee_amount: '1',
   fee_currency: 'USDT',
+  recv_address: 'TXYZ1',
+  recv_coin: 'USDT-TRC20',
+  remark: '',
 };
 
 const lists = {
   'Finance.Exchange': vi.mocked(accountApi.getEXBooksList),
   'Finance.FiatPay': vi.mocked(accountApi.getTFBooksList),
+  'Finance.InternalTransfer': vi.mocked(accountApi.getTFBooksList),
   'Finance.CryptoWithdraw': vi.mocked(accountApi.getWBooksList),
 };
 type Method = keyof typeof lists;
 
-function envelope(method: string, data: unknown) {
-  return { id: String(SENT_AT), method, params: { sign: 'S', data } };
+// The bank's clock as the phone read it when the order left: the same, within a second.
+const BANK_TIME_KNOWN = { min: -200, max: 800 };
+
+function sent(method: string, data: Record<string, unknown>, offset: ClockOffset | null = null) {
+  return { key: method, method, id: String(SENT_AT), data, owner: 'C/', offset };
 }
 
 function serve(method: Method, pages: unknown[][]) {
   pages.forEach((rows) => lists[method].mockResolvedValueOnce({ code: 200, result: rows, error: '' }));
 }
 
-beforeEach(() => Object.values(lists).forEach((list) => list.mockReset()));
+beforeEach(() => {
+  Object.values(lists).forEach((list) => list.mockReset());
+  vi.mocked(accountApi.getTFBooks).mockReset();
+  vi.mocked(accountApi.getCWBooks).mockReset();
+});
 
 describe('looking a lost order up in the order list', () => {
   it.each([
@@ -106,18 +159,34 @@ describe('looking a lost order up in the order list', () => {
       found: null,
     },
     {
-      name: 'exchange booked before the envelope',
+      name: 'exchange booked seconds before the envelope left, by the bank clock',
       method: 'Finance.Exchange' as const,
       data: exchange,
-      rows: [{ ...exRow, created_at: at(-90) }],
+      rows: [{ ...exRow, created_at: at(-5) }],
+      offset: BANK_TIME_KNOWN,
       found: null,
     },
     {
-      name: 'exchange dated a little before the envelope by the bank clock',
+      name: 'exchange of a phone 80 s fast, dated by the bank clock',
       method: 'Finance.Exchange' as const,
       data: exchange,
-      rows: [{ ...exRow, created_at: at(-30) }],
+      rows: [{ ...exRow, created_at: at(-79) }],
+      offset: { min: -80_200, max: -79_200 },
       found: 'EX1',
+    },
+    {
+      name: 'exchange of a phone whose clock the bank never told, as far off as the gateway takes',
+      method: 'Finance.Exchange' as const,
+      data: exchange,
+      rows: [{ ...exRow, created_at: at(-290) }],
+      found: 'EX1',
+    },
+    {
+      name: 'exchange booked after the gateway stopped taking the envelope',
+      method: 'Finance.Exchange' as const,
+      data: exchange,
+      rows: [{ ...exRow, created_at: at(320) }],
+      found: null,
     },
     {
       name: 'exchange the other way round',
@@ -135,10 +204,17 @@ describe('looking a lost order up in the order list', () => {
       direct: false,
     },
     {
-      name: 'payment to someone else',
+      name: 'payment of the same name to another account',
       method: 'Finance.FiatPay' as const,
       data: payment,
-      rows: [{ ...payRow, counter_party: 'Other Ltd' }],
+      rows: [{ ...payRow, recv_account: '6222 0002' }],
+      found: null,
+    },
+    {
+      name: 'payment for another purpose',
+      method: 'Finance.FiatPay' as const,
+      data: payment,
+      rows: [{ ...payRow, purpose: 'Salary' }],
       found: null,
     },
     {
@@ -149,6 +225,20 @@ describe('looking a lost order up in the order list', () => {
       found: null,
     },
     {
+      name: 'transfer to the client sent',
+      method: 'Finance.InternalTransfer' as const,
+      data: transfer,
+      rows: [tfRow],
+      found: 'TF2',
+    },
+    {
+      name: 'transfer from that client to the customer, of the same amount',
+      method: 'Finance.InternalTransfer' as const,
+      data: transfer,
+      rows: [{ ...tfRow, to_client: '8860000000000101', to_account: 'A1' }],
+      found: null,
+    },
+    {
       name: 'withdrawal with another fee',
       method: 'Finance.CryptoWithdraw' as const,
       data: withdrawal,
@@ -156,11 +246,18 @@ describe('looking a lost order up in the order list', () => {
       found: null,
     },
     {
-      name: 'withdrawal nearest the envelope among two alike',
+      name: 'withdrawal to another address',
       method: 'Finance.CryptoWithdraw' as const,
       data: withdrawal,
-      rows: [{ ...cwRow, book_id: 'CW2', created_at: at(200) }, cwRow],
-      found: 'CW1',
+      rows: [{ ...cwRow, recv_address: 'TXYZ2' }],
+      found: null,
+    },
+    {
+      name: 'withdrawal on another network',
+      method: 'Finance.CryptoWithdraw' as const,
+      data: withdrawal,
+      rows: [{ ...cwRow, recv_coin: 'USDT-ERC20' }],
+      found: null,
     },
     {
       name: 'withdrawal already answered to the app',
@@ -170,12 +267,43 @@ describe('looking a lost order up in the order list', () => {
       found: null,
       known: ['CW1'],
     },
-  ])('$name', async ({ method, data, rows, found, direct = true, known = [] }) => {
+  ])('$name', async ({ method, data, rows, found, direct = true, known = [], offset = null }) => {
     serve(method, [rows]);
-    const reply = await lookUpOrder(envelope(method, data), new Set(known));
+    const reply = await lookUpOrder(sent(method, data, offset), new Set(known));
     expect(reply).toEqual(
       found ? { code: 200, result: { book_id: found, is_direct: direct }, error: '' } : null,
     );
+  });
+
+  it("reads the order's record where its row lacks a field that tells it apart", async () => {
+    const { recv_address: _address, recv_coin: _coin, remark: _remark, ...bare } = cwRow;
+    serve('Finance.CryptoWithdraw', [[bare]]);
+    vi.mocked(accountApi.getCWBooks).mockResolvedValueOnce({ code: 200, result: cwRow, error: '' });
+    await expect(lookUpOrder(sent('Finance.CryptoWithdraw', withdrawal), new Set())).resolves.toMatchObject({
+      result: { book_id: 'CW1' },
+    });
+    expect(accountApi.getCWBooks).toHaveBeenCalledWith('CW1');
+  });
+
+  it.each([
+    {
+      name: 'two orders alike while the envelope could be booked',
+      rows: [{ ...cwRow, book_id: 'CW2', created_at: at(200) }, cwRow],
+      record: cwRow,
+    },
+    {
+      name: 'a record that lacks the destination',
+      rows: [{ ...cwRow, recv_address: undefined }],
+      record: { ...cwRow, recv_address: undefined },
+    },
+  ])('concludes nothing from $name', async ({ rows, record }) => {
+    serve('Finance.CryptoWithdraw', [rows.map((row) => JSON.parse(JSON.stringify(row)))]);
+    vi.mocked(accountApi.getCWBooks).mockResolvedValue({
+      code: 200,
+      result: JSON.parse(JSON.stringify(record)),
+      error: '',
+    });
+    await expect(lookUpOrder(sent('Finance.CryptoWithdraw', withdrawal), new Set())).rejects.toBeDefined();
   });
 
   it('reads on while a full page is still newer than the envelope, and only then', async () => {
@@ -186,7 +314,7 @@ describe('looking a lost order up in the order list', () => {
       created_at: at(100 - i),
     }));
     serve('Finance.Exchange', [later, [exRow]]);
-    await expect(lookUpOrder(envelope('Finance.Exchange', exchange), new Set())).resolves.toMatchObject({
+    await expect(lookUpOrder(sent('Finance.Exchange', exchange), new Set())).resolves.toMatchObject({
       result: { book_id: 'EX1' },
     });
     expect(lists['Finance.Exchange'].mock.calls.map(([query]) => query)).toEqual([
@@ -196,7 +324,7 @@ describe('looking a lost order up in the order list', () => {
 
     const older = later.map((row) => ({ ...row, created_at: at(-600) }));
     serve('Finance.Exchange', [older]);
-    await expect(lookUpOrder(envelope('Finance.Exchange', exchange), new Set())).resolves.toBeNull();
+    await expect(lookUpOrder(sent('Finance.Exchange', exchange), new Set())).resolves.toBeNull();
     expect(lists['Finance.Exchange']).toHaveBeenCalledTimes(3);
   });
 
@@ -208,23 +336,21 @@ describe('looking a lost order up in the order list', () => {
     { name: 'a reply without rows', answer: () => Promise.resolve({ code: 200, result: null, error: '' }) },
   ])('rejects on $name: nothing is concluded', async ({ answer }) => {
     lists['Finance.FiatPay'].mockImplementation(answer);
-    await expect(lookUpOrder(envelope('Finance.FiatPay', payment), new Set())).rejects.toBeDefined();
+    await expect(lookUpOrder(sent('Finance.FiatPay', payment), new Set())).rejects.toBeDefined();
   });
 
   it.each([
-    { sent: envelope('Finance.InternalTransfer', { currency: 'USD', amount: '1' }), can: true },
-    { sent: envelope('Finance.FiatWithdraw', { currency: 'USD', amount: '1' }), can: true },
-    { sent: envelope('VCC.Recharge', { amount: '1' }), can: false },
-    { sent: { id: '1', method: 'Finance.Cancel', params: { book_id: 'D1', tran_code: '1101' } }, can: false },
-    { sent: { id: '1', method: 'Finance.Exchange', params: {} }, can: false },
-    { sent: undefined, can: false },
-  ])('can look up $sent.method: $can', ({ sent, can }) => {
-    expect(canLookUp(sent)).toBe(can);
+    { method: 'Finance.InternalTransfer', can: true },
+    { method: 'Finance.FiatWithdraw', can: true },
+    { method: 'Finance.Cancel', can: true },
+    { method: 'VCC.Recharge', can: false },
+  ])('can look up $method: $can', ({ method, can }) => {
+    expect(canLookUp(method)).toBe(can);
   });
 });
 
 const reply = (result: unknown) => Promise.resolve({ code: 200, result, error: '' });
-const signed = (method: string, data: unknown) => envelope(method, data);
+const signed = (method: string, data: Record<string, unknown>) => sent(method, data);
 const done = (result: unknown = null) => ({ code: 200, result, error: '' });
 
 describe('looking a lost change up in the status of its record', () => {
@@ -299,13 +425,13 @@ describe('looking a lost change up in the status of its record', () => {
     },
     {
       name: 'transfer cancelled',
-      sent: { id: String(SENT_AT), method: 'Finance.Cancel', params: { book_id: 'TF5', tran_code: '1302' } },
+      sent: signed('Finance.Cancel', { book_id: 'TF5', tran_code: '1302' }),
       serve: () => vi.mocked(accountApi.getTFBooks).mockImplementation(() => reply({ status: 'CANCELLED' })),
       outcome: done(),
     },
     {
       name: 'transfer not cancelled',
-      sent: { id: String(SENT_AT), method: 'Finance.Cancel', params: { book_id: 'TF5', tran_code: '1302' } },
+      sent: signed('Finance.Cancel', { book_id: 'TF5', tran_code: '1302' }),
       serve: () =>
         vi.mocked(accountApi.getTFBooks).mockImplementation(() => reply({ detail: { status: 'PENDING' } })),
       outcome: null,
@@ -336,7 +462,7 @@ describe('looking a lost change up in the status of its record', () => {
     {
       name: 'a record without status',
       run: () => vi.mocked(accountApi.getTFBooks).mockImplementation(() => reply({})),
-      sent: { id: '1', method: 'Finance.Cancel', params: { book_id: 'TF5', tran_code: '1203' } },
+      sent: signed('Finance.Cancel', { book_id: 'TF5', tran_code: '1203' }),
     },
   ])('concludes nothing from $name', async ({ run, sent }) => {
     run();
