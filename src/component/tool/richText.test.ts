@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The sanitiser walks the DOM it is given; the default test DOM lets markup through unchecked.
-import { describe, expect, it } from 'vitest';
-import { openRichTextLink, sanitizeRichText } from './richText';
+import { describe, expect, it, vi } from 'vitest';
+import { openLinksOutside, sanitizeRichText } from './richText';
 import { testing } from '@/platform';
 
 function drawn(html: unknown, profile?: 'content' | 'formatting') {
@@ -106,19 +106,23 @@ describe('rich text from the bank', () => {
     expect(sanitizeRichText(value)).toBe('');
   });
 
-  it('opens a tapped https link in the system browser and never in the app page', () => {
+  it('opens a tapped https link in the system browser, never in the app page, and keeps the tap to itself', () => {
     const root = drawn(
       '<p><a href="https://bank.example/statement"><b>Statement</b></a> <a href="http://bank.example/">old</a></p>',
     );
-    const [safe, plain] = [...root.querySelectorAll('a')];
+    openLinksOutside(root);
+    const around = vi.fn();
+    root.addEventListener('click', around);
     const tap = (target: Element) => {
       const event = new MouseEvent('click', { bubbles: true, cancelable: true });
-      Object.defineProperty(event, 'target', { value: target });
-      return { onLink: openRichTextLink(event), followed: !event.defaultPrevented };
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
     };
     testing.reset();
-    expect(tap(safe.querySelector('b')!)).toEqual({ onLink: true, followed: false });
-    expect(tap(plain)).toEqual({ onLink: false, followed: true });
+    const [safe, plain] = [...root.querySelectorAll('a')];
+    expect(tap(safe.querySelector('b')!)).toBe(true);
+    expect(around).not.toHaveBeenCalled();
+    expect(tap(plain)).toBe(false);
     expect(testing.openedUrls).toEqual(['https://bank.example/statement']);
   });
 });

@@ -75,7 +75,7 @@ const settings = {
 };
 
 /** The address as an absolute https one, or null. */
-export function httpsAddress(value: string): string | null {
+function httpsAddress(value: string): string | null {
   try {
     const address = new URL(value.trim());
     return address.protocol === 'https:' ? address.href : null;
@@ -107,15 +107,17 @@ export function sanitizeRichText(html: unknown, profile: RichTextProfile = 'cont
   });
 }
 
-/**
- * A tap on a link of a rich text: the app page never follows it; an https address opens in the
- * system browser. True when the tap was on a link.
- */
-export function openRichTextLink(event: Event): boolean {
-  const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
-  if (!link) return false;
+/** The app page never follows a link of a rich text: an https address opens in the system browser. */
+function openOutside(event: Event): void {
   event.preventDefault();
+  // The tap belongs to the link alone, not to a row or card around the text.
+  event.stopPropagation();
+  const link = event.currentTarget as Element;
   const address = httpsAddress(link.getAttribute('href') ?? '');
   if (address) browser.openURL(address);
-  return true;
+}
+
+/** Gives every link of drawn rich text its way out; the listener sits on the links, which are the controls. */
+export function openLinksOutside(root: ParentNode): void {
+  for (const link of root.querySelectorAll('a[href]')) link.addEventListener('click', openOutside);
 }
