@@ -21,5 +21,16 @@ export default tseslint.config(
       'vue/require-default-prop': 'off',
     },
   },
+  {
+    // Rich text has one profile; a second way of sanitising would drift from it.
+    files: ['src/**'],
+    ignores: ['src/component/tool/richText.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'dompurify', message: 'Draw rich text with the RichText component.' }] },
+      ],
+    },
+  },
   prettier,
 );

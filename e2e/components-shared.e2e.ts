@@ -100,7 +100,7 @@ describe.each(LANGUAGES)('shared components in $code', (language) => {
     expect(await number.inputValue()).toBe('6012345678');
   });
 
-  it("the web page screen refuses a javascript: link and shows an https page under the caller's title", async () => {
+  it("the web page screen refuses a javascript: link and shows an https page's host under the caller's title", async () => {
     const { page } = phone;
     const open = (link: string, title: string) =>
       page.evaluate(
@@ -120,11 +120,18 @@ describe.each(LANGUAGES)('shared components in $code', (language) => {
     await page.evaluate(() => window.__telvarTesting.pressBackKey());
     await page.waitForFunction(() => window.__telvarTesting.pages().at(-1) === 'pages/login/index');
 
-    await open('https://bank.example/notice?id=7', 'Notice');
+    // A foreign page under a title that names the bank: its host, however long, shows whole.
+    const host = 'telvar-security-check.customer-verification-centre.example';
+    await open(`https://${host}/pin?id=7`, 'Telvar security check');
     const frame = page.locator(`${WEB_PAGE} [data-test="web-page-frame"]`);
     await frame.waitFor({ state: 'attached' });
-    expect(await frame.getAttribute('src')).toBe('https://bank.example/notice?id=7');
+    expect(await frame.getAttribute('src')).toBe(`https://${host}/pin?id=7`);
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    const hostLine = page.locator(`${WEB_PAGE} [data-test="web-page-host"]`);
+    expect(await hostLine.innerText()).toBe(host);
+    expect(
+      await hostLine.evaluate((line) => line.scrollWidth <= line.clientWidth && line.clientWidth > 0),
+    ).toBe(true);
     await page.evaluate(() => window.__telvarTesting.pressBackKey());
     await page.waitForFunction(() => window.__telvarTesting.pages().at(-1) === 'pages/login/index');
     expect(await topRoute(page)).toBe('pages/login/index');

@@ -188,6 +188,16 @@ describe('Invest tab', () => {
     await expect(
       intro.locator('a').evaluateAll((links) => links.map((link) => link.getAttribute('href'))),
     ).resolves.toEqual([null, 'https://bank.example/factsheet']);
+    // The https link opens in a window of its own; the app stays on the tab, the product unopened.
+    await phone.context.route('https://bank.example/**', (route) => route.fulfill({ body: 'Factsheet' }));
+    const [outside] = await Promise.all([
+      phone.context.waitForEvent('page'),
+      intro.locator('a').last().tap(),
+    ]);
+    await outside.waitForLoadState();
+    expect(outside.url()).toBe('https://bank.example/factsheet');
+    await outside.close();
+    expect(await page.evaluate(() => window.__telvarTesting.pages().at(-1))).toBe(INVEST);
     // The link that lost its address is plain text of the card: the tap opens the product.
     await intro.locator('a').first().tap();
     await waitForTop(page, DETAIL);

@@ -7,7 +7,7 @@ import { createApp, type Component } from 'vue';
 import ShellView from './ShellView.vue';
 import { appExitCount, fireAppHide, fireAppShow, resetAppEvents } from './appEvents';
 import { now, resetClock, shiftClock } from './clock';
-import { clipboardRecord } from './clipboard';
+import { clipboardRecord, resetClipboard } from './clipboard';
 import { outsideRecord } from './browser';
 import { resetFileSystem } from './fileSystem';
 import { scriptImageChoice } from './imageChooser';
@@ -128,7 +128,7 @@ export const testing = {
     globalThis.localStorage?.clear();
     resetShellLocale();
     for (const list of Object.values(outsideRecord)) list.splice(0);
-    clipboardRecord.written.splice(0);
+    resetClipboard();
   },
 };
 

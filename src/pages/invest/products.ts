@@ -1,5 +1,4 @@
-/** The investment products' categories, labels and descriptions, shared by the Invest tab and the detail. */
-import DOMPurify from 'dompurify';
+/** The investment products' categories and labels, shared by the Invest tab and the detail. */
 
 export const ALL_CATEGORIES = 'ALL';
 export const ALL_LABEL_KEY = 'invest.all';
@@ -51,34 +50,4 @@ export function typeOfSelection(selected: string): string {
 export function coverOf(product: InvestProduct): string {
   const first = Array.isArray(product.seal_img) ? product.seal_img[0] : undefined;
   return typeof first?.path === 'string' ? first.path : '';
-}
-
-function guardLink(node: Element): void {
-  if (node.tagName !== 'A') return;
-  const href = node.getAttribute('href') ?? '';
-  if (/^https:\/\//i.test(href)) {
-    node.setAttribute('target', '_blank');
-    node.setAttribute('rel', 'noopener noreferrer');
-  } else {
-    node.removeAttribute('href');
-  }
-}
-
-/**
- * The bank's HTML made safe to show: no script, no handlers, no forms; links only to https
- * addresses, opened outside the app.
- */
-export function safeProductHtml(html: unknown): string {
-  // Without a working sanitiser nothing of the bank's markup is shown.
-  if (typeof html !== 'string' || html === '' || !DOMPurify.isSupported) return '';
-  // The link rule is this view's own: added for this one synchronous pass, then taken off again.
-  DOMPurify.addHook('afterSanitizeAttributes', guardLink);
-  try {
-    return DOMPurify.sanitize(html, {
-      FORBID_TAGS: ['form', 'input', 'button', 'textarea', 'select', 'style', 'iframe'],
-      FORBID_ATTR: ['style'],
-    });
-  } finally {
-    DOMPurify.removeHook('afterSanitizeAttributes');
-  }
 }

@@ -116,7 +116,7 @@ describe('update screen', () => {
     expect(routes()).toEqual([SCREEN_BELOW]);
   });
 
-  // What the sanitiser removes is checked in the browser: this test document's DOM lets it pass markup through.
+  // What the sanitiser removes is checked by the rich text profile's own tests.
   it('draws the release notes as rich text, or the store hint without notes', async () => {
     await openScreen({ version_desc: 'Faster <b>exchange</b> and <em>new</em> menus' });
     const notes = find(selector('upgrade-notes'))!;

@@ -124,7 +124,7 @@ describe('card detail: what it shows', () => {
 });
 
 describe('card detail: the card data', () => {
-  it('reveals the card data after the PIN, signed over the card id, and copies a value as shown', async () => {
+  it('reveals the card data after the PIN, signed over the card id, and copies a value as shown for a minute', async () => {
     await openDetail();
     await detail.tap('[data-test="tile-card-info"]');
     await detail.enterPin(PIN);
@@ -136,6 +136,9 @@ describe('card detail: the card data', () => {
     detail.all('[data-test="secret-value"]')[0].click();
     await settle();
     expect(testing.clipboard.at(-1)).toBe('4242 8810 3301 4417');
+    expect(await navigator.clipboard.readText()).toBe('4242 8810 3301 4417');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await navigator.clipboard.readText()).toBe('');
     await detail.tap('[data-test="card-secret-close"]');
     expect(secretValues()).toEqual([]);
   });

@@ -42,19 +42,22 @@ describe('web page screen', () => {
   it.each([
     [
       'an https page keeps its own origin',
-      'https://bank.example/notice?id=7&lang=en',
-      'https://bank.example/notice?id=7&lang=en',
+      'https://pin-check.example:8443/notice?id=7&lang=en',
+      'https://pin-check.example:8443/notice?id=7&lang=en',
+      'pin-check.example:8443',
       'allow-same-origin',
     ],
     [
       'an own page gets no way into the app',
       '/docs/privacy.html?lang=en-US',
       `${location.origin}/docs/privacy.html?lang=en-US`,
+      location.host,
       null,
     ],
-  ])('%s', async (_case, link, address, sameOrigin) => {
-    await openWebPage(link);
+  ])('%s, and its host shows under the title', async (_case, link, address, host, sameOrigin) => {
+    await openWebPage(link, 'Telvar security check');
     expect(frame()?.getAttribute('src')).toBe(address);
+    expect(document.querySelector('[data-test="web-page-host"]')?.textContent).toBe(host);
     const sandbox = frame()?.getAttribute('sandbox')?.split(' ') ?? [];
     expect(sandbox).toContain('allow-scripts');
     expect(sandbox.includes('allow-same-origin')).toBe(sameOrigin !== null);
@@ -72,6 +75,7 @@ describe('web page screen', () => {
   ])('refuses %j with a message', async (link) => {
     await openWebPage(link);
     expect(frame()).toBeNull();
+    expect(document.querySelector('[data-test="web-page-host"]')).toBeNull();
     expect(refusal()?.textContent?.trim()).toBe('This address cannot be opened in the app.');
   });
 
