@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RequestFailure } from '@/component/api/request';
+import type { RequestFailure, RpcReply } from '@/component/api/request';
 
 // Each run of the app is a fresh module over the same device storage.
 const sentUnder: { id: string; resent: boolean }[] = [];
@@ -30,7 +30,7 @@ const order = { account_id: 'A1', currency: 'USD', amount: '10', fee_amount: '1'
 const booked = { code: 200, result: { book_id: 'B1' }, error: '' };
 const refusal = { code: 10061, msg: 'Insufficient balance', data: null };
 
-function lost(resend?: () => Promise<unknown>): RequestFailure {
+function lost(resend?: () => Promise<RpcReply>): RequestFailure {
   return { code: 500, msg: 'not known yet', data: null, uncertain: true, resend };
 }
 
