@@ -16,9 +16,22 @@ export const LOGIN_ERRORS = {
   loginExpired: 10041,
 } as const;
 
-export function issueToken(state: BankState, client: ClientRecord, corp: CorpRecord | null = null): string {
-  const exp = Math.floor(state.now() / 1000) + state.settings.tokenLifetime;
-  return signJwt({ sub: client.client_id, exp, 'x~b3': corp ? corp.corp_id : '' }, state.settings.jwtSecret);
+/**
+ * A token for a sign-in at `signedInAt` (s, now for a new one). It never outlives the sign-in's
+ * whole lifetime, so refreshing or switching company cannot keep a session alive.
+ */
+export function issueToken(
+  state: BankState,
+  client: ClientRecord,
+  corp: CorpRecord | null = null,
+  signedInAt = Math.floor(state.now() / 1000),
+): string {
+  const { tokenLifetime, sessionLifetime, jwtSecret } = state.settings;
+  const exp = Math.min(Math.floor(state.now() / 1000) + tokenLifetime, signedInAt + sessionLifetime);
+  return signJwt(
+    { sub: client.client_id, exp, auth_time: signedInAt, 'x~b3': corp ? corp.corp_id : '' },
+    jwtSecret,
+  );
 }
 
 export function issueTicket(state: BankState): string {

@@ -47,6 +47,8 @@ function base64url(input: string | Buffer): string {
 export interface TokenClaims {
   sub: string;
   exp: number;
+  /** When the customer signed in (s); a refreshed token keeps it. */
+  auth_time: number;
   'x~b3': string;
 }
 
@@ -74,7 +76,12 @@ export function verifyJwt(token: string, secret: string, nowSeconds: number): Jw
   } catch {
     return { ok: false, reason: 'invalid' };
   }
-  if (header.alg !== 'HS256' || typeof claims.sub !== 'string' || typeof claims.exp !== 'number') {
+  if (
+    header.alg !== 'HS256' ||
+    typeof claims.sub !== 'string' ||
+    typeof claims.exp !== 'number' ||
+    typeof claims.auth_time !== 'number'
+  ) {
     return { ok: false, reason: 'invalid' };
   }
   if (claims.exp <= nowSeconds) return { ok: false, reason: 'expired' };

@@ -317,17 +317,17 @@ export const handlers: HandlerMap = {
   },
 
   'Login.CorpToken': (ctx) => {
-    const { client } = requireSession(ctx);
+    const { client, claims } = requireSession(ctx);
     const corp = corpOf(ctx.state, ctx.params.corp_id);
     if (!corp || !corp.members.some((member) => member.client_id === client.client_id)) {
       throw new BankError(403, 'You have no access to this enterprise');
     }
-    return { accesstoken: issueToken(ctx.state, client, corp) };
+    return { accesstoken: issueToken(ctx.state, client, corp, claims.auth_time) };
   },
 
   'Login.RefreshToken': (ctx) => {
-    const session = requireSession(ctx);
-    return { accesstoken: issueToken(ctx.state, session.client, session.corp) };
+    const { client, corp, claims } = requireSession(ctx);
+    return { accesstoken: issueToken(ctx.state, client, corp, claims.auth_time) };
   },
 
   'Login.ScanCodeInfo': (ctx) => {
