@@ -4,6 +4,7 @@ import { BankError, type BankState, type ClientRecord, type CodeSession, type Co
 export const CODE_LIFETIME_MIN = 10;
 const CODE_LIFETIME_MS = CODE_LIFETIME_MIN * 60 * 1000;
 const TICKET_LIFETIME_MS = 5 * 60 * 1000;
+export const SCAN_CODE_LIFETIME_MS = 5 * 60 * 1000;
 
 export const LOGIN_ERRORS = {
   badCaptcha: 10011,

@@ -355,3 +355,22 @@ describe('security changes', () => {
     expect((await rpc.ok('Client.BasicInfo')).has_googleauth).toBe(true);
   });
 });
+
+describe('portal sign-in codes', () => {
+  it.each([
+    ['Login.ScanCodeInfo', 4 * 60 * 1000 + 59000, 200],
+    ['Login.ScanCodeInfo', 5 * 60 * 1000, 404],
+    ['Login.ScanCodeConfirm', 4 * 60 * 1000 + 59000, 200],
+    ['Login.ScanCodeConfirm', 5 * 60 * 1000, 404],
+  ])('%s on a code %i ms old answers %i', async (method, age, code) => {
+    const { rpc, bank, advance } = setup();
+    await rpc.signIn('+60123456789', 'Telvar2026!');
+    const portal = await bank.app.request('/portal/code?biz=LOGIN');
+    const { code: scanned } = (await portal.json()) as { code: string };
+    advance(age);
+    const extend = JSON.stringify({ bizType: 'LOGIN', extendField: {} });
+    const reply = await rpc.call(method, { code: scanned, extend });
+    expect(reply.code).toBe(code);
+    if (code !== 200) expect(reply.error).toBe('The QR code has expired, please refresh it on the web page');
+  });
+});

@@ -258,7 +258,10 @@ export interface BankState {
   codeKeys: Map<string, { client_id: string; method: string; address: string; expires: number }>;
   /** Identity checks started: transaction id -> who. */
   kycAttempts: Map<string, { client_id: string; merchant_biz_id: string }>;
-  scanCodes: Map<string, { device_info: ScanDeviceInfo; confirmed_by: string; biz_type: string }>;
+  scanCodes: Map<
+    string,
+    { device_info: ScanDeviceInfo; confirmed_by: string; biz_type: string; expires: number }
+  >;
   uploads: Map<string, UploadRecord>;
   /** Keys issued by the upload-address methods, with their owner. */
   issuedUploads: Map<string, string>;

@@ -12,7 +12,7 @@ import {
 } from '../auth';
 import { AUTH, ROLE } from '../fixtures';
 import { corpOf, nextNumber, requireSession, requireText, text, utc } from '../state';
-import { BankError, type BankState, type ClientRecord, type HandlerMap } from '../types';
+import { BankError, type BankState, type ClientRecord, type HandlerContext, type HandlerMap } from '../types';
 
 const DIGEST_PATTERN = /^[0-9a-f]{64}$/;
 
@@ -106,6 +106,14 @@ function parseExtend(value: unknown): { bizType?: string; extendField?: Record<s
   } catch {
     throw new BankError(400, 'Invalid extend');
   }
+}
+
+/** A portal sign-in code that is neither confirmed nor older than its lifetime. */
+function liveScanCode(ctx: HandlerContext) {
+  const scan = ctx.state.scanCodes.get(String(ctx.params.code ?? ''));
+  if (!scan || scan.confirmed_by || scan.expires <= ctx.state.now())
+    throw new BankError(404, 'The QR code has expired, please refresh it on the web page');
+  return scan;
 }
 
 export const handlers: HandlerMap = {
@@ -332,17 +340,12 @@ export const handlers: HandlerMap = {
 
   'Login.ScanCodeInfo': (ctx) => {
     requireSession(ctx);
-    const scan = ctx.state.scanCodes.get(String(ctx.params.code ?? ''));
-    if (!scan || scan.confirmed_by)
-      throw new BankError(404, 'The QR code has expired, please refresh it on the web page');
-    return { device_info: scan.device_info };
+    return { device_info: liveScanCode(ctx).device_info };
   },
 
   'Login.ScanCodeConfirm': (ctx) => {
     const session = requireSession(ctx);
-    const scan = ctx.state.scanCodes.get(String(ctx.params.code ?? ''));
-    if (!scan || scan.confirmed_by)
-      throw new BankError(404, 'The QR code has expired, please refresh it on the web page');
+    const scan = liveScanCode(ctx);
     const extend = parseExtend(ctx.params.extend);
     scan.confirmed_by = session.client.client_id;
     scan.biz_type = extend.bizType ?? scan.biz_type;
