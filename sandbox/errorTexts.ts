@@ -13,6 +13,10 @@ const TEXTS: Record<string, Chinese> = {
   'Address not found': ['地址不存在', '地址不存在'],
   'Already bound; change it instead': ['已绑定，请改为更换', '已綁定，請改為更換'],
   'Already used by another account': ['已被其他账户使用', '已被其他賬戶使用'],
+  'An authenticator is already bound to your account': [
+    '您的账户已绑定身份验证器',
+    '您的賬戶已綁定身份驗證器',
+  ],
   'Application not found': ['申请不存在', '申請不存在'],
   'Approvals are for enterprise accounts': ['审批仅适用于企业账户', '審批僅適用於企業賬戶'],
   'Card not found': ['卡片不存在', '卡片不存在'],

@@ -233,6 +233,12 @@ function loginPasswordMatches(state: BankState, client: ClientRecord, given: str
   return textDigest(state.settings.cryptoPasKey + client.password_digest) === given;
 }
 
+/** A bound authenticator stays: a token alone must not swap in one of its holder's. */
+function requireNoAuthenticator(client: ClientRecord): void {
+  if (client.google_secret)
+    throw new BankError(SECURITY_ERRORS.state, 'An authenticator is already bound to your account');
+}
+
 export const handlers: HandlerMap = {
   'Client.SendCode': (ctx) => {
     const { client } = requireSession(ctx);
@@ -323,6 +329,7 @@ export const handlers: HandlerMap = {
 
   'Client.ApplyAuthorizor': (ctx) => {
     const { client } = requireSession(ctx);
+    requireNoAuthenticator(client);
     const secret = [...randomBytes(16)].map((byte) => BASE32[byte % 32]).join('');
     client.pending_google_secret = secret;
     const label = encodeURIComponent(`Telvar:${client.email || phoneOf(client)}`);
@@ -331,6 +338,7 @@ export const handlers: HandlerMap = {
 
   'Client.BindAuthorizor': (ctx) => {
     const { client } = requireSession(ctx);
+    requireNoAuthenticator(client);
     const secret = client.pending_google_secret;
     if (!secret) throw new BankError(SECURITY_ERRORS.state, 'Please get a new authenticator key first');
     if (!authenticatorCodeOk(ctx.state, secret, text(ctx.params.code)))
