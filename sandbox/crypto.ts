@@ -29,11 +29,14 @@ export function orderSignature(dataText: string, pinDigest: string): string {
   return hmacHex(sha256Hex(pinDigest), dataText);
 }
 
-/** Constant-time comparison of two texts. */
+/**
+ * Compares a digest, code or signature with what it should be in constant time. Both sides are
+ * hashed first, so the buffers compared always have the same length and the time tells nothing,
+ * not even the expected text's length.
+ */
 export function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a, 'utf8');
-  const right = Buffer.from(b, 'utf8');
-  return left.length === right.length && timingSafeEqual(left, right);
+  const hash = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(hash(a), hash(b));
 }
 
 export function randomId(bytes = 16): string {

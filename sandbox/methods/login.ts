@@ -10,11 +10,20 @@ import {
   twoFactorAddress,
   useTicket,
 } from '../auth';
+import { sameText } from '../crypto';
 import { AUTH, ROLE } from '../fixtures';
+import { guess, unlock, type GuessLock } from '../guesses';
 import { corpOf, nextNumber, requireSession, requireText, text, utc } from '../state';
 import { BankError, type BankState, type ClientRecord, type HandlerContext, type HandlerMap } from '../types';
 
 const DIGEST_PATTERN = /^[0-9a-f]{64}$/;
+
+const SIGN_IN_LOCK: GuessLock = {
+  name: 'signIn',
+  tries: 10,
+  lockedCode: LOGIN_ERRORS.signInLocked,
+  lockedText: 'Too many wrong passwords. Please try again in 30 minutes or reset your password',
+};
 
 function requireDigest(value: unknown, field: string): string {
   if (typeof value !== 'string' || !DIGEST_PATTERN.test(value)) throw new BankError(400, `Invalid ${field}`);
@@ -150,9 +159,9 @@ export const handlers: HandlerMap = {
     useTicket(state, params.uuid);
     const password = requireDigest(params.password, 'password');
     const client = findByAccount(state, params.account_type, params.account);
-    if (!client || !client.password_digest || client.password_digest !== password) {
-      throw new BankError(LOGIN_ERRORS.badCredentials, 'Incorrect account or password');
-    }
+    const refusal = () => new BankError(LOGIN_ERRORS.badCredentials, 'Incorrect account or password');
+    if (!client || !client.password_digest) throw refusal();
+    guess(state, SIGN_IN_LOCK, client.client_id, sameText(password, client.password_digest), refusal);
     return signIn(state, client, String(params.account));
   },
 
@@ -320,6 +329,7 @@ export const handlers: HandlerMap = {
     const client = state.clients.get(session.client_id)!;
     client.password_version = 'v2';
     client.password_digest = requireDigest(params.password, 'password');
+    unlock(state, SIGN_IN_LOCK, client.client_id);
     state.sessions.delete(session.session_id);
     return null;
   },
