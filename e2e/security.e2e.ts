@@ -2,13 +2,16 @@
  * Security settings in a real Chromium against the local bank: a customer without a payment PIN sets
  * one through the two-method check, and the bank then holds it; an open customer switches the app
  * lock on with the browser's virtual authenticator and changes the login password through the
- * one-method check, is signed out, and can sign in at the bank with the new password only.
+ * one-method check, is signed out, and can sign in at the bank with the new password only; a
+ * customer in Traditional Chinese who types five wrong old PINs into the PIN change is locked out,
+ * reads the lock in Chinese when the right PIN follows, and gets through half an hour later.
  * The app is opened at "localhost": WebAuthn refuses an IP address as the relying party.
  */
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  bankControl,
   openPhone,
   paramsReceived,
   seedDevice,
@@ -24,6 +27,7 @@ import {
   DIALOG,
   METHOD_PAGE,
   PASSWORD,
+  PIN,
   PIN_SETUP,
   SECURITY,
   SIGN_IN,
@@ -31,6 +35,7 @@ import {
 } from './demo';
 import { createRpcClient } from '../sandbox/rpcClient';
 import { developmentKeys } from '../sandbox/devKeys';
+import { zhHant } from '../src/messages/zh-Hant';
 
 interface Received {
   method: string;
@@ -66,8 +71,9 @@ async function pages(): Promise<string[]> {
 }
 
 /** Signs in at the bank's endpoint and leaves the records a sign-in leaves on the device. */
-async function signedInAs(account: string): Promise<void> {
-  await seedDevice(page, origin, (await signInAtBank(bank, account, PASSWORD)).records);
+async function signedInAs(account: string, locale = 'en'): Promise<void> {
+  const { records } = await signInAtBank(bank, account, PASSWORD);
+  await seedDevice(page, origin, { ...records, '__shell:locale': locale });
   await page.goto(`${origin}/#/${SECURITY}`);
   await on(SECURITY, '[data-test="menus-row"]').first().waitFor();
 }
@@ -223,5 +229,40 @@ describe('security settings', () => {
     await expect(client.signIn(DEMO_ACCOUNT, NEW_PASSWORD)).resolves.toMatchObject({
       accesstoken: expect.any(String),
     });
+  });
+
+  it('locks the PIN change after five wrong old PINs and says so in Chinese, also for the right PIN', async () => {
+    const VIEWER = 'viewer@telvar.test';
+    const toast = page.locator('[data-test="toast"]');
+    await signedInAs(VIEWER, 'zh-Hant');
+    await menuRow(SECURITY, zhHant.secure.pin).tap();
+    await waitForTop(page, METHOD_PAGE);
+    await menuRow(METHOD_PAGE, zhHant.secure.changePayPas).tap();
+    await waitForTop(page, PIN_SETUP);
+
+    const tryOldPin = async (oldPin: string, refusal: string) => {
+      await on(PIN_SETUP, '[data-test="paypass-old"]').fill(oldPin);
+      await on(PIN_SETUP, '[data-test="paypass-submit"]').tap();
+      await expect.poll(() => toast.textContent()).toBe(refusal);
+    };
+    await on(PIN_SETUP, '[data-test="paypass-new"]').fill(NEW_PIN);
+    await on(PIN_SETUP, '[data-test="paypass-confirm"]').fill(NEW_PIN);
+    for (const left of [4, 3, 2, 1]) await tryOldPin(`00000${left}`, `當前支付密碼錯誤，還剩${left}次機會`);
+    const LOCKED = '支付密碼或登錄密碼錯誤次數過多，請30分鐘後再試';
+    await tryOldPin('000005', LOCKED);
+    // The same text again within a few seconds is not toasted twice; the right PIN comes later.
+    await toast.waitFor({ state: 'hidden' });
+    await tryOldPin(PIN, LOCKED);
+    await page.screenshot({ path: 'e2e/artifacts/security-pin-locked.png' });
+
+    expect(await pages()).toEqual([SECURITY, METHOD_PAGE, PIN_SETUP]);
+    const changes = await paramsReceived(bank, 'Client.UpdatePayPass');
+    expect(changes.map((change) => change.old_pass).slice(-2)).toEqual([digestOf('000005'), digestOf(PIN)]);
+    expect(bank.bank.state.clients.get('8860000000000601')!.pin_digest).toBe(digestOf(PIN));
+
+    // Half an hour later on the bank's clock the right PIN goes through to the code check.
+    await bankControl(bank, 'clock', { shiftMs: 30 * 60 * 1000 });
+    await on(PIN_SETUP, '[data-test="paypass-submit"]').tap();
+    await waitForTop(page, ONE_METHOD);
   });
 });

@@ -1,9 +1,19 @@
-import { randomId, signJwt } from './crypto';
-import { BankError, type BankState, type ClientRecord, type CodeSession, type CorpRecord } from './types';
+import { randomId, sameText, signJwt } from './crypto';
+import {
+  BankError,
+  type BankState,
+  type ClientRecord,
+  type CodeKey,
+  type CodeSession,
+  type CorpRecord,
+} from './types';
 
 export const CODE_LIFETIME_MIN = 10;
 const CODE_LIFETIME_MS = CODE_LIFETIME_MIN * 60 * 1000;
 const TICKET_LIFETIME_MS = 5 * 60 * 1000;
+export const SCAN_CODE_LIFETIME_MS = 5 * 60 * 1000;
+/** Wrong codes a sent code takes before it is spent. */
+const CODE_TRIES = 5;
 
 export const LOGIN_ERRORS = {
   badCaptcha: 10011,
@@ -12,13 +22,27 @@ export const LOGIN_ERRORS = {
   alreadyRegistered: 10014,
   badCode: 10015,
   codeNotSent: 10016,
+  signInLocked: 10017,
   backToLogin: 10031,
   loginExpired: 10041,
 } as const;
 
-export function issueToken(state: BankState, client: ClientRecord, corp: CorpRecord | null = null): string {
-  const exp = Math.floor(state.now() / 1000) + state.settings.tokenLifetime;
-  return signJwt({ sub: client.client_id, exp, 'x~b3': corp ? corp.corp_id : '' }, state.settings.jwtSecret);
+/**
+ * A token for a sign-in at `signedInAt` (s, now for a new one). It never outlives the sign-in's
+ * whole lifetime, so refreshing or switching company cannot keep a session alive.
+ */
+export function issueToken(
+  state: BankState,
+  client: ClientRecord,
+  corp: CorpRecord | null = null,
+  signedInAt = Math.floor(state.now() / 1000),
+): string {
+  const { tokenLifetime, sessionLifetime, jwtSecret } = state.settings;
+  const exp = Math.min(Math.floor(state.now() / 1000) + tokenLifetime, signedInAt + sessionLifetime);
+  return signJwt(
+    { sub: client.client_id, exp, auth_time: signedInAt, 'x~b3': corp ? corp.corp_id : '' },
+    jwtSecret,
+  );
 }
 
 export function issueTicket(state: BankState): string {
@@ -52,21 +76,41 @@ export function findByAccount(
 }
 
 export function sendCode(state: BankState, purpose: string, address: string): number {
-  state.sentCodes.set(`${purpose}|${address.toLowerCase()}`, state.now() + CODE_LIFETIME_MS);
+  state.sentCodes.set(`${purpose}|${address.toLowerCase()}`, {
+    expires: state.now() + CODE_LIFETIME_MS,
+    wrong: 0,
+  });
   return CODE_LIFETIME_MIN;
 }
 
-/** Only the development code is right, and only for a code that was sent and has not expired. */
+/**
+ * A code typed against the key it was sent under; only the development code is right. Wrong ones
+ * count on the key and the fifth spends it, so nobody runs through the range on one code.
+ */
+export function tryCode(
+  state: BankState,
+  key: CodeKey,
+  typed: unknown,
+  codes: { wrong: number; spent: number },
+  spend: () => void,
+): void {
+  if (sameText(String(typed ?? '').trim(), state.settings.devCode)) return;
+  key.wrong += 1;
+  if (key.wrong < CODE_TRIES) throw new BankError(codes.wrong, 'Incorrect verification code');
+  spend();
+  throw new BankError(codes.spent, 'Too many wrong codes, please get a new one');
+}
+
+/** A code of the signed-out flows: one that was sent and has not expired, used once. */
 export function checkCode(state: BankState, purpose: string, address: string, code: unknown): void {
-  const key = `${purpose}|${address.toLowerCase()}`;
-  const expires = state.sentCodes.get(key);
-  if (expires === undefined || expires < state.now()) {
+  const id = `${purpose}|${address.toLowerCase()}`;
+  const key = state.sentCodes.get(id);
+  if (key === undefined || key.expires < state.now()) {
     throw new BankError(LOGIN_ERRORS.codeNotSent, 'The verification code has expired, please get a new one');
   }
-  if (String(code ?? '').trim() !== state.settings.devCode) {
-    throw new BankError(LOGIN_ERRORS.badCode, 'Incorrect verification code');
-  }
-  state.sentCodes.delete(key);
+  const spend = () => state.sentCodes.delete(id);
+  tryCode(state, key, code, { wrong: LOGIN_ERRORS.badCode, spent: LOGIN_ERRORS.codeNotSent }, spend);
+  spend();
 }
 
 export function openSession(

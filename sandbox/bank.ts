@@ -21,7 +21,7 @@ export function createState(settings: BankSettings, now: () => number): BankStat
     sessions: new Map(),
     sentCodes: new Map(),
     tickets: new Map(),
-    pinFailures: new Map(),
+    guessLocks: new Map(),
     codeKeys: new Map(),
     kycAttempts: new Map(),
     scanCodes: new Map(),

@@ -29,11 +29,14 @@ export function orderSignature(dataText: string, pinDigest: string): string {
   return hmacHex(sha256Hex(pinDigest), dataText);
 }
 
-/** Constant-time comparison of two texts. */
+/**
+ * Compares a digest, code or signature with what it should be in constant time. Both sides are
+ * hashed first, so the buffers compared always have the same length and the time tells nothing,
+ * not even the expected text's length.
+ */
 export function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a, 'utf8');
-  const right = Buffer.from(b, 'utf8');
-  return left.length === right.length && timingSafeEqual(left, right);
+  const hash = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(hash(a), hash(b));
 }
 
 export function randomId(bytes = 16): string {
@@ -47,6 +50,8 @@ function base64url(input: string | Buffer): string {
 export interface TokenClaims {
   sub: string;
   exp: number;
+  /** When the customer signed in (s); a refreshed token keeps it. */
+  auth_time: number;
   'x~b3': string;
 }
 
@@ -74,7 +79,12 @@ export function verifyJwt(token: string, secret: string, nowSeconds: number): Jw
   } catch {
     return { ok: false, reason: 'invalid' };
   }
-  if (header.alg !== 'HS256' || typeof claims.sub !== 'string' || typeof claims.exp !== 'number') {
+  if (
+    header.alg !== 'HS256' ||
+    typeof claims.sub !== 'string' ||
+    typeof claims.exp !== 'number' ||
+    typeof claims.auth_time !== 'number'
+  ) {
     return { ok: false, reason: 'invalid' };
   }
   if (claims.exp <= nowSeconds) return { ok: false, reason: 'expired' };

@@ -13,6 +13,10 @@ const TEXTS: Record<string, Chinese> = {
   'Address not found': ['地址不存在', '地址不存在'],
   'Already bound; change it instead': ['已绑定，请改为更换', '已綁定，請改為更換'],
   'Already used by another account': ['已被其他账户使用', '已被其他賬戶使用'],
+  'An authenticator is already bound to your account': [
+    '您的账户已绑定身份验证器',
+    '您的賬戶已綁定身份驗證器',
+  ],
   'Application not found': ['申请不存在', '申請不存在'],
   'Approvals are for enterprise accounts': ['审批仅适用于企业账户', '審批僅適用於企業賬戶'],
   'Card not found': ['卡片不存在', '卡片不存在'],
@@ -89,8 +93,6 @@ const TEXTS: Record<string, Chinese> = {
   'The card is not frozen': ['该卡未冻结', '該卡未凍結'],
   'The card is not issued yet': ['该卡尚未发行', '該卡尚未發行'],
   'The currencies do not match the card': ['币种与卡片不匹配', '幣種與卡片不匹配'],
-  'The current login password is incorrect': ['当前登录密码错误', '當前登錄密碼錯誤'],
-  'The current payment PIN is incorrect': ['当前支付密码错误', '當前支付密碼錯誤'],
   'The exchange rate has changed, please get a new quote': [
     '汇率已变化，请重新报价',
     '匯率已變化，請重新報價',
@@ -131,9 +133,21 @@ const TEXTS: Record<string, Chinese> = {
   'This network does not carry the currency': ['该网络不支持此币种', '該網絡不支持此幣種'],
   'This order can no longer be cancelled': ['该订单已无法取消', '該訂單已無法取消'],
   'This order cannot be submitted again': ['该订单无法再次提交', '該訂單無法再次提交'],
-  'Too many wrong payment PINs. Please try again in 30 minutes': [
-    '支付密码错误次数过多，请30分钟后再试',
-    '支付密碼錯誤次數過多，請30分鐘後再試',
+  'Too many wrong authenticator codes. Please try again in 30 minutes': [
+    '身份验证器验证码错误次数过多，请30分钟后再试',
+    '身份驗證器驗證碼錯誤次數過多，請30分鐘後再試',
+  ],
+  'Too many wrong codes, please get a new one': [
+    '验证码错误次数过多，请重新获取',
+    '驗證碼錯誤次數過多，請重新獲取',
+  ],
+  'Too many wrong passwords. Please try again in 30 minutes or reset your password': [
+    '密码错误次数过多，请30分钟后再试或重置密码',
+    '密碼錯誤次數過多，請30分鐘後再試或重置密碼',
+  ],
+  'Too many wrong payment PINs or passwords. Please try again in 30 minutes': [
+    '支付密码或登录密码错误次数过多，请30分钟后再试',
+    '支付密碼或登錄密碼錯誤次數過多，請30分鐘後再試',
   ],
   'Transaction not found': ['交易不存在', '交易不存在'],
   'Unknown currency': ['未知币种', '未知幣種'],
@@ -160,6 +174,14 @@ const PATTERNS: Array<{ english: RegExp; chinese: (value: string[]) => Chinese }
   {
     english: /^Incorrect payment PIN, (\d+) attempts left$/,
     chinese: ([left]) => [`支付密码错误，还剩${left}次机会`, `支付密碼錯誤，還剩${left}次機會`],
+  },
+  {
+    english: /^The current payment PIN is incorrect, (\d+) attempts left$/,
+    chinese: ([left]) => [`当前支付密码错误，还剩${left}次机会`, `當前支付密碼錯誤，還剩${left}次機會`],
+  },
+  {
+    english: /^The current login password is incorrect, (\d+) attempts left$/,
+    chinese: ([left]) => [`当前登录密码错误，还剩${left}次机会`, `當前登錄密碼錯誤，還剩${left}次機會`],
   },
   {
     english: /^Minimum amount for (\S+): (\S+)$/,

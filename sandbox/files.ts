@@ -1,4 +1,5 @@
 import type { Hono } from 'hono';
+import { SCAN_CODE_LIFETIME_MS } from './auth';
 import { currencies, currencyInfo } from './catalogue';
 import { randomId, sameText, uploadSignature } from './crypto';
 import { utc } from './state';
@@ -237,6 +238,7 @@ export function fileRoutes(app: Hono, state: BankState): void {
       device_info: { device: 'Chrome on macOS', time: utc(state.now()), location: 'Kuala Lumpur, Malaysia' },
       confirmed_by: '',
       biz_type: c.req.query('biz') ?? 'LOGIN',
+      expires: state.now() + SCAN_CODE_LIFETIME_MS,
     });
     return c.json({ code, qr_text: JSON.stringify({ code }) });
   });

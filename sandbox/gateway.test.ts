@@ -5,6 +5,8 @@ import { createRpcClient } from './rpcClient';
 
 const T0 = Date.UTC(2026, 0, 15, 3, 0, 0);
 
+type Rpc = ReturnType<typeof createRpcClient>;
+
 function setup() {
   let clock = T0;
   const bank = createBank({ testing: true, now: () => clock });
@@ -127,11 +129,33 @@ describe('access token', () => {
     expect((await rpc.call('Finance.GetBalanceList')).code).toBe(401);
   });
 
-  it('issues a token whose payload carries sub, exp and the sub-account claim', async () => {
+  it('issues a token whose payload carries sub, exp, the sign-in time and the sub-account claim', async () => {
     const { rpc } = setup();
     await rpc.signIn('+60123456789', 'Telvar2026!');
     const payload = JSON.parse(Buffer.from(rpc.token.split('.')[1], 'base64url').toString());
-    expect(payload).toEqual({ sub: '8860000000000101', exp: expect.any(Number), 'x~b3': '' });
+    expect(payload).toEqual({
+      sub: '8860000000000101',
+      exp: expect.any(Number),
+      auth_time: T0 / 1000,
+      'x~b3': '',
+    });
     expect(payload.exp).toBeGreaterThan(T0 / 1000);
+  });
+
+  it.each([
+    ['refreshing', (rpc: Rpc) => rpc.ok('Login.RefreshToken')],
+    ['switching to a company', (rpc: Rpc) => rpc.ok('Login.CorpToken', { corp_id: '501' })],
+  ])('ends a session 24 hours after sign-in however often %s renews its token', async (_case, renew) => {
+    const { rpc, advance } = setup();
+    await rpc.signIn('corp.admin@telvar.test', 'Telvar2026!');
+    for (let hour = 1; hour < 24; hour += 1) {
+      advance(60 * 60 * 1000);
+      rpc.token = (await renew(rpc)).accesstoken;
+    }
+    advance(60 * 60 * 1000 - 1000);
+    expect((await rpc.call('Client.BasicInfo')).code).toBe(200);
+    advance(1000);
+    const reply = await rpc.call('Login.RefreshToken');
+    expect(reply).toMatchObject({ code: 401, error: 'Login session has expired, please log in again' });
   });
 });

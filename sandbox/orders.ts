@@ -16,6 +16,7 @@ import {
   visibleViews,
 } from './state';
 import { ROLE } from './fixtures';
+import { guess, type GuessLock } from './guesses';
 import {
   BankError,
   type AccountRecord,
@@ -38,8 +39,17 @@ export const ORDER_ERRORS = {
   badState: 10069,
 } as const;
 
-const PIN_ATTEMPTS = 5;
-const PIN_LOCK_MS = 30 * 60 * 1000;
+/**
+ * The payment PIN and the login password behind a session share one lock: a stolen token gets five
+ * guesses in all, whichever secret it tries.
+ */
+export const SECRET_LOCK: GuessLock = {
+  name: 'secret',
+  tries: 5,
+  lockedCode: ORDER_ERRORS.pinLocked,
+  lockedText: 'Too many wrong payment PINs or passwords. Please try again in 30 minutes',
+};
+
 /** Withdrawals and inter-bank payments leave the bank this long after they are booked. */
 export const PROCESSING_MS = 2 * 60 * 1000;
 /** How far a signed quote may lie from the bank's rate now (fraction). */
@@ -52,7 +62,7 @@ export interface SignedOrderInput {
 
 /**
  * Checks `sign` over the compact JSON text of `data` as received (JSON.stringify keeps the
- * sender's field order), keyed with the stored PIN digest. Wrong PINs in a row lock the PIN.
+ * sender's field order), keyed with the stored PIN digest, under the PIN's guess lock.
  */
 export function verifySignedOrder(ctx: HandlerContext): SignedOrderInput {
   const session = requireSession(ctx);
@@ -62,31 +72,14 @@ export function verifySignedOrder(ctx: HandlerContext): SignedOrderInput {
   }
   const client = session.client;
   if (!client.pin_digest) throw new BankError(ORDER_ERRORS.noPin, 'Please set your payment PIN first');
-  const now = ctx.state.now();
-  const failures = ctx.state.pinFailures.get(client.client_id) ?? { count: 0, lockedUntil: 0 };
-  if (failures.lockedUntil > now) {
-    throw new BankError(
-      ORDER_ERRORS.pinLocked,
-      'Too many wrong payment PINs. Please try again in 30 minutes',
-    );
-  }
   const expected = orderSignature(JSON.stringify(data), client.pin_digest);
-  if (!sameText(sign, expected)) {
-    failures.count += 1;
-    if (failures.count >= PIN_ATTEMPTS) {
-      failures.count = 0;
-      failures.lockedUntil = now + PIN_LOCK_MS;
-    }
-    ctx.state.pinFailures.set(client.client_id, failures);
-    const left = failures.lockedUntil > now ? 0 : PIN_ATTEMPTS - failures.count;
-    throw new BankError(
-      left === 0 ? ORDER_ERRORS.pinLocked : ORDER_ERRORS.badPin,
-      left === 0
-        ? 'Too many wrong payment PINs. Please try again in 30 minutes'
-        : `Incorrect payment PIN, ${left} attempts left`,
-    );
-  }
-  ctx.state.pinFailures.delete(client.client_id);
+  guess(
+    ctx.state,
+    SECRET_LOCK,
+    client.client_id,
+    sameText(sign, expected),
+    (left) => new BankError(ORDER_ERRORS.badPin, `Incorrect payment PIN, ${left} attempts left`),
+  );
   return { session, data: data as Record<string, unknown> };
 }
 

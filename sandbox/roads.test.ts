@@ -354,4 +354,42 @@ describe('security changes', () => {
     await rpc.ok('Client.BindAuthorizor', { code: totp(secret, bank.state.now()) });
     expect((await rpc.ok('Client.BasicInfo')).has_googleauth).toBe(true);
   });
+
+  it('keeps a bound authenticator: applying for and binding another is refused', async () => {
+    const { rpc, bank } = setup();
+    await rpc.signIn('+60123456789', 'Telvar2026!');
+    const { totp } = await import('./methods/security');
+    const { Url } = await rpc.ok('Client.ApplyAuthorizor');
+    const bound = new URL(Url).searchParams.get('secret')!;
+    await rpc.ok('Client.BindAuthorizor', { code: totp(bound, bank.state.now()) });
+
+    const refused = { code: 10086, error: 'An authenticator is already bound to your account' };
+    expect(await rpc.call('Client.ApplyAuthorizor')).toMatchObject(refused);
+    // A key applied for earlier, in another window, cannot be bound over the first one either.
+    const client = bank.state.clients.get('8860000000000101')!;
+    client.pending_google_secret = 'JBSWY3DPEHPK3PXP';
+    expect(
+      await rpc.call('Client.BindAuthorizor', { code: totp('JBSWY3DPEHPK3PXP', bank.state.now()) }),
+    ).toMatchObject(refused);
+    expect(client.google_secret).toBe(bound);
+  });
+});
+
+describe('portal sign-in codes', () => {
+  it.each([
+    ['Login.ScanCodeInfo', 4 * 60 * 1000 + 59000, 200],
+    ['Login.ScanCodeInfo', 5 * 60 * 1000, 404],
+    ['Login.ScanCodeConfirm', 4 * 60 * 1000 + 59000, 200],
+    ['Login.ScanCodeConfirm', 5 * 60 * 1000, 404],
+  ])('%s on a code %i ms old answers %i', async (method, age, code) => {
+    const { rpc, bank, advance } = setup();
+    await rpc.signIn('+60123456789', 'Telvar2026!');
+    const portal = await bank.app.request('/portal/code?biz=LOGIN');
+    const { code: scanned } = (await portal.json()) as { code: string };
+    advance(age);
+    const extend = JSON.stringify({ bizType: 'LOGIN', extendField: {} });
+    const reply = await rpc.call(method, { code: scanned, extend });
+    expect(reply.code).toBe(code);
+    if (code !== 200) expect(reply.error).toBe('The QR code has expired, please refresh it on the web page');
+  });
 });

@@ -19,6 +19,8 @@ export interface BankSettings {
   gatewayTimeTolerance: number;
   /** Lifetime of an access token (s). */
   tokenLifetime: number;
+  /** How long a sign-in lasts at most (s); refreshing the token does not extend it. */
+  sessionLifetime: number;
   /** The verification code every code method accepts in development. */
   devCode: string;
 }
@@ -32,6 +34,7 @@ export function loadSettings(): BankSettings {
     uploadSecret: setting('BANK_UPLOAD_SECRET', 'telvar-dev-upload-secret'),
     gatewayTimeTolerance: Number(setting('BANK_GATEWAY_TIME_TOLERANCE_MS', '300000')),
     tokenLifetime: Number(setting('BANK_TOKEN_LIFETIME_S', '7200')),
+    sessionLifetime: Number(setting('BANK_SESSION_LIFETIME_S', '86400')),
     devCode: setting('BANK_DEV_CODE', '123456'),
   };
 }

@@ -234,6 +234,12 @@ export interface ScanDeviceInfo {
   location: string;
 }
 
+/** A code sent: until when it holds (ms), and how many wrong codes were tried against it. */
+export interface CodeKey {
+  expires: number;
+  wrong: number;
+}
+
 export interface BankState {
   settings: BankSettings;
   /** The bank's business clock (ms), shifted by the test clock control. */
@@ -248,17 +254,20 @@ export interface BankState {
   notices: NoticeRecord[];
   cards: Map<string, CardRecord>;
   sessions: Map<string, CodeSession>;
-  /** Codes sent, by purpose and address: expiry (ms). */
-  sentCodes: Map<string, number>;
+  /** Codes sent, by purpose and address: expiry (ms) and wrong codes tried. */
+  sentCodes: Map<string, CodeKey>;
   /** Captcha result ids, single use: expiry (ms). */
   tickets: Map<string, number>;
-  /** Wrong payment PINs in a row, by client. */
-  pinFailures: Map<string, { count: number; lockedUntil: number }>;
+  /** Wrong guesses in a row of a secret, by lock and customer. */
+  guessLocks: Map<string, { count: number; lockedUntil: number }>;
   /** Keys of codes sent by the security methods: who, which method, which address. */
-  codeKeys: Map<string, { client_id: string; method: string; address: string; expires: number }>;
+  codeKeys: Map<string, CodeKey & { client_id: string; method: string; address: string }>;
   /** Identity checks started: transaction id -> who. */
   kycAttempts: Map<string, { client_id: string; merchant_biz_id: string }>;
-  scanCodes: Map<string, { device_info: ScanDeviceInfo; confirmed_by: string; biz_type: string }>;
+  scanCodes: Map<
+    string,
+    { device_info: ScanDeviceInfo; confirmed_by: string; biz_type: string; expires: number }
+  >;
   uploads: Map<string, UploadRecord>;
   /** Keys issued by the upload-address methods, with their owner. */
   issuedUploads: Map<string, string>;

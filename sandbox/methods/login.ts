@@ -10,11 +10,20 @@ import {
   twoFactorAddress,
   useTicket,
 } from '../auth';
+import { sameText } from '../crypto';
 import { AUTH, ROLE } from '../fixtures';
+import { guess, unlock, type GuessLock } from '../guesses';
 import { corpOf, nextNumber, requireSession, requireText, text, utc } from '../state';
-import { BankError, type BankState, type ClientRecord, type HandlerMap } from '../types';
+import { BankError, type BankState, type ClientRecord, type HandlerContext, type HandlerMap } from '../types';
 
 const DIGEST_PATTERN = /^[0-9a-f]{64}$/;
+
+const SIGN_IN_LOCK: GuessLock = {
+  name: 'signIn',
+  tries: 10,
+  lockedCode: LOGIN_ERRORS.signInLocked,
+  lockedText: 'Too many wrong passwords. Please try again in 30 minutes or reset your password',
+};
 
 function requireDigest(value: unknown, field: string): string {
   if (typeof value !== 'string' || !DIGEST_PATTERN.test(value)) throw new BankError(400, `Invalid ${field}`);
@@ -108,6 +117,14 @@ function parseExtend(value: unknown): { bizType?: string; extendField?: Record<s
   }
 }
 
+/** A portal sign-in code that is neither confirmed nor older than its lifetime. */
+function liveScanCode(ctx: HandlerContext) {
+  const scan = ctx.state.scanCodes.get(String(ctx.params.code ?? ''));
+  if (!scan || scan.confirmed_by || scan.expires <= ctx.state.now())
+    throw new BankError(404, 'The QR code has expired, please refresh it on the web page');
+  return scan;
+}
+
 export const handlers: HandlerMap = {
   'Login.PasswordVersion': ({ state, params }) => {
     const client = findByAccount(
@@ -142,9 +159,9 @@ export const handlers: HandlerMap = {
     useTicket(state, params.uuid);
     const password = requireDigest(params.password, 'password');
     const client = findByAccount(state, params.account_type, params.account);
-    if (!client || !client.password_digest || client.password_digest !== password) {
-      throw new BankError(LOGIN_ERRORS.badCredentials, 'Incorrect account or password');
-    }
+    const refusal = () => new BankError(LOGIN_ERRORS.badCredentials, 'Incorrect account or password');
+    if (!client || !client.password_digest) throw refusal();
+    guess(state, SIGN_IN_LOCK, client.client_id, sameText(password, client.password_digest), refusal);
     return signIn(state, client, String(params.account));
   },
 
@@ -312,37 +329,33 @@ export const handlers: HandlerMap = {
     const client = state.clients.get(session.client_id)!;
     client.password_version = 'v2';
     client.password_digest = requireDigest(params.password, 'password');
+    unlock(state, SIGN_IN_LOCK, client.client_id);
     state.sessions.delete(session.session_id);
     return null;
   },
 
   'Login.CorpToken': (ctx) => {
-    const { client } = requireSession(ctx);
+    const { client, claims } = requireSession(ctx);
     const corp = corpOf(ctx.state, ctx.params.corp_id);
     if (!corp || !corp.members.some((member) => member.client_id === client.client_id)) {
       throw new BankError(403, 'You have no access to this enterprise');
     }
-    return { accesstoken: issueToken(ctx.state, client, corp) };
+    return { accesstoken: issueToken(ctx.state, client, corp, claims.auth_time) };
   },
 
   'Login.RefreshToken': (ctx) => {
-    const session = requireSession(ctx);
-    return { accesstoken: issueToken(ctx.state, session.client, session.corp) };
+    const { client, corp, claims } = requireSession(ctx);
+    return { accesstoken: issueToken(ctx.state, client, corp, claims.auth_time) };
   },
 
   'Login.ScanCodeInfo': (ctx) => {
     requireSession(ctx);
-    const scan = ctx.state.scanCodes.get(String(ctx.params.code ?? ''));
-    if (!scan || scan.confirmed_by)
-      throw new BankError(404, 'The QR code has expired, please refresh it on the web page');
-    return { device_info: scan.device_info };
+    return { device_info: liveScanCode(ctx).device_info };
   },
 
   'Login.ScanCodeConfirm': (ctx) => {
     const session = requireSession(ctx);
-    const scan = ctx.state.scanCodes.get(String(ctx.params.code ?? ''));
-    if (!scan || scan.confirmed_by)
-      throw new BankError(404, 'The QR code has expired, please refresh it on the web page');
+    const scan = liveScanCode(ctx);
     const extend = parseExtend(ctx.params.extend);
     scan.confirmed_by = session.client.client_id;
     scan.biz_type = extend.bizType ?? scan.biz_type;

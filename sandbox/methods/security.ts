@@ -1,7 +1,9 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import { findByAccount, openSession, takeSession } from '../auth';
+import { findByAccount, openSession, takeSession, tryCode } from '../auth';
 import { languageOf } from '../catalogue';
-import { textDigest } from '../crypto';
+import { sameText, textDigest } from '../crypto';
+import { guess, unlock, type GuessLock } from '../guesses';
+import { SECRET_LOCK } from '../orders';
 import { requireSession, requireText, text } from '../state';
 import {
   BankError,
@@ -22,7 +24,16 @@ const SECURITY_ERRORS = {
   taken: 10085,
   state: 10086,
   noFactor: 10087,
+  authenticatorLocked: 10088,
 } as const;
+
+// An authenticator code has no key to spend, so wrong ones lock the customer's authenticator instead.
+const AUTHENTICATOR_LOCK: GuessLock = {
+  name: 'authenticator',
+  tries: 5,
+  lockedCode: SECURITY_ERRORS.authenticatorLocked,
+  lockedText: 'Too many wrong authenticator codes. Please try again in 30 minutes',
+};
 
 // A payment PIN is set or reset only behind a second factor; an account with none must bind one first.
 const NO_FACTOR_TEXT = {
@@ -58,9 +69,13 @@ function sendKey(state: BankState, client: ClientRecord, method: Method, address
     method,
     address: address.toLowerCase(),
     expires: state.now() + KEY_LIFETIME_MS,
+    wrong: 0,
   });
   return keyId;
 }
+
+/** A wrong code of a sent key, and the fifth, after which a new code must be sent. */
+export const CODE_REFUSALS = { wrong: SECURITY_ERRORS.badCode, spent: SECURITY_ERRORS.noKey };
 
 function requireDigest(value: unknown, field: string): string {
   if (typeof value !== 'string' || !DIGEST_PATTERN.test(value)) throw new BankError(400, `Invalid ${field}`);
@@ -86,11 +101,24 @@ export function totp(secret: string, at: number): string {
   return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1000000).padStart(6, '0');
 }
 
-/** An authenticator code: the development code, or the real code of the key within one step. */
-function authenticatorCodeOk(state: BankState, secret: string, code: string): boolean {
-  if (code === state.settings.devCode) return true;
+/**
+ * An authenticator code: the development code, or the real code of the key within one step, under
+ * the customer's authenticator lock.
+ */
+function checkAuthenticatorCode(state: BankState, client: ClientRecord, secret: string, code: string): void {
   const now = state.now();
-  return [-30000, 0, 30000].some((shift) => totp(secret, now + shift) === code);
+  const right =
+    secret !== '' &&
+    [state.settings.devCode, ...[-30000, 0, 30000].map((shift) => totp(secret, now + shift))].some(
+      (expected) => sameText(code, expected),
+    );
+  guess(
+    state,
+    AUTHENTICATOR_LOCK,
+    client.client_id,
+    right,
+    () => new BankError(SECURITY_ERRORS.badCode, 'Incorrect authenticator code'),
+  );
 }
 
 interface Proof {
@@ -125,13 +153,12 @@ function checkVerifiers(ctx: HandlerContext, client: ClientRecord, session: Code
     const method = text(verifier.method) as Method;
     const code = text(verifier.code);
     if (method === 'AUTH') {
-      if (!client.google_secret || !authenticatorCodeOk(ctx.state, client.google_secret, code)) {
-        throw new BankError(SECURITY_ERRORS.badCode, 'Incorrect authenticator code');
-      }
+      checkAuthenticatorCode(ctx.state, client, client.google_secret, code);
       proven.push({ method, address: 'auth' });
       continue;
     }
-    const key = ctx.state.codeKeys.get(text(verifier.key_id));
+    const keyId = text(verifier.key_id);
+    const key = ctx.state.codeKeys.get(keyId);
     if (
       !key ||
       key.client_id !== client.client_id ||
@@ -140,8 +167,7 @@ function checkVerifiers(ctx: HandlerContext, client: ClientRecord, session: Code
     ) {
       throw new BankError(SECURITY_ERRORS.noKey, 'Please get a verification code first');
     }
-    if (code !== ctx.state.settings.devCode)
-      throw new BankError(SECURITY_ERRORS.badCode, 'Incorrect verification code');
+    tryCode(ctx.state, key, code, CODE_REFUSALS, () => ctx.state.codeKeys.delete(keyId));
     proven.push({ method, address: key.address });
   }
   const proofs = requiredProofs(client, session);
@@ -229,8 +255,29 @@ function applyChange(client: ClientRecord, session: CodeSession): void {
 
 /** The stored login password checked against the digest the app sends (`cryptoPas` of the password). */
 function loginPasswordMatches(state: BankState, client: ClientRecord, given: string): boolean {
-  if (client.password_version === 'v2') return client.password_digest === given;
-  return textDigest(state.settings.cryptoPasKey + client.password_digest) === given;
+  const expected =
+    client.password_version === 'v2'
+      ? client.password_digest
+      : textDigest(state.settings.cryptoPasKey + client.password_digest);
+  return sameText(given, expected);
+}
+
+/** The old PIN or password of a change, under the lock it shares with order signing. */
+function checkOld(state: BankState, client: ClientRecord, right: boolean, what: string): void {
+  guess(
+    state,
+    SECRET_LOCK,
+    client.client_id,
+    right,
+    (left) =>
+      new BankError(SECURITY_ERRORS.badOld, `The current ${what} is incorrect, ${left} attempts left`),
+  );
+}
+
+/** A bound authenticator stays: a token alone must not swap in one of its holder's. */
+function requireNoAuthenticator(client: ClientRecord): void {
+  if (client.google_secret)
+    throw new BankError(SECURITY_ERRORS.state, 'An authenticator is already bound to your account');
 }
 
 export const handlers: HandlerMap = {
@@ -283,9 +330,14 @@ export const handlers: HandlerMap = {
   'Client.UpdatePayPass': (ctx) => {
     const { client } = requireSession(ctx);
     const newPass = requireDigest(ctx.params.new_pass, 'new_pass');
-    if (!client.pin_digest || client.pin_digest !== ctx.params.old_pass)
-      throw new BankError(SECURITY_ERRORS.badOld, 'The current payment PIN is incorrect');
-    if (newPass === client.pin_digest)
+    if (!client.pin_digest) throw new BankError(SECURITY_ERRORS.state, 'Please set your payment PIN first');
+    checkOld(
+      ctx.state,
+      client,
+      sameText(String(ctx.params.old_pass ?? ''), client.pin_digest),
+      'payment PIN',
+    );
+    if (sameText(newPass, client.pin_digest))
       throw new BankError(SECURITY_ERRORS.state, 'The new PIN must differ from the current one');
     return { session_id: openChange(ctx, 'UpdatePayPass', { pass: newPass }).session_id };
   },
@@ -293,9 +345,8 @@ export const handlers: HandlerMap = {
   'Client.UpdateLoginPass': (ctx) => {
     const { client } = requireSession(ctx);
     const newPass = requireDigest(ctx.params.new_pass, 'new_pass');
-    if (!loginPasswordMatches(ctx.state, client, String(ctx.params.old_pass ?? ''))) {
-      throw new BankError(SECURITY_ERRORS.badOld, 'The current login password is incorrect');
-    }
+    const right = loginPasswordMatches(ctx.state, client, String(ctx.params.old_pass ?? ''));
+    checkOld(ctx.state, client, right, 'login password');
     return { session_id: openChange(ctx, 'UpdateLoginPass', { pass: newPass }).session_id };
   },
 
@@ -311,7 +362,7 @@ export const handlers: HandlerMap = {
     if (session.client_id !== client.client_id || !session.data.verified)
       throw new BankError(SECURITY_ERRORS.state, 'Please verify first');
     client.pin_digest = requireDigest(ctx.params.new_pass, 'new_pass');
-    ctx.state.pinFailures.delete(client.client_id);
+    unlock(ctx.state, SECRET_LOCK, client.client_id);
     ctx.state.sessions.delete(session.session_id);
     return null;
   },
@@ -323,6 +374,7 @@ export const handlers: HandlerMap = {
 
   'Client.ApplyAuthorizor': (ctx) => {
     const { client } = requireSession(ctx);
+    requireNoAuthenticator(client);
     const secret = [...randomBytes(16)].map((byte) => BASE32[byte % 32]).join('');
     client.pending_google_secret = secret;
     const label = encodeURIComponent(`Telvar:${client.email || phoneOf(client)}`);
@@ -331,10 +383,10 @@ export const handlers: HandlerMap = {
 
   'Client.BindAuthorizor': (ctx) => {
     const { client } = requireSession(ctx);
+    requireNoAuthenticator(client);
     const secret = client.pending_google_secret;
     if (!secret) throw new BankError(SECURITY_ERRORS.state, 'Please get a new authenticator key first');
-    if (!authenticatorCodeOk(ctx.state, secret, text(ctx.params.code)))
-      throw new BankError(SECURITY_ERRORS.badCode, 'Incorrect authenticator code');
+    checkAuthenticatorCode(ctx.state, client, secret, text(ctx.params.code));
     client.google_secret = secret;
     client.pending_google_secret = undefined;
     return null;

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import Decimal from 'decimal.js';
+import { tryCode } from '../auth';
 import { exchangeRate } from '../catalogue';
 import { ceilTo, dec, parseAmount, placesOf, plain } from '../money';
 import {
@@ -24,6 +25,7 @@ import {
   utc,
 } from '../state';
 import { BankError, type BankState, type CardRecord, type HandlerContext, type HandlerMap } from '../types';
+import { CODE_REFUSALS } from './security';
 
 export const cardProducts = [
   {
@@ -151,6 +153,7 @@ export const handlers: HandlerMap = {
       method: 'CARD_PHONE',
       address: phone,
       expires: ctx.state.now() + 10 * 60 * 1000,
+      wrong: 0,
     });
     return { key_id: keyId };
   },
@@ -175,19 +178,20 @@ export const handlers: HandlerMap = {
           );
     const price = requireFee(expected, data.price);
     if (data.new_phone === true) {
-      const key = ctx.state.codeKeys.get(text(data.key_id));
+      const keyId = text(data.key_id);
+      const key = ctx.state.codeKeys.get(keyId);
       if (
         !key ||
         key.client_id !== session.client.client_id ||
         key.method !== 'CARD_PHONE' ||
-        key.address !== text(data.phone_no)
+        key.address !== text(data.phone_no) ||
+        key.expires < ctx.state.now()
       ) {
         throw new BankError(10082, 'Please get a verification code first');
       }
-      if (text(data.verify_code) !== ctx.state.settings.devCode)
-        throw new BankError(10081, 'Incorrect verification code');
+      tryCode(ctx.state, key, data.verify_code, CODE_REFUSALS, () => ctx.state.codeKeys.delete(keyId));
       requireText(data.email, 'email');
-      ctx.state.codeKeys.delete(text(data.key_id));
+      ctx.state.codeKeys.delete(keyId);
     }
     requireAvailable(account, pay.code, price);
     const serial = nextNumber(ctx.state, 'card');

@@ -48,7 +48,10 @@ function demoToken(): string {
 
 function expiredToken(): string {
   const exp = Math.floor(Date.now() / 1000) - 1;
-  return signJwt({ sub: '8860000000000101', exp, 'x~b3': '' }, bank.state.settings.jwtSecret);
+  return signJwt(
+    { sub: '8860000000000101', exp, auth_time: exp - 7200, 'x~b3': '' },
+    bank.state.settings.jwtSecret,
+  );
 }
 
 interface Seed {

@@ -110,9 +110,9 @@ describe('announcing the change', () => {
     // Opened without a mode, the empty old password goes as its digest and the bank judges it.
     expect(testBank.paramsOf('Client.UpdateLoginPass')[0].old_pass).toBe(rpc.cryptoPas(''));
     expect(dialogType()).toBe('error');
-    expect(dialogText()).toBe('The current login password is incorrect');
+    expect(dialogText()).toBe('The current login password is incorrect, 4 attempts left');
     expect(testing.toasts.map((toast) => toast.title)).not.toContain(
-      'The current login password is incorrect',
+      'The current login password is incorrect, 4 attempts left',
     );
     await confirmDialog();
     expect(topRoute()).toBe('pages/secure/loginpass');

@@ -208,7 +208,9 @@ describe('resetting and changing the payment PIN', () => {
     await tap('[data-test="paypass-submit"]');
 
     expect(topRoute()).toBe('pages/secure/paypass');
-    expect(testing.toasts.map((toast) => toast.title)).toContain('The current payment PIN is incorrect');
+    expect(testing.toasts.map((toast) => toast.title)).toContain(
+      'The current payment PIN is incorrect, 4 attempts left',
+    );
     expect(isBusy('[data-test="paypass-submit"]')).toBe(false);
     expect(find<HTMLButtonElement>('[data-test="paypass-submit"]')?.disabled).toBe(false);
     expect(customer(testBank, OPEN_CUSTOMER).pin_digest).toBe(rpc.cryptoPas(DEMO_PIN));
