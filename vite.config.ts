@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { chunkGroups } from './buildChunks';
 import { iconFontFile } from './buildIconFont';
 import { launchPreload } from './buildPreload';
-import { buildKeys } from './buildKeys';
+import { buildSettings, CUSTOMER_MODE } from './buildSettings';
 import { countryFlags } from './buildFlags';
 import { cpSync, existsSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
@@ -31,16 +31,19 @@ function staticFolder(): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  // The app reads the keys from its settings; filled in here so that no key is written in its code.
-  Object.assign(process.env, buildKeys(mode, loadEnv(mode, process.cwd(), 'VITE_')));
+  // The app reads keys and addresses from its settings; filled in here so that none is written in its code.
+  Object.assign(process.env, buildSettings(mode, loadEnv(mode, process.cwd(), 'VITE_')));
   return {
     plugins: [vue(), staticFolder(), countryFlags(), iconFontFile(), launchPreload(appPage)],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
     publicDir: false,
-    // Every component is written with setup functions; the options interface is dead weight.
-    define: { __VUE_OPTIONS_API__: 'false' },
+    define: {
+      // Every component is written with setup functions; the options interface is dead weight.
+      __VUE_OPTIONS_API__: 'false',
+      __TELVAR_TEST_HOOKS__: JSON.stringify(mode !== CUSTOMER_MODE),
+    },
     build: {
       target: 'es2020',
       rollupOptions: {
