@@ -1,7 +1,7 @@
 /**
  * The build meant for customers, run as `npm run build` runs it (into a folder of its own, so the
  * build the other journeys serve stays): it stops without https settings of its own, and a build with
- * them carries those settings and nothing of the local bank or the tests.
+ * them carries those settings, its policies for them, and nothing of the local bank or the tests.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -11,6 +11,10 @@ import { describe, expect, it } from 'vitest';
 import { CUSTOMER_MODE } from '../buildSettings';
 import { developmentKeys } from '../sandbox/devKeys';
 import { customerSettings } from './customerSettings';
+
+function policyOf(html: string): string {
+  return /http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
+}
 
 describe('the customer build', () => {
   // Without VITE_* settings of its own; development values set by the caller's shell are dropped too.
@@ -50,6 +54,15 @@ describe('the customer build', () => {
         expect(code, trace).not.toContain(trace);
       }
       expect(files('.css')).not.toMatch(/url\(\s*["']?(https?:)?\/\//);
+
+      const appPolicy = policyOf(readFileSync(join(outDir, 'index.html'), 'utf8'));
+      expect(appPolicy).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/);
+      expect(appPolicy).toContain(
+        "connect-src 'self' blob: https://api.bank.example https://files.bank.example https://updates.bank.example https://docs.bank.example;",
+      );
+      const captchaPage = readFileSync(join(outDir, 'static', 'captcha', 'index.html'), 'utf8');
+      expect(captchaPage).toContain(`data-captcha-script="${customerSettings.VITE_CAPTCHA_SCRIPT_URL}"`);
+      expect(policyOf(captchaPage)).toContain("script-src 'self' https://captcha.example;");
     } finally {
       rmSync(outDir, { recursive: true, force: true });
     }

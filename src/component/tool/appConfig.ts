@@ -84,8 +84,6 @@ export const appConfig = Object.freeze({
   }),
   captchPrefix: buildSetting('VITE_CAPTCHA_PREFIX'),
   captchSceneId: buildSetting('VITE_CAPTCHA_SCENE_ID'),
-  /** Script of the slider captcha service, loaded at run time by the captcha page. */
-  captchaScriptUrl: buildSetting('VITE_CAPTCHA_SCRIPT_URL'),
   webUrl: '',
   defaultCountryCode: setting('VITE_DEFAULT_COUNTRY_CODE', '+60'),
   /** '' means the same origin that served the app. */
