@@ -4,19 +4,23 @@ import vue from '@vitejs/plugin-vue';
 import { chunkGroups } from './buildChunks';
 import { iconFontFile } from './buildIconFont';
 import { launchPreload } from './buildPreload';
-import { buildKeys } from './buildKeys';
+import { buildSettings, CUSTOMER_MODE, type BuildSettings } from './buildSettings';
+import { appPagePolicy, captchaPage } from './buildPolicy';
 import { countryFlags } from './buildFlags';
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 
 const staticDir = fileURLToPath(new URL('./static', import.meta.url));
 const appPage = fileURLToPath(new URL('./index.html', import.meta.url));
 
+const CAPTCHA_PAGE = 'captcha/index.html';
+
 /**
  * Pictures are addressed as "/static/...", as the screens name them. The dev server serves the
- * folder from the project root by itself; the build copies it to dist/static.
+ * folder from the project root by itself; the build copies it to dist/static, the captcha page
+ * with the build's settings written in.
  */
-function staticFolder(): Plugin {
+function staticFolder(settings: BuildSettings): Plugin {
   let outDir = 'dist';
   return {
     name: 'telvar-static-folder',
@@ -25,22 +29,36 @@ function staticFolder(): Plugin {
       outDir = fileURLToPath(new URL(config.build.outDir, `file://${config.root}/`));
     },
     closeBundle() {
-      if (existsSync(staticDir)) cpSync(staticDir, `${outDir}/static`, { recursive: true });
+      if (!existsSync(staticDir)) return;
+      cpSync(staticDir, `${outDir}/static`, { recursive: true });
+      const page = readFileSync(`${staticDir}/${CAPTCHA_PAGE}`, 'utf8');
+      writeFileSync(`${outDir}/static/${CAPTCHA_PAGE}`, captchaPage(page, settings));
     },
   };
 }
 
 export default defineConfig(({ mode }) => {
-  // The app reads the keys from its settings; filled in here so that no key is written in its code.
-  Object.assign(process.env, buildKeys(mode, loadEnv(mode, process.cwd(), 'VITE_')));
+  // The app reads keys and addresses from its settings; filled in here so that none is written in its code.
+  const settings = buildSettings(mode, loadEnv(mode, process.cwd(), 'VITE_'));
+  Object.assign(process.env, settings);
   return {
-    plugins: [vue(), staticFolder(), countryFlags(), iconFontFile(), launchPreload(appPage)],
+    plugins: [
+      vue(),
+      staticFolder(settings),
+      countryFlags(),
+      iconFontFile(),
+      launchPreload(appPage),
+      appPagePolicy(appPage, settings),
+    ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
     publicDir: false,
-    // Every component is written with setup functions; the options interface is dead weight.
-    define: { __VUE_OPTIONS_API__: 'false' },
+    define: {
+      // Every component is written with setup functions; the options interface is dead weight.
+      __VUE_OPTIONS_API__: 'false',
+      __TELVAR_TEST_HOOKS__: JSON.stringify(mode !== CUSTOMER_MODE),
+    },
     build: {
       target: 'es2020',
       rollupOptions: {

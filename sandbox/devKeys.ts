@@ -8,3 +8,9 @@ export const developmentKeys = Object.freeze({
   gatewayAppKey: '106fbbadc1a9d91edced8fa73836498597df26296480c51010196e0dd82db676',
   cryptoPasKey: 'tlvdev2026',
 });
+
+/** The local captcha service's identifiers for the app, which builds that are not for customers carry. */
+export const developmentCaptcha = Object.freeze({
+  prefix: 'tlvdev',
+  sceneId: 'tlvscene',
+});

@@ -3,14 +3,16 @@ import type { Hono } from 'hono';
 import { verifyJwt } from './crypto';
 import { AUTH } from './fixtures';
 import { KYC_BITS } from './methods/ekyc';
+import { inlineScriptPolicy } from './securityHeaders';
 import type { BankState } from './types';
 
 /**
  * The local stand-in of the bank's hosted identity page. The app shows it in a sandboxed frame with
- * an opaque origin, so the page is whole in itself (inline script and style, no module scripts). It
- * takes the access token only from a message of the frame's parent; its finish records the identity
- * check of that customer as passed (the document and face capture count as done) and hands the
- * check's id back to the app, whose authentication centre then reads the new state.
+ * an opaque origin, so the page is whole in itself (inline script and style, no module scripts), and
+ * its policy runs that one script only. It takes the access token only from a message of the frame's
+ * parent; its finish records the identity check of that customer as passed (the document and face
+ * capture count as done) and hands the check's id back to the app, whose authentication centre then
+ * reads the new state.
  */
 export const IDENTITY_PAGE_PATH = '/identity/';
 const FINISH_PATH = '/identity/finish';
@@ -22,30 +24,7 @@ const openToAnyOrigin = {
   'access-control-allow-headers': 'content-type',
 };
 
-const page = `<!doctype html>
-<html>
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Identity verification</title>
-<style>
-  body { margin: 0; font-family: system-ui, sans-serif; color: #1d2129; background: #fff; }
-  main { padding: 24px 20px; }
-  h1 { margin: 0 0 16px; color: #14276e; font-size: 22px; }
-  p { margin: 0 0 24px; color: #4e5969; font-size: 15px; line-height: 1.6; }
-  button { width: 100%; min-height: 48px; border: 0; border-radius: 24px; background: #23499b; color: #fff; font-size: 16px; }
-  button:disabled { background: #8a9ac4; }
-  .error { margin-top: 16px; color: #c9302c; }
-</style>
-</head>
-<body>
-<main>
-  <h1 data-text="title"></h1>
-  <p data-text="body"></p>
-  <button type="button" data-test="identity-complete" disabled></button>
-  <p class="error" data-test="identity-error" hidden></p>
-</main>
-<script>
+const script = `
 (function () {
   var texts = {
     en: { title: 'Identity verification', body: 'The local bank stands in for the identity service here: the document photo and the face scan count as taken.', wait: 'Connecting to the app...', go: 'Complete verification', failed: 'The verification could not be completed. Please go back and try again.' },
@@ -82,14 +61,43 @@ const page = `<!doctype html>
       .catch(function () { error.textContent = text.failed; error.hidden = false; button.disabled = false; });
   });
 })();
-</script>
+`;
+
+const page = `<!doctype html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Identity verification</title>
+<style>
+  body { margin: 0; font-family: system-ui, sans-serif; color: #1d2129; background: #fff; }
+  main { padding: 24px 20px; }
+  h1 { margin: 0 0 16px; color: #14276e; font-size: 22px; }
+  p { margin: 0 0 24px; color: #4e5969; font-size: 15px; line-height: 1.6; }
+  button { width: 100%; min-height: 48px; border: 0; border-radius: 24px; background: #23499b; color: #fff; font-size: 16px; }
+  button:disabled { background: #8a9ac4; }
+  .error { margin-top: 16px; color: #c9302c; }
+</style>
+</head>
+<body>
+<main>
+  <h1 data-text="title"></h1>
+  <p data-text="body"></p>
+  <button type="button" data-test="identity-complete" disabled></button>
+  <p class="error" data-test="identity-error" hidden></p>
+</main>
+<script>${script}</script>
 </body>
 </html>`;
 
 export function identityRoutes(app: Hono, state: BankState): void {
   const serve = () =>
     new Response(page, {
-      headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+      headers: {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+        'content-security-policy': inlineScriptPolicy(script),
+      },
     });
   app.get(IDENTITY_PAGE_PATH, serve);
   app.get(IDENTITY_PAGE_PATH.slice(0, -1), serve);

@@ -10,6 +10,7 @@ import { errorText } from './errorTexts';
 import { languageOf } from './catalogue';
 import { captchaRoutes } from './methods/captcha';
 import { identityRoutes } from './identityPage';
+import { securityHeaders } from './securityHeaders';
 import { advanceBank, handlers, signedOutMethods } from './methods';
 import { loadSettings, type BankSettings } from './settings';
 import { createControls, isFaultRequest, type FaultRequest } from './testControls';
@@ -179,6 +180,7 @@ export function createBank(opts: BankOptions = {}) {
   }
 
   const app = new Hono();
+  app.use('*', securityHeaders());
 
   app.post('/jrpc', async (c) => {
     const raw = await c.req.text();

@@ -4,3 +4,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** False in customer builds, which carry no hook for browser tests. */
+declare const __TELVAR_TEST_HOOKS__: boolean;

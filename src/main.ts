@@ -19,7 +19,7 @@ export type AppInstaller = (app: VueApp) => void;
 const installers: AppInstaller[] = [() => setTabBarLocales(appConfig.locales), startApp];
 
 // The browser tests read the shell from the start, while the first screen's code is still loading.
-exposeShellRecorder();
+if (__TELVAR_TEST_HOOKS__) exposeShellRecorder();
 const app = createApp(App);
 for (const install of installers) install(app);
 // The first screen waits for the texts of the language it is shown in. Its code loads meanwhile, so

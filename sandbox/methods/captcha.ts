@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Hono } from 'hono';
 import { LOGIN_ERRORS, issueTicket } from '../auth';
 import { randomId } from '../crypto';
+import { developmentCaptcha } from '../devKeys';
 import { BankError, type BankState, type HandlerMap } from '../types';
 
 /**
@@ -17,8 +18,8 @@ function setting(name: string, fallback: string): string {
 
 /** The bank's identifiers with the captcha service; the app's build settings default to the same values. */
 export const captchaIdentifiers = Object.freeze({
-  sceneId: setting('BANK_CAPTCHA_SCENE_ID', 'tlvscene'),
-  prefix: setting('BANK_CAPTCHA_PREFIX', 'tlvdev'),
+  sceneId: setting('BANK_CAPTCHA_SCENE_ID', developmentCaptcha.sceneId),
+  prefix: setting('BANK_CAPTCHA_PREFIX', developmentCaptcha.prefix),
 });
 
 /** Where the app's default setting looks for the service's script. */

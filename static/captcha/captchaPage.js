@@ -2,6 +2,7 @@
  * Web-view side of the app's slider captcha. It loads the captcha service's script, initialises and
  * opens the service, and hands the service's verification parameter to the app. It never holds the
  * gateway keys: the app sends the verify call and answers with its outcome. Bridge traffic is not logged.
+ * The service's address is the one the build wrote into the page, never one from the page's address.
  *
  * A classic script, not a module: the page runs sandboxed in an opaque origin, where a module script
  * would need CORS from the server. It puts its members on `telvarCaptchaPage`.
@@ -209,16 +210,33 @@
     return { start, receive, dispose, instance: () => instance };
   }
 
-  function startCaptchaPage(win) {
-    const scriptAddress = new URL(win.location.href).searchParams.get('script') ?? '';
+  /** The app serves this page from its own origin, which the sandbox hides from the page's scripts. */
+  function appOrigin(win) {
+    return new URL(win.location.href).origin;
+  }
+
+  /**
+   * Only as the app shows it: in a frame of the app's page, sandboxed into an opaque origin, where the
+   * service's script reaches nothing of the app's. Opened any other way the page does nothing at all.
+   */
+  function framedByApp(win) {
+    if (win.parent === win || win.origin !== 'null') return false;
+    const ancestors = win.location.ancestorOrigins;
+    return !ancestors || ancestors[0] === appOrigin(win);
+  }
+
+  function startCaptchaPage(win, scriptAddress) {
+    if (!framedByApp(win)) return;
     const parent = win.parent;
+    const origin = appOrigin(win);
     const page = createCaptchaPage({
       win,
       scriptAddress,
-      call: (method, arg) => parent.postMessage({ channel: BRIDGE_CHANNEL, method, arg }, '*'),
+      call: (method, arg) => parent.postMessage({ channel: BRIDGE_CHANNEL, method, arg }, origin),
     });
     win.addEventListener('message', (event) => {
-      if (event.source !== parent || event.data?.channel !== BRIDGE_CHANNEL) return;
+      const fromApp = event.source === parent && event.origin === origin;
+      if (!fromApp || event.data?.channel !== BRIDGE_CHANNEL) return;
       page.receive(event.data.kind, event.data.value);
     });
     win.addEventListener('pagehide', page.dispose);
@@ -231,6 +249,11 @@
     SCRIPT_LOAD_FAILED,
     isAllowedScriptAddress,
     createCaptchaPage,
+    framedByApp,
     startCaptchaPage,
   });
+
+  // The page's script element carries the address the build wrote in, and starts the page.
+  const element = root.document?.currentScript;
+  if (element?.dataset.captchaScript !== undefined) startCaptchaPage(root, element.dataset.captchaScript);
 })(globalThis);

@@ -4,10 +4,18 @@ type EnvRecord = Record<string, string | boolean | undefined>;
 
 const env = import.meta.env as unknown as EnvRecord;
 
-// Build settings override the local bank's development values; the keys have no value written here.
+// Build settings override the fallbacks written here.
 function setting(name: string, fallback: string): string {
   const value = env[name];
   return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/**
+ * Keys, addresses and captcha identifiers have no value written here: the build fills them in, with
+ * the local bank's only in builds that are not for customers.
+ */
+function buildSetting(name: string): string {
+  return setting(name, '');
 }
 
 function numberSetting(name: string, fallback: number): number {
@@ -65,36 +73,32 @@ export const appConfig = Object.freeze({
   lockAppTime: numberSetting('VITE_LOCK_APP_TIME', 600000),
   /** How far off its own clock the gateway takes an envelope's id. */
   gatewayTimeToleranceMs: numberSetting('VITE_GATEWAY_TIME_TOLERANCE_MS', 300000),
-  kycGuideUrl: setting('VITE_KYC_GUIDE_URL', '/docs/kyc-guide.html'),
+  kycGuideUrl: buildSetting('VITE_KYC_GUIDE_URL'),
   legalAgreementUrls: Object.freeze({
-    service: setting('VITE_LEGAL_SERVICE_URL', '/docs/service-agreement.pdf'),
-    risk: setting('VITE_LEGAL_RISK_URL', '/docs/risk-disclosure.pdf'),
-    privacy: setting('VITE_LEGAL_PRIVACY_URL', '/docs/privacy-notice.pdf'),
+    service: buildSetting('VITE_LEGAL_SERVICE_URL'),
+    risk: buildSetting('VITE_LEGAL_RISK_URL'),
+    privacy: buildSetting('VITE_LEGAL_PRIVACY_URL'),
   }),
-  captchPrefix: setting('VITE_CAPTCHA_PREFIX', 'tlvdev'),
-  captchSceneId: setting('VITE_CAPTCHA_SCENE_ID', 'tlvscene'),
-  /** Script of the slider captcha service, loaded at run time by the captcha page. */
-  captchaScriptUrl: setting('VITE_CAPTCHA_SCRIPT_URL', '/captcha/captcha.js'),
+  captchPrefix: buildSetting('VITE_CAPTCHA_PREFIX'),
+  captchSceneId: buildSetting('VITE_CAPTCHA_SCENE_ID'),
   webUrl: '',
   defaultCountryCode: setting('VITE_DEFAULT_COUNTRY_CODE', '+60'),
   /** '' means the same origin that served the app. */
-  apiUrl: setting('VITE_API_URL', ''),
-  scanCodeLoginPath: setting('VITE_SCAN_CODE_LOGIN_PATH', '/portal/'),
-  captchaPath: setting('VITE_CAPTCHA_PATH', '/captcha/index.html'),
-  // No fallback: the build fills these in (development keys only for builds that are not for customers).
-  userKey: setting('VITE_GATEWAY_USER_KEY', ''),
-  appkey: setting('VITE_GATEWAY_APP_KEY', ''),
-  cryptoPasKey: setting('VITE_CRYPTO_PAS_KEY', ''),
+  apiUrl: buildSetting('VITE_API_URL'),
+  scanCodeLoginPath: buildSetting('VITE_SCAN_CODE_LOGIN_PATH'),
+  userKey: buildSetting('VITE_GATEWAY_USER_KEY'),
+  appkey: buildSetting('VITE_GATEWAY_APP_KEY'),
+  cryptoPasKey: buildSetting('VITE_CRYPTO_PAS_KEY'),
   env: setting('VITE_APP_ENV', 'PROD'),
   needAddressTime: 1734710399000,
   resendCodeInterval: numberSetting('VITE_RESEND_CODE_INTERVAL', 120),
   agreement: Object.freeze<AgreementPages>({
-    privacy: setting('VITE_AGREEMENT_PRIVACY_URL', '/docs/privacy.html?lang=&{code}'),
-    service: setting('VITE_AGREEMENT_SERVICE_URL', '/docs/service.html?lang=&{code}'),
+    privacy: buildSetting('VITE_AGREEMENT_PRIVACY_URL'),
+    service: buildSetting('VITE_AGREEMENT_SERVICE_URL'),
     fees: Object.freeze({
-      en: setting('VITE_AGREEMENT_FEES_EN_URL', '/docs/fees-en.html'),
-      'zh-CN': setting('VITE_AGREEMENT_FEES_ZH_CN_URL', '/docs/fees-zh-CN.html'),
-      'zh-HK': setting('VITE_AGREEMENT_FEES_ZH_HK_URL', '/docs/fees-zh-HK.html'),
+      en: buildSetting('VITE_AGREEMENT_FEES_EN_URL'),
+      'zh-CN': buildSetting('VITE_AGREEMENT_FEES_ZH_CN_URL'),
+      'zh-HK': buildSetting('VITE_AGREEMENT_FEES_ZH_HK_URL'),
     }),
   }),
   /** The first rows of the message tables, from which the app shell fills the tab bar's placeholder texts. */

@@ -18,7 +18,7 @@ function setting(name: string, fallback: string): string {
 
 /**
  * Store listings ("&{id}" is the app's id in the store) and the hosts that may serve a package
- * over plain http: only the local bank's development addresses; a release build sets none.
+ * over plain http: the build names the local bank's only in builds that are not for customers.
  */
 export const upgradeSettings = Object.freeze({
   marketListing: setting('VITE_MARKET_LISTING_URL', 'market://details?id=&{id}'),
@@ -28,7 +28,7 @@ export const upgradeSettings = Object.freeze({
     'itms-apps://itunes.apple.com/app/&{package}/id&{id}',
   ),
   plainHttpPackageHosts: Object.freeze(
-    setting('VITE_UPGRADE_PLAIN_HTTP_HOSTS', '127.0.0.1,localhost')
+    setting('VITE_UPGRADE_PLAIN_HTTP_HOSTS', '')
       .split(',')
       .map((host) => host.trim())
       .filter(Boolean),

@@ -10,6 +10,7 @@ interface CaptchaPageModule {
   MAX_SCRIPT_ATTEMPTS: number;
   SCRIPT_LOAD_FAILED: string;
   isAllowedScriptAddress(address: string, pageAddress: string): boolean;
+  framedByApp(win: unknown): boolean;
   createCaptchaPage(options: {
     win: Window;
     scriptAddress: string;
@@ -22,7 +23,7 @@ interface CaptchaPageModule {
 // A classic script: run, it puts its members on the global `telvarCaptchaPage`.
 const scriptPath = '../../../../static/captcha/captchaPage.js';
 await import(/* @vite-ignore */ scriptPath);
-const { MAX_SCRIPT_ATTEMPTS, SCRIPT_LOAD_FAILED, isAllowedScriptAddress, createCaptchaPage } = (
+const { MAX_SCRIPT_ATTEMPTS, SCRIPT_LOAD_FAILED, isAllowedScriptAddress, framedByApp, createCaptchaPage } = (
   globalThis as unknown as { telvarCaptchaPage: CaptchaPageModule }
 ).telvarCaptchaPage;
 
@@ -235,5 +236,34 @@ describe('driving the service', () => {
     page.dispose();
     expect(document.getElementById('aliyunCaptcha-mask')).toBeNull();
     expect(document.getElementById('aliyunCaptcha-window-popup')).toBeNull();
+  });
+});
+
+describe('where the page runs at all', () => {
+  const APP = 'https://app.bank.example';
+  const parent = {};
+
+  /** A window as the page sees it: who its parent is, its own origin and where it was loaded from. */
+  function pageWindow(options: { framed: boolean; origin: string; ancestors?: string[] }) {
+    const win: Record<string, unknown> = {
+      origin: options.origin,
+      location: { href: `${APP}/static/captcha/index.html`, ancestorOrigins: options.ancestors },
+    };
+    win.parent = options.framed ? parent : win;
+    return win;
+  }
+
+  it.each([
+    ['opened as a page of its own', { framed: false, origin: 'null' }, false],
+    [
+      'framed without a sandbox, in the origin of the app',
+      { framed: true, origin: APP, ancestors: [APP] },
+      false,
+    ],
+    ['framed by another site', { framed: true, origin: 'null', ancestors: ['https://evil.example'] }, false],
+    ['framed by the app, sandboxed', { framed: true, origin: 'null', ancestors: [APP] }, true],
+    ['framed and sandboxed, in a browser that names no ancestors', { framed: true, origin: 'null' }, true],
+  ])('%s (runs: %s)', (_case, options, runs) => {
+    expect(framedByApp(pageWindow(options))).toBe(runs);
   });
 });

@@ -1,0 +1,22 @@
+/** Everything a customer build must be given, in the right forms. */
+export const customerSettings = {
+  VITE_GATEWAY_USER_KEY: '0123456789abcdef0123456789abcdef',
+  VITE_GATEWAY_APP_KEY: 'ab'.repeat(32),
+  VITE_CRYPTO_PAS_KEY: 'k3y9prefix',
+  VITE_API_URL: 'https://api.bank.example',
+  VITE_FILE_HOSTS: 'https://files.bank.example, https://updates.bank.example',
+  VITE_CAPTCHA_SCRIPT_URL: 'https://captcha.example/sdk/captcha.js',
+  VITE_CAPTCHA_PREFIX: 'c9x2kq',
+  VITE_CAPTCHA_SCENE_ID: 's7m3p1qa',
+  VITE_IDENTITY_PAGE_URL: 'https://identity.bank.example/check',
+  VITE_SCAN_CODE_LOGIN_PATH: 'https://portal.bank.example/',
+  VITE_KYC_GUIDE_URL: 'https://www.bank.example/kyc-guide',
+  VITE_LEGAL_SERVICE_URL: 'https://docs.bank.example/service.pdf',
+  VITE_LEGAL_RISK_URL: 'https://docs.bank.example/risk.pdf',
+  VITE_LEGAL_PRIVACY_URL: 'https://docs.bank.example/privacy.pdf',
+  VITE_AGREEMENT_PRIVACY_URL: 'https://www.bank.example/privacy?lang=&{code}',
+  VITE_AGREEMENT_SERVICE_URL: 'https://www.bank.example/service?lang=&{code}',
+  VITE_AGREEMENT_FEES_EN_URL: 'https://www.bank.example/fees/en',
+  VITE_AGREEMENT_FEES_ZH_CN_URL: 'https://www.bank.example/fees/zh-CN',
+  VITE_AGREEMENT_FEES_ZH_HK_URL: 'https://www.bank.example/fees/zh-HK',
+};
