@@ -49,7 +49,7 @@ describe('a change whose reply was lost', () => {
     'is told as not known yet, and $name follow it up with its own envelope',
     async ({ next, sameChange }) => {
       const resend = vi.fn(() => Promise.resolve(made));
-      const send = vi.fn(() => Promise.reject(lost(resend)));
+      const send = vi.fn((_data: Record<string, unknown>): Promise<RpcReply> => Promise.reject(lost(resend)));
       const changes = createChangeGuard();
 
       const failure = await failureOf(
@@ -67,7 +67,9 @@ describe('a change whose reply was lost', () => {
   );
 
   it('sends a change the customer altered (another new PIN) as a new one', async () => {
-    const send = vi.fn(() => Promise.reject(lost(() => Promise.resolve(made))));
+    const send = vi.fn((_data: Record<string, unknown>): Promise<RpcReply> =>
+      Promise.reject(lost(() => Promise.resolve(made))),
+    );
     const changes = createChangeGuard();
     await failureOf(changes.submit('Client.ResetPIN', { session_id: 'S1', new_pass: 'd1' }, send));
     send.mockResolvedValueOnce(made);
@@ -118,7 +120,7 @@ describe('a change whose envelope is too old to send again', () => {
       vi.mocked(canLookUp).mockReturnValue(Boolean(lookup));
       if (lookup) vi.mocked(lookUpOrder).mockImplementation(lookup);
       const resend = vi.fn(tooOld);
-      const send = vi.fn(() => Promise.reject(lost(resend)));
+      const send = vi.fn((_data: Record<string, unknown>): Promise<RpcReply> => Promise.reject(lost(resend)));
       const changes = createChangeGuard();
       await failureOf(changes.submit(method, check('111111'), send, sameSession));
 
