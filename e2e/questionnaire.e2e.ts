@@ -3,9 +3,10 @@
  * uploads a document picture, signs on the canvas and submits; the local bank receives the answers.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
 import { PASSWORD } from './demo';
+import { questionnaireForm } from './questionnaireForm';
 
 const PHONE = '+60111000002';
 
@@ -43,70 +44,8 @@ async function openQuestionnaire() {
   await page.locator('[data-test="open-step-asset"] [data-key="name"] input').waitFor();
 }
 
-const step = (key: 'asset' | 'tax') => page.locator(`[data-test="open-step-${key}"]`);
-const field = (key: string, within: Locator = page.locator('body')) =>
-  within.locator(`[data-key="${key}"]`).first();
-
-async function radio(stepKey: 'asset' | 'tax', key: string, value: string) {
-  await field(key, step(stepKey)).locator(`[data-test="field-radio"][data-value="${value}"]`).click();
-}
-
-async function type(stepKey: 'asset' | 'tax', key: string, text: string) {
-  await field(key, step(stepKey)).locator('input').fill(text);
-}
-
-/** Opens the field's picker, taps the option and confirms. */
-async function pick(stepKey: 'asset' | 'tax', key: string, label: string) {
-  await field(key, step(stepKey)).locator('[data-test="field-row"]').click();
-  const sheet = page.locator('.van-popup--bottom:visible').filter({ has: page.locator('.van-picker') });
-  // A sheet closed just before may still be fading out.
-  await expect.poll(() => sheet.count()).toBe(1);
-  await sheet.locator('.van-picker-column__item').filter({ hasText: label }).first().click();
-  await page.waitForTimeout(400);
-  await sheet.locator('.van-picker__confirm').click();
-  await sheet.waitFor({ state: 'hidden' });
-  await expect(
-    field(key, step(stepKey)).locator('[data-test="field-text"]').textContent(),
-  ).resolves.toContain(label);
-}
-
-async function tickAll(stepKey: 'asset' | 'tax', key: string, labels: string[]) {
-  await field(key, step(stepKey)).locator('[data-test="field-row"]').click();
-  const sheet = page.locator('[data-test="check-select"]:visible');
-  for (const label of labels)
-    await sheet.locator('[data-test="check-select-row"]').filter({ hasText: label }).first().click();
-  await sheet.locator('[data-test="check-select-confirm"]').click();
-  await page.locator('[data-test="multiple-popup-page"]').waitFor({ state: 'detached' });
-}
-
-async function chooseCountry(row: Locator, name: string) {
-  await row.click();
-  await page.locator('[data-test="area-search"] input').fill(name);
-  const exactName = page.locator('.area-select__name', { hasText: new RegExp(`^${name}$`) });
-  await page.locator('[data-test="area-row"]').filter({ has: exactName }).click();
-  await page.locator('[data-test="country-popup-page"]').waitFor({ state: 'detached' });
-}
-
-/** A signature written with the finger across the board: real touch input, as a phone sends it. */
-async function drawSignature() {
-  const canvas = page.locator('[data-test="board-canvas"]');
-  const box = (await canvas.boundingBox())!;
-  const cdp = await page.context().newCDPSession(page);
-  const point = (index: number) => [
-    { x: box.x + box.width * (0.2 + index * 0.05), y: box.y + box.height * (0.3 + (index % 3) * 0.1) },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  for (let index = 1; index <= 12; index += 1)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(index) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** One tap with the finger, right after the stroke: the first tap must count. */
-async function tapWithFinger(selector: string) {
-  const box = (await page.locator(selector).boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
+const { step, field, radio, type, pick, tickAll, chooseCountry, drawSignature, tapWithFinger } =
+  questionnaireForm(() => page);
 
 beforeAll(async () => {
   bank = await startBank({ testing: true });

@@ -330,6 +330,19 @@ export const en = {
     setNewTransferPassword: 'Set New Payment PIN',
     resetTransferPassword: 'Reset Payment PIN',
   },
+  accountChange: {
+    resultUnknown:
+      'We could not get the result of this change yet. Try again to check it: it will not be made twice.',
+    resultUnchecked:
+      'The result of this change could not be checked yet. Please try again in a moment: it will not be made twice.',
+    notMade: 'This change was not made. You can make it again now.',
+    pinUntold:
+      'We could not find out whether your new Payment PIN was saved. Use it for your next payment: if it is refused, your PIN was not changed.',
+    loginPassUntold:
+      'We could not find out whether your login password was changed. Sign in with the new password next time: if it is refused, your password was not changed.',
+    codesUntold:
+      'We could not find out whether your codes were accepted. Please get new codes and verify again.',
+  },
   google: {
     name: 'Authentication',
     googleAuthenticator: 'Authenticator',

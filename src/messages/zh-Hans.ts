@@ -322,6 +322,14 @@ export const zhHans: MessageTable = {
     setNewTransferPassword: '设置新支付PIN',
     resetTransferPassword: '重置支付PIN',
   },
+  accountChange: {
+    resultUnknown: '暂未获取到本次修改的结果。请重试以查询结果，修改不会重复提交。',
+    resultUnchecked: '暂时无法确认本次修改的结果。请稍后重试，修改不会重复提交。',
+    notMade: '本次修改未生效，您现在可以重新提交。',
+    pinUntold: '无法确认新的支付PIN是否已保存。请在下次支付时使用新PIN：若被拒绝，说明支付PIN未更改。',
+    loginPassUntold: '无法确认登录密码是否已修改。下次登录请使用新密码：若被拒绝，说明登录密码未更改。',
+    codesUntold: '无法确认验证码是否已通过验证。请重新获取验证码并再次验证。',
+  },
   google: {
     name: '身份验证',
     googleAuthenticator: '身份验证器',

@@ -322,6 +322,14 @@ export const zhHant: MessageTable = {
     setNewTransferPassword: '設定新支付PIN',
     resetTransferPassword: '重置支付PIN',
   },
+  accountChange: {
+    resultUnknown: '暫未獲取到本次修改的結果。請重試以查詢結果，修改不會重複提交。',
+    resultUnchecked: '暫時無法確認本次修改的結果。請稍後重試，修改不會重複提交。',
+    notMade: '本次修改未生效，您現在可以重新提交。',
+    pinUntold: '無法確認新的支付PIN是否已保存。請在下次支付時使用新PIN：若被拒絕，說明支付PIN未更改。',
+    loginPassUntold: '無法確認登入密碼是否已修改。下次登入請使用新密碼：若被拒絕，說明登入密碼未更改。',
+    codesUntold: '無法確認驗證碼是否已通過驗證。請重新獲取驗證碼並再次驗證。',
+  },
   google: {
     name: '身份驗證',
     googleAuthenticator: '身份驗證器',

@@ -1,4 +1,4 @@
-import { rpcCall } from '@/component/api/request';
+import { orderCall, rpcCall } from '@/component/api/request';
 import { params, signedParams } from '@/component/api/params';
 
 export interface AccountOpenInfo {
@@ -21,7 +21,7 @@ export interface PayeeFields {
 
 export const clientApi = {
   saveAccountOpenInfo({ identity_info, fatca_info }: AccountOpenInfo) {
-    return rpcCall('Client.SaveAccountOpenInfo', params({ identity_info, fatca_info }));
+    return rpcCall('Client.SaveAccountOpenInfo', params({ identity_info, fatca_info }), orderCall);
   },
   getAccountInfo({ client_type, corp_id }: AccountTypeQuery = {}) {
     return rpcCall('Client.BasicInfo', params({ client_type, corp_id }));

@@ -1,4 +1,4 @@
-import { rpcCall } from '@/component/api/request';
+import { orderCall, rpcCall } from '@/component/api/request';
 import { params } from '@/component/api/params';
 import { appConfig } from '@/component/tool/appConfig';
 
@@ -141,7 +141,7 @@ export function getUploadUrls(fileNames: string[]) {
 }
 
 export function submitAddressProof(keys: string[]) {
-  return rpcCall(methods.submitAddressProof, { keys });
+  return rpcCall(methods.submitAddressProof, { keys }, orderCall);
 }
 
 export {

@@ -1,7 +1,8 @@
-import { rpcCall } from '@/component/api/request';
+import { orderCall, rpcCall } from '@/component/api/request';
 import { params } from '@/component/api/params';
 
-// Every PIN and password argument here is already its `cryptoPas` digest.
+// Every PIN and password argument here is already its `cryptoPas` digest. The calls that make a
+// change are order calls: a lost reply is sent again as the same envelope, never as a new one.
 
 export interface Verifier {
   key_id: string;
@@ -14,7 +15,7 @@ export function applyAuthenticator() {
 }
 
 export function bindAuthenticator({ code, openTips = false }: { code: string; openTips?: boolean }) {
-  return rpcCall('Client.BindAuthorizor', params({ code }), { openTips });
+  return rpcCall('Client.BindAuthorizor', params({ code }), { ...orderCall, openTips });
 }
 
 export function setPaymentPin(pass: string) {
@@ -26,7 +27,7 @@ export function updatePaymentPin(new_pass: string, old_pass: string) {
 }
 
 export function resetPaymentPin(session_id: string, new_pass: string) {
-  return rpcCall('Client.ResetPIN', params({ session_id, new_pass }));
+  return rpcCall('Client.ResetPIN', params({ session_id, new_pass }), orderCall);
 }
 
 export function bindPhoneNumber(phone: string, openTips = false) {
@@ -55,5 +56,5 @@ export function sendVerifyCode(biz_type: string, method: string, openTips = fals
 }
 
 export function commonVerify(session_id = '', verifiers: Verifier[] = [], openTips = false) {
-  return rpcCall('Client.CommonVerify', params({ session_id, verifiers }), { openTips });
+  return rpcCall('Client.CommonVerify', params({ session_id, verifiers }), { ...orderCall, openTips });
 }

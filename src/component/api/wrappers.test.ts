@@ -169,6 +169,7 @@ const cases: Case[] = [
     () => clientApi.saveAccountOpenInfo({ fatca_info: { us: false }, identity_info: { name: 'A' } }),
     'Client.SaveAccountOpenInfo',
     '{"identity_info":{"name":"A"},"fatca_info":{"us":false}}',
+    asOrder,
   ],
   [
     'getAccountInfo',
@@ -458,7 +459,7 @@ const cases: Case[] = [
     () => security.bindAuthenticator({ code: '123456' }),
     'Client.BindAuthorizor',
     '{"code":"123456"}',
-    quiet,
+    { ...quiet, order: true },
   ],
   ['setPaymentPin', () => security.setPaymentPin('d1'), 'Client.SetPayPass', '{"pass":"d1"}'],
   [
@@ -472,6 +473,7 @@ const cases: Case[] = [
     () => security.resetPaymentPin('S1', 'new'),
     'Client.ResetPIN',
     '{"session_id":"S1","new_pass":"new"}',
+    asOrder,
   ],
   ['bindPhoneNumber', () => security.bindPhoneNumber('+601'), 'Client.BindPhone', '{"phone":"+601"}', quiet],
   [
@@ -514,14 +516,14 @@ const cases: Case[] = [
     () => security.commonVerify(),
     'Client.CommonVerify',
     '{"session_id":"","verifiers":[]}',
-    quiet,
+    { ...quiet, order: true },
   ],
   [
     'commonVerify with verifiers',
     () => security.commonVerify('S2', [{ key_id: 'k', code: '123456', method: 'PHONE' }], true),
     'Client.CommonVerify',
     '{"session_id":"S2","verifiers":[{"key_id":"k","code":"123456","method":"PHONE"}]}',
-    { openTips: true },
+    { openTips: true, order: true },
   ],
 
   // identity check and virtual accounts
@@ -677,6 +679,7 @@ const cases: Case[] = [
     () => login.submitAddressProof(['k1', 'k2']),
     'Client.SubmitAddressProof',
     '{"keys":["k1","k2"]}',
+    asOrder,
   ],
   ['getNoticeList newest', () => system.getNoticeList(null, 5), 'News.NoticeList', '{"page_size":5}'],
   [

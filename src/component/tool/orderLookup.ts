@@ -1,4 +1,5 @@
 import { store } from '@/store';
+import type { UserData } from '@/store/module/user';
 import { accountApi } from '@/component/api/account';
 import { getAccountViews } from '@/component/api/accountView';
 import { cardApi } from '@/component/api/card';
@@ -8,8 +9,9 @@ import { appConfig } from '@/component/tool/appConfig';
 import { compareDecimals } from '@/component/tool/amount';
 import { serverMoment } from '@/component/tool/time';
 import { constants } from '@/component/tool/constants';
+import { addressStatusOf } from '@/pages/address/addressFiles';
 
-const { ACCOUNTSTATUS, APPACCOUNTMODE } = constants;
+const { ACCOUNTSTATUS, ADDRESSSTATUS, APPACCOUNTMODE, OPENACCOUNTSTATUS } = constants;
 
 /** A row of the bank's order lists, or an order's detail record. */
 type OrderRow = Record<string, unknown>;
@@ -243,11 +245,14 @@ function required<T>(value: T | undefined | null | ''): T {
   return value;
 }
 
+async function userRecord(): Promise<UserData> {
+  return required((await store.dispatch('user/loadUserData')) as UserData | undefined);
+}
+
 async function accountStatus(): Promise<string> {
-  const user = (await store.dispatch('user/loadUserData')) as
-    { status?: string; corp_info?: { status?: string } } | undefined;
+  const user = await userRecord();
   const enterprise = store.state.user.loginAccountTypeInfo?.client_type === APPACCOUNTMODE.enterprise;
-  return required(enterprise ? user?.corp_info?.status : user?.status);
+  return required(enterprise ? user.corp_info?.status : user.status);
 }
 
 async function vaMasterActivated(): Promise<boolean> {
@@ -262,6 +267,39 @@ async function cardStatus(order: OrderData): Promise<string> {
     ? (cards as OrderRow[]).find((entry) => text(entry.card_id) === text(order.card_id))
     : undefined;
   return required(text(required(card).status));
+}
+
+/** A field of the record as text; an empty one is a value, a missing one tells nothing. */
+function recorded(value: unknown): string {
+  if (value === undefined || value === null) throw new Error('record without the field');
+  return text(value);
+}
+
+const digits = (value: string) => value.replace(/\D/g, '');
+
+/** The new number or address of a phone or e-mail change is the one the record holds. */
+const phoneBound = byStatus(async (change) => {
+  const user = await userRecord();
+  return digits(text(user.area_code) + recorded(user.phone)) === digits(text(change.new_value));
+});
+const emailBound = byStatus(
+  async (change) =>
+    recorded((await userRecord()).email).toLowerCase() === text(change.new_value).toLowerCase(),
+);
+
+/** The questionnaire is recorded or already approved, and not sent back. */
+async function questionnaireRecorded(): Promise<boolean> {
+  const bits = Number(required((await userRecord()).auth_status));
+  const sent = OPENACCOUNTSTATUS.Auth_InfoRecorded | OPENACCOUNTSTATUS.Auth_InfoApprovePassed;
+  return (bits & sent) !== 0 && (bits & OPENACCOUNTSTATUS.Auth_InfoApproveFailed) === 0;
+}
+
+async function addressProofSent(): Promise<boolean> {
+  const status = required(addressStatusOf(await userRecord()));
+  if (status === ADDRESSSTATUS.checking || status === ADDRESSSTATUS.pass) return true;
+  if (status === ADDRESSSTATUS.undo) return false;
+  // A failed review may be this proof's or an earlier one's.
+  throw new Error('the address state cannot tell');
 }
 
 async function orderStatus(order: OrderData): Promise<string> {
@@ -286,6 +324,15 @@ const lookups: Record<string, Lookup> = {
   'VCC.Freeze': byStatus(async (order) => (await cardStatus(order)) === 'Freezed'),
   'VCC.Unfreeze': byStatus(async (order) => (await cardStatus(order)) === 'Actived'),
   'Finance.Cancel': byStatus(async (order) => (await orderStatus(order)) === 'CANCELLED'),
+  // Changes of the account, by the call that announced them.
+  'Client.SetPayPass': byStatus(async () => required((await userRecord()).has_paypass) === true),
+  'Client.BindPhone': phoneBound,
+  'Client.UpdatePhone': phoneBound,
+  'Client.BindEmail': emailBound,
+  'Client.UpdateEmail': emailBound,
+  'Client.BindAuthorizor': byStatus(async () => required((await userRecord()).has_googleauth) === true),
+  'Client.SaveAccountOpenInfo': byStatus(questionnaireRecorded),
+  'Client.SubmitAddressProof': byStatus(addressProofSent),
 };
 
 /** Whether the bank's records can tell what became of an order of this method. */

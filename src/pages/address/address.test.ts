@@ -164,6 +164,32 @@ describe('proof of address', () => {
     expect(listed()).toEqual(['first.jpg', 'second.jpg']);
   });
 
+  it('follows a submission whose reply was lost up with its own envelope, without uploading again', async () => {
+    await tap('[data-test="address-next"]');
+    await pick(picture('bill.jpg'));
+    // The bank takes the proof; every reply of the first try is lost.
+    testBank.bank.controls.fail({
+      mode: 'http503',
+      after: true,
+      method: 'Client.SubmitAddressProof',
+      count: 4,
+    });
+    await tap('[data-test="address-submit"]');
+    await waitUntil(() => dialogText() !== '', 'the dialog');
+    expect(dialogText()).toContain('We could not get the result of this change yet.');
+    await answerDialog('confirm');
+
+    await tap('[data-test="address-submit"]');
+    await waitUntil(() => dialogText() !== '', 'the dialog');
+    expect(dialogText()).toContain('Upload Successful');
+    expect(testBank.sent.filter((request) => request.url.includes('/upload/'))).toHaveLength(1);
+    const submissions = testBank.bank.controls
+      .received()
+      .filter((entry) => entry.method === 'Client.SubmitAddressProof');
+    expect(new Set(submissions.map((entry) => entry.id)).size).toBe(1);
+    expect(submissions.filter((entry) => !entry.replayed)).toHaveLength(1);
+  });
+
   it('offers only the room left, and with ten files no more', async () => {
     await tap('[data-test="address-next"]');
     await pick(...Array.from({ length: 7 }, (_, index) => picture(`p${index}.jpg`)));

@@ -15,7 +15,7 @@ import { settle } from '@/component/ui/signIn/screenForTests';
 import { issueToken } from '../../../sandbox/auth';
 
 export { connectBank, type TestBank };
-export { find, routes, settle, tap, text, topRoute } from '@/component/ui/signIn/screenForTests';
+export { find, routes, settle, tap, text, topRoute, waitUntil } from '@/component/ui/signIn/screenForTests';
 
 /** Fixture customers of the local bank by their road. */
 export const CUSTOMERS = Object.freeze({
@@ -81,19 +81,6 @@ export async function openOnboarding(
     navigateTo({ url: next });
     await settle();
   }
-}
-
-// Taken before a test turns fake timers on: the bank in-process answers on the real event loop.
-const realSetTimeout = globalThis.setTimeout;
-
-/** Lets the app and the bank run until `check` holds (fake timers on); throws when it never does. */
-export async function waitUntil(check: () => boolean, what = 'the condition'): Promise<void> {
-  for (let round = 0; round < 200; round += 1) {
-    if (check()) return;
-    await new Promise((resolve) => realSetTimeout(resolve, 2));
-    await vi.advanceTimersByTimeAsync(20);
-  }
-  throw new Error(`waited in vain for ${what}`);
 }
 
 export function toastTitles(): string[] {

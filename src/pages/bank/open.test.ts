@@ -15,6 +15,8 @@ vi.mock('@/component/api/login', () => ({ getSignatureUploadUrl: vi.fn() }));
 vi.mock('@/component/api/request', async (original) => ({
   ...(await original<typeof import('@/component/api/request')>()),
   uploadImage: vi.fn(),
+  // The stubbed calls build no envelope to carry the submission's id.
+  sendAsEnvelope: (_id: string, _resent: boolean, send: () => Promise<unknown>) => send(),
 }));
 vi.mock('@/component/tool/hooks/useAreaAndCountry', () => ({
   useAreaAndCountry: () => ({
@@ -301,6 +303,28 @@ describe('account-opening questionnaire screen', () => {
     expect(calls).toHaveLength(2);
     expect(calls[1][0]).toEqual(calls[0][0]);
     expect(topRoute()).toBe('pages/modal/index');
+  });
+
+  it('tells a submission whose reply was lost as not known yet, and the next tap follows it up', async () => {
+    await reachSignedLastStep();
+    const resend = vi.fn(async () => ({ code: 200, error: '', result: null }));
+    vi.mocked(clientApi.saveAccountOpenInfo).mockRejectedValueOnce({
+      code: 500,
+      msg: 'not known yet',
+      data: null,
+      uncertain: true,
+      resend,
+    });
+    await tap(inStep('tax', '[data-test="form-submit"]'));
+    expect($('[data-test="dialog-content"]')?.textContent?.trim()).toBe(
+      'We could not get the result of this change yet. Try again to check it: it will not be made twice.',
+    );
+    await tap($('[data-test="dialog-confirm"]'));
+
+    await tap(inStep('tax', '[data-test="form-submit"]'));
+    expect(clientApi.saveAccountOpenInfo).toHaveBeenCalledTimes(1);
+    expect(resend).toHaveBeenCalledTimes(1);
+    expect($('[data-test="dialog-title"]')?.textContent?.trim()).toBe('Profile information entry completed.');
   });
 
   it('with the agreements unticked shows the toast even when the signature is done', async () => {

@@ -11,6 +11,7 @@ import {
   tap,
   text,
   type,
+  waitUntil,
 } from '@/component/ui/signIn/screenForTests';
 import { totp } from '../../../sandbox/methods/security';
 import { confirmDialog, customer, dialogText, OPEN_CUSTOMER, signIn } from './securityForTests';
@@ -94,6 +95,31 @@ describe('binding an authenticator', () => {
     expect(customer(testBank, OPEN_CUSTOMER).google_secret).toBe(key);
     // The key never went to the device's storage.
     expect(Object.values({ ...localStorage }).join('')).not.toContain(key);
+  });
+
+  it('follows a bind whose reply was lost up with its own envelope, whatever code the app shows by then', async () => {
+    await signIn(testBank, OPEN_CUSTOMER);
+    await openBinding();
+    const key = pendingKey();
+    // The bank binds the key; every reply of the first try is lost.
+    testBank.bank.controls.fail({ mode: 'http503', after: true, method: 'Client.BindAuthorizor', count: 4 });
+    await type('[data-test="googleverify-code"]', appCode());
+    await tap('[data-test="googleverify-save"]');
+    await waitUntil(() => text(ERROR) !== '', 'the outcome');
+    expect(text(ERROR)).toBe(
+      'We could not get the result of this change yet. Try again to check it: it will not be made twice.',
+    );
+
+    // Half a minute on, the app shows the next code.
+    await type('[data-test="googleverify-code"]', '000001');
+    await tap('[data-test="googleverify-save"]');
+    await waitUntil(() => dialogText() !== '', 'the dialog');
+    expect(dialogText()).toBe('Authenticator verified');
+    const binds = testBank.bank.controls
+      .received()
+      .filter((entry) => entry.method === 'Client.BindAuthorizor');
+    expect(new Set(binds.map((entry) => entry.id)).size).toBe(1);
+    expect(customer(testBank, OPEN_CUSTOMER).google_secret).toBe(key);
   });
 
   it('after a refused key shows the bank’s toast and no key, and still lets the bank judge a typed code', async () => {

@@ -3,10 +3,11 @@
  * the typed codes and the keys of the sends, and the verifiers that "Client.CommonVerify" checks.
  */
 import { constants } from '@/component/tool/constants';
-import type { Verifier } from '@/component/api/security';
+import type { ChangeGuard } from '@/component/tool/accountChange';
+import { commonVerify, type Verifier } from '@/component/api/security';
 import type { UserData } from '@/store/module/user';
 
-const { VERIFYTYPE } = constants;
+const { VERIFYBIZTYPE, VERIFYTYPE } = constants;
 
 export type MethodKey = 'PHONE' | 'EMAIL' | 'AUTH';
 export type BindingTarget = 'PHONE' | 'EMAIL';
@@ -18,6 +19,8 @@ export interface CodeEntry {
   verify_type?: string;
   session_id?: string;
   verify_reply?: { KeyID?: string };
+  /** The new number or address whose session the entry holds (the new value's own entry). */
+  value?: string;
   [field: string]: unknown;
 }
 
@@ -86,4 +89,37 @@ export function verifierOf(keyId: unknown, code: string, method: string): Verifi
 /** The verifiers of the entries in their order, each named by its key. */
 export function entryVerifiers(entries: CodeEntries): Verifier[] {
   return Object.entries(entries).map(([method, entry]) => verifierOf(entry.key_id, entry.code, method));
+}
+
+/**
+ * The change that a check of `bizType` makes, named by the call that announced it (the business
+ * types are those calls' names); the check before a PIN reset makes none.
+ */
+export function changeOfCheck(bizType: string): string {
+  return bizType === VERIFYBIZTYPE.verify ? 'Client.CommonVerify' : `Client.${bizType}`;
+}
+
+/**
+ * Checks the codes of a change, which makes it. `newValue`, the number or address a phone or e-mail
+ * change binds, is what tells from the user record whether a change whose reply was lost was made.
+ */
+export function checkCodes(
+  changes: ChangeGuard,
+  bizType: string,
+  sessionId: string,
+  verifiers: Verifier[],
+  newValue?: string,
+) {
+  const change = {
+    session_id: sessionId,
+    verifiers,
+    ...(newValue === undefined ? {} : { new_value: newValue }),
+  };
+  return changes.submit<{ session_id?: string }>(
+    changeOfCheck(bizType),
+    change,
+    (data) => commonVerify(String(data.session_id), data.verifiers as Verifier[]),
+    // Codes typed again confirm the same change: its session names it.
+    (earlier) => earlier.session_id === sessionId,
+  );
 }

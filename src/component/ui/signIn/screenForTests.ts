@@ -33,6 +33,19 @@ export async function settle(): Promise<void> {
   await flushPromises();
 }
 
+// Taken before a test turns fake timers on: the bank in-process answers on the real event loop.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Lets the app and the bank run until `check` holds (fake timers on); throws when it never does. */
+export async function waitUntil(check: () => boolean, what = 'the condition'): Promise<void> {
+  for (let round = 0; round < 200; round += 1) {
+    if (check()) return;
+    await new Promise((resolve) => realSetTimeout(resolve, 2));
+    await vi.advanceTimersByTimeAsync(20);
+  }
+  throw new Error(`waited in vain for ${what}`);
+}
+
 /**
  * A fresh shell on `url`, with stand-ins for the screens that end the road; `stored` records are put
  * in the device storage first. Fake timers must be on.
