@@ -30,8 +30,8 @@ export interface RequestFailure {
   uncertain?: boolean;
   /** Sends the very same envelope again; absent once the gateway would no longer take it. */
   resend?: () => Promise<RpcReply>;
-  /** The envelope whose outcome is not known, for looking its order up in the bank's records. */
-  sent?: RpcRequest;
+  /** Neither its envelope nor the bank's records can tell any more what became of it. */
+  unchecked?: boolean;
   /** The request never left the phone (no network, the sign-in over by the phone's clock). */
   notSent?: boolean;
 }
@@ -412,17 +412,12 @@ function uncertainOrder(input: RequestOptions, bodyText: string): RequestFailure
     ...failure(500, t('order.resultUnknown')),
     uncertain: true,
     resend: () => resendOrder(input, bodyText),
-    sent: sentEnvelope(input),
   };
 }
 
 /** Too late to send the envelope again: only the bank's records can tell what became of it. */
-function uncheckableOrder(input: RequestOptions): RequestFailure {
-  return { ...failure(500, t('order.resultUnchecked')), uncertain: true, sent: sentEnvelope(input) };
-}
-
-function sentEnvelope({ url, data }: RequestOptions): RpcRequest | undefined {
-  return isRpcRequest(url, data) ? data : undefined;
+function uncheckableOrder(): RequestFailure {
+  return { ...failure(500, t('order.resultUnchecked')), uncertain: true };
 }
 
 // The phone's clock can't tell how long the gateway takes an envelope: it may be set by hand.
@@ -467,7 +462,7 @@ async function runAttempts(
     }
     if (options.resent && field(response.data, 'code') === GATEWAY_TIME_REFUSAL) {
       logReply(options, response.data);
-      throw uncheckableOrder(input);
+      throw uncheckableOrder();
     }
     return settleReply(options, response);
   }

@@ -23,9 +23,8 @@ function isUncertain(failure: unknown): failure is RequestFailure {
   return (failure as RequestFailure | null)?.uncertain === true;
 }
 
-// The guard marks an outcome the bank's records could not tell by its text alone.
 function isUnchecked(failure: RequestFailure): boolean {
-  return failure.msg === t('order.resultUnchecked');
+  return failure.unchecked === true;
 }
 
 /** A failure that tells what became of a change, not a refusal of the bank: no toast has shown it. */

@@ -140,27 +140,27 @@ export function wasNotPlaced(failure: unknown): failure is NotPlaced {
   return (failure as NotPlaced | null)?.notPlaced === true;
 }
 
-function stillUnknown(order: UnresolvedOrder, key: 'order.resultUnknown' | 'order.resultUnchecked') {
+function stillUnknown(key: 'order.resultUnknown' | 'order.resultUnchecked'): RequestFailure {
   return {
     code: 500,
     msg: t(key),
     data: null,
     uncertain: true,
-    sent: { id: order.id, method: order.method, params: { data: order.data } },
-  } satisfies RequestFailure;
+    ...(key === 'order.resultUnchecked' ? { unchecked: true } : {}),
+  };
 }
 
 /** The bank's records: the reply it gave the order, or not placed; still unknown while they can't tell. */
 async function lookUp(order: UnresolvedOrder): Promise<RpcReply> {
   // Needed rarely, so the lookup and its amount arithmetic stay out of the start-up file.
   const lookup = await import('@/component/tool/orderLookup').catch(() => null);
-  if (!lookup?.canLookUp(order.method)) throw stillUnknown(order, 'order.resultUnchecked');
+  if (!lookup?.canLookUp(order.method)) throw stillUnknown('order.resultUnchecked');
   let found: RpcReply | null;
   try {
     found = await lookup.lookUpOrder(order, answeredOrders());
   } catch (error) {
     console.warn('[order lookup]', order.method, (error as Error | null)?.message ?? error);
-    throw stillUnknown(order, 'order.resultUnchecked');
+    throw stillUnknown('order.resultUnchecked');
   }
   if (found) return found;
   throw notPlaced();
@@ -186,7 +186,7 @@ async function followUp(order: UnresolvedOrder, send: (data: OrderData) => Promi
     if (isBankAnswer(failure) && !exact) throw failure;
     if (isBankAnswer(failure)) throw { ...(failure as RequestFailure), resolved: true };
     // Nothing left the phone: the order is as unresolved as it was.
-    throw stillUnknown(order, 'order.resultUnknown');
+    throw stillUnknown('order.resultUnknown');
   }
 }
 
