@@ -8,19 +8,22 @@ export interface ClockOffset {
   max: number;
 }
 
-let latest: ClockOffset | null = null;
+let known: ClockOffset | null = null;
 
 /**
  * Notes the bank's time of a reply asked for at `askedAt` and received at `receivedAt` (phone ms).
- * The header counts whole seconds, so the bank's moment lies within a second after it.
+ * The header counts whole seconds, so the bank's moment lies within a second after it. Replies that
+ * agree narrow the offset down; one that disagrees means a clock was set, and starts it anew.
  */
 export function noteBankTime(dateHeader: string | undefined, askedAt: number, receivedAt: number): void {
   const bankTime = dateHeader ? Date.parse(dateHeader) : NaN;
   if (!Number.isFinite(bankTime) || receivedAt < askedAt) return;
-  latest = { min: bankTime - receivedAt, max: bankTime + 1000 - askedAt };
+  const seen = { min: bankTime - receivedAt, max: bankTime + 1000 - askedAt };
+  const agrees = known !== null && seen.min <= known.max && seen.max >= known.min;
+  known = agrees && known ? { min: Math.max(known.min, seen.min), max: Math.min(known.max, seen.max) } : seen;
 }
 
-/** The offset of the latest reply, or null before the bank has told its time. */
+/** The offset the bank's replies tell, or null before the bank has told its time. */
 export function bankClockOffset(): ClockOffset | null {
-  return latest;
+  return known;
 }
