@@ -1,10 +1,11 @@
 /** Shared ground of the browser tests: the local bank serving the built app, and a phone-sized Chromium. */
-import { accessSync, constants as fsConstants } from 'node:fs';
+import { accessSync, constants as fsConstants, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import QRCode from 'qrcode';
 import { createRpcClient, type RpcClient } from '../sandbox/rpcClient';
 import { createBank, type BankOptions } from '../sandbox/server';
 import type { ReceivedEnvelope } from '../sandbox/testControls';
@@ -264,4 +265,41 @@ export function canvasDrawn(page: Page, selector: string): Promise<boolean> {
     }
     return dark > 500 && light > 500;
   }, selector);
+}
+
+/**
+ * One frame of a 640 x 480 picture in the YUV4MPEG2 form Chromium's fake camera plays: the QR code of
+ * the text, black on white, in the middle, `size` pixels high with its quiet zone.
+ */
+export function cameraPicture(text: string, path: string, size = 440): void {
+  const width = 640;
+  const height = 480;
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const quiet = 4;
+  const scale = Math.floor(size / (modules.size + 2 * quiet));
+  const left = Math.floor((width - modules.size * scale) / 2);
+  const top = Math.floor((height - modules.size * scale) / 2);
+  const luma = Buffer.alloc(width * height, 235);
+  for (let row = 0; row < modules.size; row += 1) {
+    for (let column = 0; column < modules.size; column += 1) {
+      if (!modules.get(row, column)) continue;
+      for (let y = 0; y < scale; y += 1) {
+        luma.fill(
+          16,
+          (top + row * scale + y) * width + left + column * scale,
+          (top + row * scale + y) * width + left + (column + 1) * scale,
+        );
+      }
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
+  writeFileSync(
+    path,
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`),
+      luma,
+      chroma,
+      chroma,
+    ]),
+  );
 }

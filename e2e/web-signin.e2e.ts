@@ -4,11 +4,10 @@
  * signs the portal page in at the bank. The company registration guide notices an approval when the
  * app comes back from the background.
  */
-import { writeFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import {
+  cameraPicture,
   openPhone,
   resetBank,
   seedDevice,
@@ -23,43 +22,6 @@ const CONFIRM = 'pages/scanCodeLogin/index';
 
 let bank: RunningBank;
 let phone: Phone | null = null;
-
-/**
- * One frame of a 640 x 480 picture in the YUV4MPEG2 form Chromium's fake camera plays: the QR code of
- * the text, black on white, in the middle.
- */
-function cameraPicture(text: string, path: string): void {
-  const width = 640;
-  const height = 480;
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
-  const quiet = 4;
-  const scale = Math.floor(440 / (modules.size + 2 * quiet));
-  const left = Math.floor((width - modules.size * scale) / 2);
-  const top = Math.floor((height - modules.size * scale) / 2);
-  const luma = Buffer.alloc(width * height, 235);
-  for (let row = 0; row < modules.size; row += 1) {
-    for (let column = 0; column < modules.size; column += 1) {
-      if (!modules.get(row, column)) continue;
-      for (let y = 0; y < scale; y += 1) {
-        luma.fill(
-          16,
-          (top + row * scale + y) * width + left + column * scale,
-          (top + row * scale + y) * width + left + (column + 1) * scale,
-        );
-      }
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
-  writeFileSync(
-    path,
-    Buffer.concat([
-      Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`),
-      luma,
-      chroma,
-      chroma,
-    ]),
-  );
-}
 
 /** The portal page asks for a sign-in code; the phone's camera is pointed at it. */
 async function phoneFacingPortalCode(): Promise<{ page: Page; code: string }> {

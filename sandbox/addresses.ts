@@ -34,8 +34,19 @@ function tronValid(address: string): boolean {
   }
 }
 
-export function isValidAddress(address: string, family: NetworkInfo['chain_type']): boolean {
-  return family === 'TRON' ? tronValid(address) : evmValid(address);
+const RUNS: Record<NetworkInfo['chain_type'], RegExp> = {
+  EVM: /(?<![0-9A-Za-z])0x[0-9a-fA-F]{40}(?![0-9A-Za-z])/g,
+  TRON: /(?<![0-9A-Za-z])T[1-9A-HJ-NP-Za-km-z]{33}(?![0-9A-Za-z])/g,
+};
+
+/**
+ * The first valid address of the family in a text the customer gave (a payment link, a label
+ * around it); a run that goes on in letters or digits is a piece of something longer, not one.
+ */
+export function addressIn(text: string, family: NetworkInfo['chain_type']): string | undefined {
+  const valid = family === 'TRON' ? tronValid : evmValid;
+  for (const [candidate] of text.matchAll(RUNS[family])) if (valid(candidate)) return candidate;
+  return undefined;
 }
 
 /** A TRON address for 20 bytes of an account, with its version byte and checksum. */

@@ -109,6 +109,36 @@ describe('signed money orders', () => {
     expect((await rpc.call('Finance.Exchange', rpc.signOrder(data, PIN))).code).toBe(code);
   });
 
+  it('takes a buy amount priced from either side, and none outside what the cut sell amount buys', async () => {
+    const { rpc } = await signedInBank();
+    const { account_id } = await rpc.ok('Finance.GetBalanceList', {});
+    const { rate } = await rpc.ok('Finance.ExchangeCalc', {
+      sell_currency: 'USD',
+      buy_currency: 'USDT',
+      sell_amount: '10',
+    });
+    const cut = (value: Decimal, places: number) => value.toDecimalPlaces(places, Decimal.ROUND_DOWN);
+    // 100 USDT typed on the receive side: the sell amount is cut, so it buys a little less than 100.
+    const sell = cut(new Decimal(100).div(rate), 2);
+    const fewest = cut(sell.times(rate), 8);
+    const most = cut(sell.plus('0.01').times(rate), 8);
+    expect(fewest.lessThan(100) && most.greaterThanOrEqualTo(100)).toBe(true);
+    const order = (buy: Decimal) => ({
+      account_id,
+      sell_currency: 'USD',
+      buy_currency: 'USDT',
+      sell_amount: sell.toFixed(),
+      rate,
+      buy_amount: buy.toFixed(),
+    });
+    const unit = new Decimal('0.00000001');
+    const codes = [];
+    for (const buy of [fewest.minus(unit), most.plus(unit), new Decimal(100), fewest, most]) {
+      codes.push((await rpc.call('Finance.Exchange', rpc.signOrder(order(buy), PIN))).code);
+    }
+    expect(codes).toEqual([10067, 10067, 200, 200, 200]);
+  });
+
   it('books an exchange once when the same envelope arrives twice, with decimal amounts', async () => {
     const { rpc, bank } = await signedInBank();
     const data = await exchangeOrder(rpc, '1234.56');

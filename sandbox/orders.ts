@@ -169,8 +169,15 @@ export function requireQuote(
   if (rate.greaterThan(current.times(dec(1).plus(QUOTE_TOLERANCE)))) {
     throw new BankError(ORDER_ERRORS.quoteChanged, 'The exchange rate has changed, please get a new quote');
   }
+  // Priced from either side, the sell amount is cut: the buy amount lies between what it buys and
+  // what one more unit of its last place would buy.
   const buyAmount = parseAmount(buyValue, 'buy_amount');
-  if (buyAmount.greaterThan(cut(sellAmount.times(rate), placesOf(buy.type)))) {
+  const places = placesOf(buy.type);
+  const sellUnit = dec(1).div(dec(10).pow(placesOf(sell.type)));
+  if (
+    buyAmount.lessThan(cut(sellAmount.times(rate), places)) ||
+    buyAmount.greaterThan(cut(sellAmount.plus(sellUnit).times(rate), places))
+  ) {
     throw new BankError(ORDER_ERRORS.quoteChanged, 'The receive amount does not match the rate');
   }
   return { rate, buyAmount };

@@ -41,6 +41,9 @@ describe('receiving addresses', () => {
     ['TRON', tron, 200],
     ['TRON', tron.replace('mun', 'mum'), 400],
     ['TRON', evm, 400],
+    ['ETH', `ethereum:${evm}?value=1`, 200],
+    ['TRON', `Savings: ${tron}`, 200],
+    ['ETH', `${evm}00`, 400],
   ])('a payee on %s at %s gets code %i', async (chain, address, code) => {
     const bank = createBank({ testing: true });
     const rpc = createRpcClient(bank.app);

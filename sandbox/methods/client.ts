@@ -1,5 +1,5 @@
 import { checkAccountOpenInfo } from '../accountOpenInfo';
-import { isValidAddress } from '../addresses';
+import { addressIn } from '../addresses';
 import { currencyInfo, networks } from '../catalogue';
 import { AUTH } from '../fixtures';
 import { cut, dec, placesOf } from '../money';
@@ -91,7 +91,7 @@ const payeeRules: Record<PayeeRecord['account_type'], (info: Record<string, unkn
     const network = networks.find((entry) => entry.blockchain === chain);
     if (!network) throw new BankError(400, 'Unsupported network');
     const address = requireText(info.address, 'address');
-    if (!isValidAddress(address, network.chain_type))
+    if (!addressIn(address, network.chain_type))
       throw new BankError(400, 'The address does not match the network');
     requireText(info.recv_name, 'recv_name');
   },

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { isValidAddress, tronAddress } from '../addresses';
+import { addressIn, tronAddress } from '../addresses';
 import { currencyInfo, exchangeRate, networks, type CurrencyInfo, type NetworkInfo } from '../catalogue';
 import { ROLE } from '../fixtures';
 import { ceilTo, cut, dec, parseAmount, placesOf, plain, type Amount } from '../money';
@@ -501,7 +501,7 @@ export const handlers: HandlerMap = {
     );
     if (!network) throw new BankError(400, 'Unsupported network for this coin');
     const address = requireText(data.recv_address, 'recv_address');
-    if (!isValidAddress(address, network.chain_type))
+    if (!addressIn(address, network.chain_type))
       throw new BankError(400, 'The address does not match the network');
     requireText(data.recv_name, 'recv_name');
     if (amount.greaterThanOrEqualTo(1000)) {

@@ -12,7 +12,7 @@ const tronMistyped = tron.replace('Prwb', 'Prwc');
 /** A valid base58check text of the right length whose version byte is not TRON's. */
 const tronOtherVersion = 'TZJxSMjQCKt8GNdb4Uz1AFUqE68rtXtMrb';
 
-describe('address in a scanned or pasted text', () => {
+describe('address found in a scanned or pasted text', () => {
   it.each([
     ['EVM', evm, evm],
     ['EVM', `  ${evm.toLowerCase()}\n`, evm.toLowerCase()],
@@ -21,8 +21,12 @@ describe('address in a scanned or pasted text', () => {
     ['EVM', `0x${hex(39)}`, undefined],
     ['EVM', `0x${hex(41)}`, undefined],
     ['EVM', `0x${hex(64)}`, undefined],
-    ['EVM', `ethereum:${evm}?value=1`, undefined],
-    ['EVM', `${evm} ${evm}`, undefined],
+    ['EVM', `ethereum:${evm}?value=1`, evm],
+    ['EVM', `ethereum:${evm}`, evm],
+    ['EVM', `address: ${evm}`, evm],
+    ['EVM', `${evmMistyped} or ${evm.toLowerCase()}`, evm.toLowerCase()],
+    ['EVM', `tx ${hex(2)}${evm}`, undefined],
+    ['EVM', `${evm}${hex(24)}`, undefined],
     ['EVM', `0X${hex(40)}`, undefined],
     ['EVM', tron, undefined],
     ['TRON', tron, tron],
@@ -32,7 +36,9 @@ describe('address in a scanned or pasted text', () => {
     ['TRON', `${tron}1`, undefined],
     ['TRON', `T${'O'.repeat(33)}`, undefined],
     ['TRON', tron.replace('b', 'l'), undefined],
-    ['TRON', `label: ${tron}`, undefined],
+    ['TRON', `label: ${tron}`, tron],
+    ['TRON', `tron:${tron}?amount=5`, tron],
+    ['TRON', `x${tron}`, undefined],
     ['TRON', evm, undefined],
     ['EVM', '', undefined],
     ['EVM', null, undefined],

@@ -31,27 +31,37 @@ function tronChecksumFits(address: string): boolean {
   }
 }
 
-const ADDRESS_CHECKS: Record<ChainKind, (text: string) => boolean> = {
-  EVM: (text) => /^0x[0-9a-fA-F]{40}$/.test(text) && evmChecksumFits(text.slice(2)),
-  // "T" and 33 characters of the Base58 alphabet (no 0, O, I or l), then its own checksum.
-  TRON: (text) => /^T[1-9A-HJ-NP-Za-km-z]{33}$/.test(text) && tronChecksumFits(text),
+/**
+ * An address of each family as it may stand inside a longer text (a payment link, a label). A run
+ * that goes on in letters or digits on either side is a piece of something longer, never an address.
+ */
+const ADDRESS_RUNS: Record<ChainKind, RegExp> = {
+  EVM: /(?<![0-9A-Za-z])0x[0-9a-fA-F]{40}(?![0-9A-Za-z])/g,
+  // "T" and 33 characters of the Base58 alphabet (no 0, O, I or l).
+  TRON: /(?<![0-9A-Za-z])T[1-9A-HJ-NP-Za-km-z]{33}(?![0-9A-Za-z])/g,
+};
+
+const CHECKSUM_FITS: Record<ChainKind, (address: string) => boolean> = {
+  EVM: (address) => evmChecksumFits(address.slice(2)),
+  TRON: tronChecksumFits,
 };
 
 /** Whether the app knows how addresses of this family look; coins can only be sent to those. */
 export function isKnownChainKind(kind: string | null | undefined): kind is ChainKind {
-  return Object.prototype.hasOwnProperty.call(ADDRESS_CHECKS, kind ?? '');
+  return Object.prototype.hasOwnProperty.call(ADDRESS_RUNS, kind ?? '');
 }
 
 /**
- * The address in a scanned or pasted text. Only a text that is, once trimmed, exactly one address of
- * the chain's form with a fitting checksum counts: a longer hexadecimal run (a transaction hash, say)
- * is never cut into one, and a mistyped address never passes.
+ * The first address of the family anywhere in a scanned or pasted text, one whose checksum fits:
+ * a mistyped address is not one.
  * Returns undefined when there is none, and '' for a chain kind that has no address form.
  */
 export function extractAddress(text: string | null | undefined = '', kind: string): string | undefined {
   if (!isKnownChainKind(kind)) return '';
-  const candidate = (text ?? '').trim();
-  return ADDRESS_CHECKS[kind](candidate) ? candidate : undefined;
+  for (const [address] of (text ?? '').matchAll(ADDRESS_RUNS[kind])) {
+    if (CHECKSUM_FITS[kind](address)) return address;
+  }
+  return undefined;
 }
 
 /**

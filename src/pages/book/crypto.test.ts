@@ -94,7 +94,7 @@ describe('a new crypto payee', () => {
     ['an empty address', ''],
     ['a TRON address on an EVM network', TRON_ADDRESS],
     ['an address one digit short', ETH_ADDRESS.slice(0, -1)],
-    ['an address with words around it', `send to ${ETH_ADDRESS} please`],
+    ['a piece of a longer hex run', `${ETH_ADDRESS}0`],
   ])('refuses %s before anything else, sending nothing', async (_case, address) => {
     await openNew();
     await editor.type('[data-test="address"]', address);
@@ -178,9 +178,9 @@ describe('a new crypto payee', () => {
     expect(received('Client.AccountBooks').map((params) => params.account_type)).toEqual(['fiat', 'fiat']);
   });
 
-  it('saves a business with its registration date and without a country of birth', async () => {
+  it('saves a business with its registration date, without a country of birth, and the address text whole', async () => {
     await openNew();
-    await editor.type('[data-test="address"]', ETH_ADDRESS);
+    await editor.type('[data-test="address"]', `  cold wallet: ${ETH_ADDRESS} `);
     await editor.type('[data-test="address-name"]', 'Coinvault');
     await editor.tap('[data-test="kind-business"]');
     await editor.type('[data-test="recv-name"]', 'Coinvault Pte Ltd');
@@ -195,7 +195,7 @@ describe('a new crypto payee', () => {
 
     expect(sentPayees()[0].account_info).toEqual({
       chain: 'ETH',
-      address: ETH_ADDRESS,
+      address: `cold wallet: ${ETH_ADDRESS}`,
       recv_type: 'B',
       recv_name: 'Coinvault Pte Ltd',
       recv_no: '201912345K',
@@ -240,6 +240,10 @@ describe('scanning an address', () => {
   it('keeps the address read; a code without one empties the field; a failed scan says so', async () => {
     await openNew();
     scannerTesting.feedScan(` ${ETH_ADDRESS} `);
+    await editor.tap('[data-test="scan-address"]');
+    expect(editor.value('[data-test="address"]')).toBe(ETH_ADDRESS);
+
+    scannerTesting.feedScan(`ethereum:${ETH_ADDRESS}?value=1`);
     await editor.tap('[data-test="scan-address"]');
     expect(editor.value('[data-test="address"]')).toBe(ETH_ADDRESS);
 

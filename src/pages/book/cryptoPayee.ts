@@ -105,7 +105,7 @@ export function initialNetwork(networks: Network[], editedChain: string | null):
 /** The address of the network's kind in the text; without a network no address is valid. */
 export function findAddress(text: string, network: Network | null): string | undefined {
   if (!network) return undefined;
-  return extractAddress(text.trim(), String(network.chain_type ?? '')) || undefined;
+  return extractAddress(text, String(network.chain_type ?? '')) || undefined;
 }
 
 export function cryptoFormProblem(form: CryptoPayeeForm, network: Network | null): CryptoFormProblem | null {
@@ -123,7 +123,7 @@ export function cryptoAccountInfo(form: CryptoPayeeForm, network: Network): Reco
   const person = form.kind === PERSON;
   const info: Record<string, unknown> = {
     chain: network.blockchain,
-    address: findAddress(form.address, network) ?? textOf(form.address),
+    address: textOf(form.address),
     recv_type: person ? 'P' : 'B',
     recv_name: textOf(form.recv_name),
     recv_no: textOf(form.recv_no),

@@ -195,6 +195,49 @@ describe('exchange screen: first opening', () => {
   });
 });
 
+describe('a delisted currency', () => {
+  const withCnh = () =>
+    api.getBalanceList.mockResolvedValue({
+      code: 200,
+      result: {
+        account_id: 'ACC-1',
+        type: 'Deposit',
+        balances: [{ ...fiat('CNH', '300', '300'), deleted: true }, ...BALANCES],
+      },
+      error: '',
+    });
+
+  async function rowsOf(side: 'send' | 'receive'): Promise<string[]> {
+    tap(`[data-route="${PAGE}"] [data-test="${side}-card"] [data-test="currency-select"]`);
+    await flushPromises();
+    return [...document.querySelectorAll<HTMLElement>(`[data-route="${PAGE}"] [data-test="currency-row"]`)]
+      .filter(inOpenPopup)
+      .map((row) => row.querySelector('.currency-popup__code span')?.textContent?.trim() ?? '');
+  }
+
+  it('is paid when another screen asks for it, is offered only on the send side, and is not swapped in', async () => {
+    withCnh();
+    setStorageSync('ROUTER_MESSAGE_DATA', { currency: 'CNH' });
+    await openExchange();
+    expect(api.getBalanceList).toHaveBeenCalledWith(undefined, true);
+    expect(quotesAsked()).toEqual([{ sell_currency: 'CNH', buy_currency: 'USDT', sell_amount: '10' }]);
+    tap(`[data-route="${PAGE}"] [data-test="swap"]`);
+    await flushPromises();
+    expect(quotesAsked()).toHaveLength(1);
+    const receiveRows = await rowsOf('receive');
+    expect(receiveRows).not.toContain('CNH');
+    expect(receiveRows).toContain('USD');
+  });
+
+  it('is not the send currency unless asked for', async () => {
+    withCnh();
+    await openExchange();
+    expect(quotesAsked()[0]).toMatchObject({ sell_currency: 'USD', buy_currency: 'USDT' });
+    const sendRows = await rowsOf('send');
+    expect(sendRows).toContain('CNH');
+  });
+});
+
 describe('quote renewal', () => {
   it('asks again when the validity reaches 0, stops while hidden and reloads everything on show', async () => {
     await openExchange();
@@ -294,29 +337,65 @@ describe('amounts', () => {
     expect(text('[data-test="send-error"]')).toBe('');
   });
 
-  it('a new send currency cuts the amount to its places and checks its minimum again', async () => {
+  it('a new send currency cuts the amount to its places; only typing clears or sets a field error', async () => {
     setStorageSync('ROUTER_MESSAGE_DATA', { currency: 'USDT' });
     await openExchange();
     await type('send', '50.12345678');
     await chooseCurrency('send', 'HKD');
     expect(quotesAsked().at(-1)).toEqual({ sell_currency: 'HKD', buy_currency: 'USD', sell_amount: '50.12' });
     expect(amountOf('send')).toBe('50.12');
-    expect(text('[data-test="send-error"]')).toBe('The minimum exchange amount for this currency is: 100');
-    expect((find(`[data-route="${PAGE}"] [data-test="exchange-submit"]`) as HTMLButtonElement).disabled).toBe(
-      true,
-    );
+    expect(text('[data-test="send-error"]')).toBe('');
 
-    await type('send', '150');
-    await chooseCurrency('send', 'USDT');
+    const minimum = 'The minimum exchange amount for this currency is: 100';
+    await type('send', '5');
+    expect(text('[data-test="send-error"]')).toBe(minimum);
+    const survivors = [
+      () => chooseCurrency('receive', 'USDT'),
+      () => chooseCurrency('send', 'USD'),
+      async () => tap(`[data-route="${PAGE}"] [data-test="swap"]`),
+      async () => tap(`[data-route="${PAGE}"] [data-test="percent-100"]`),
+      async () => {
+        navigateTo({ url: `/${OTHER}` });
+        await settle();
+        navigateBack({});
+      },
+    ];
+    for (const action of survivors) {
+      await action();
+      await settle();
+      expect(text('[data-test="send-error"]')).toBe(minimum);
+    }
+    await type('send', '500');
     expect(text('[data-test="send-error"]')).toBe('');
   });
 
-  it('the percentage buttons take the available amount, not the balance', async () => {
+  it.each([
+    { name: 'a balance whose available part is smaller', percent: '100', send: '1000', receive: '996' },
+    { name: 'half of the balance', percent: '50', send: '500', receive: '498' },
+    {
+      name: 'a share below the minimum, with no error',
+      percent: '20',
+      send: '200',
+      receive: '199.2',
+      low: '500',
+    },
+  ])('a percentage of $name takes the balance and asks no quote', async ({ percent, send, receive, low }) => {
+    api.getBalanceList.mockResolvedValue({
+      code: 200,
+      result: {
+        account_id: 'ACC-1',
+        type: 'Deposit',
+        balances: [fiat('USD', '1000', '800', low), crypto('USDT', '300.5', '300.5')],
+      },
+      error: '',
+    });
     await openExchange();
-    tap(`[data-route="${PAGE}"] [data-test="percent-50"]`);
+    const asked = quotesAsked().length;
+    tap(`[data-route="${PAGE}"] [data-test="percent-${percent}"]`);
     await flushPromises();
-    expect(amountOf('send')).toBe('400');
-    expect(amountOf('receive')).toBe('398.4');
+    expect([amountOf('send'), amountOf('receive')]).toEqual([send, receive]);
+    expect(text('[data-test="send-error"]')).toBe('');
+    expect(quotesAsked()).toHaveLength(asked);
   });
 
   it('swap pays the old receive currency with the old amount, raised to its minimum', async () => {
@@ -343,9 +422,22 @@ describe('amounts', () => {
 });
 
 describe('submit', () => {
-  it('refuses an empty amount', async () => {
+  it.each([
+    ['an empty amount', () => type('send', '')],
+    ['a percentage of an empty balance', async () => tap(`[data-route="${PAGE}"] [data-test="percent-50"]`)],
+  ])('refuses %s', async (_case, enter) => {
+    api.getBalanceList.mockResolvedValue({
+      code: 200,
+      result: {
+        account_id: 'ACC-1',
+        type: 'Deposit',
+        balances: [fiat('USD', '0', '0'), crypto('USDT', '5', '5')],
+      },
+      error: '',
+    });
     await openExchange();
-    await type('send', '');
+    await enter();
+    await flushPromises();
     tap(`[data-route="${PAGE}"] [data-test="exchange-submit"]`);
     await flushPromises();
     expect(testing.toasts.at(-1)?.title).toBe('Please enter the exchange amount');

@@ -26,6 +26,7 @@ const USD = entry('USD', FIAT);
 const EUR = entry('EUR', FIAT);
 const USDT = entry('USDT', CRYPTO);
 const BTC = entry('BTC', CRYPTO, { low_limit: '0.0005' });
+const CNH = entry('CNH', FIAT, { deleted: true });
 
 describe('choosing the two currencies after a balance load', () => {
   it.each([
@@ -73,6 +74,34 @@ describe('choosing the two currencies after a balance load', () => {
     },
     { name: 'no fiat: the first balance pays', list: [USDT, BTC], wanted: {}, send: 'USDT', receive: 'BTC' },
     { name: 'one balance: nothing to receive', list: [USD], wanted: {}, send: 'USD', receive: null },
+    {
+      name: 'a delisted currency pays when asked for, and is never received',
+      list: [CNH, USD, USDT],
+      wanted: { requested: 'CNH', previousReceive: 'CNH' },
+      send: 'CNH',
+      receive: 'USDT',
+    },
+    {
+      name: 'a delisted currency is not the fallback payer',
+      list: [CNH, USDT, USD],
+      wanted: { requested: 'GBP' },
+      send: 'USD',
+      receive: 'USDT',
+    },
+    {
+      name: 'a delisted currency is no previous receive currency either',
+      list: [USD, CNH, USDT],
+      wanted: { previousSend: 'USD', previousReceive: 'CNH' },
+      send: 'USD',
+      receive: 'USDT',
+    },
+    {
+      name: 'delisted and one listed: nothing to receive',
+      list: [CNH, USD],
+      wanted: { requested: 'USD' },
+      send: 'USD',
+      receive: null,
+    },
   ])('$name', ({ list, wanted, send, receive }) => {
     const choice = chooseSides(list, wanted);
     expect(choice?.send.currency).toBe(send);
@@ -140,15 +169,15 @@ describe('amounts derived through the rate are cut, never rounded', () => {
   });
 });
 
-describe('percentage of the available amount', () => {
-  it('takes available_amount, not the balance, and derives the receive amount from the 8-place share', () => {
-    const send = sideOf(entry('USD', FIAT, { balance: '50000', available_amount: '10.555' }), '10');
+describe('percentage of the balance', () => {
+  it('takes the balance as received, not available_amount, and derives the receive amount from the 8-place share', () => {
+    const send = sideOf(entry('USD', FIAT, { balance: '10.555', available_amount: '4' }), '10');
     expect(shareOf(send, CRYPTO, '1', '2')).toEqual({ send: '10.55', receive: '21.11' });
     expect(shareOf(send, CRYPTO, '0.2', '3.3333')).toEqual({ send: '2.11', receive: '7.0365963' });
   });
 
-  it('gives 0 when nothing is available', () => {
-    const send = sideOf(entry('USD', FIAT, { balance: '50', available_amount: 0 }), '10');
+  it.each([0, '', undefined])('gives 0 for a balance of %j', (balance) => {
+    const send = sideOf(entry('USD', FIAT, { balance, available_amount: '50' }), '10');
     expect(shareOf(send, CRYPTO, '0.5', '2')).toEqual({ send: '0', receive: '0' });
   });
 });

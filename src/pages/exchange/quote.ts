@@ -118,8 +118,8 @@ export function sendFor(receiveAmount: string, rate: string, sendKind: string | 
 }
 
 /**
- * A percentage of the available amount: the send amount cut to its places, and the receive amount
- * derived from the 8-place share rather than from the cut send amount.
+ * A percentage of the balance as received (not of the available amount): the send amount cut to its
+ * places, and the receive amount derived from the 8-place share rather than from the cut send amount.
  */
 export function shareOf(
   send: ExchangeSide,
@@ -127,8 +127,8 @@ export function shareOf(
   fraction: string,
   rate: string,
 ): { send: string; receive: string } {
-  const available = isDecimal(send.available_amount as DecimalInput) ? String(send.available_amount) : '0';
-  const share = cutToDerivedPlaces(getCalcMulAmount(available, fraction));
+  const balance = isDecimal(send.balance as DecimalInput) ? String(send.balance) : '0';
+  const share = cutToDerivedPlaces(getCalcMulAmount(balance, fraction));
   return {
     send: cutTo(share, send.currency_type) || '0',
     receive: receiveFor(share || '0', rate, receiveKind),
@@ -148,27 +148,28 @@ export interface SideChoice {
 /**
  * The currencies after a balance load: the requested currency, else the previous send currency,
  * else the first fiat balance, else the first; the receive side keeps its currency when it can,
- * else takes the first of the other kind, else the first other currency.
+ * else takes the first of the other kind, else the first other currency. A delisted currency can
+ * only be sold, so it is never received and is paid only when asked for.
  */
 export function chooseSides(
   balances: BalanceEntry[],
   wanted: { requested?: string; previousSend?: string; previousReceive?: string },
 ): SideChoice | null {
   if (balances.length === 0) return null;
+  const listed = balances.filter((entry) => !entry.deleted);
   const byCode = (code: string | undefined) =>
     code ? balances.find((entry) => entry.currency === code) : undefined;
   const send =
     (wanted.requested ? byCode(wanted.requested) : byCode(wanted.previousSend)) ??
-    balances.find((entry) => entry.currency_type === CURRENCYMARKING.fiat) ??
+    listed.find((entry) => entry.currency_type === CURRENCYMARKING.fiat) ??
+    listed[0] ??
     balances[0];
   const otherKind =
     send.currency_type === CURRENCYMARKING.fiat ? CURRENCYMARKING.crypto : CURRENCYMARKING.fiat;
-  const previous = byCode(wanted.previousReceive);
+  const receivable = listed.filter((entry) => entry.currency !== send.currency);
+  const previous = receivable.find((entry) => entry.currency === wanted.previousReceive);
   const receive =
-    (previous && previous.currency !== send.currency ? previous : undefined) ??
-    balances.find((entry) => entry.currency_type === otherKind && entry.currency !== send.currency) ??
-    balances.find((entry) => entry.currency !== send.currency) ??
-    null;
+    previous ?? receivable.find((entry) => entry.currency_type === otherKind) ?? receivable[0] ?? null;
   return { send, receive };
 }
 

@@ -387,7 +387,8 @@ describe('crypto withdrawal', () => {
   });
 
   it.each([
-    ['a payment link around an address', `ethereum:${EVM}?value=1`, '', 'Invalid Address'],
+    ['a payment link around an address', `ethereum:${EVM}?value=1`, EVM, ''],
+    ['a label before an address', `address: ${EVM}`, EVM, ''],
     ['a bare address', `  ${EVM}\n`, EVM, ''],
     ['a TRON address on an EVM network', TRON, '', 'Invalid Address'],
   ])('scanning %s', async (_case, scanned, address, shown) => {

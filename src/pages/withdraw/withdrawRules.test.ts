@@ -115,7 +115,8 @@ describe('crypto submit checks, first failing wins', () => {
     ]),
     ['blank address', person('12', { address: '  ' }), { toast: 'Please enter the withdrawal address' }],
     ['a TRON address on an EVM network', person('12', { address: TRON }), { dialog: 'invalidAddress' }],
-    ['text around the address', person('12', { address: `to: ${EVM}` }), { dialog: 'invalidAddress' }],
+    ['text around the address', person('12', { address: `to: ${EVM}` }), null],
+    ['a longer hex run', person('12', { address: `${EVM}00` }), { dialog: 'invalidAddress' }],
     [
       'more than available',
       person('7420.50000001'),
