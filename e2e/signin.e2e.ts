@@ -237,6 +237,27 @@ describe('signing in', () => {
   });
 });
 
+describe('a personal sign-in after a company session', () => {
+  it("the reload of the person's record carries the company id the company session left", async () => {
+    const page = await open();
+    // What a company session leaves on the phone after its sign-out.
+    await page.evaluate(() =>
+      localStorage.setItem('LAT', JSON.stringify({ client_type: 'EC', corp_id: '501' })),
+    );
+    await page.reload();
+    await waitForRoute(page, SIGN_IN);
+    await signIn(page, { phone: '123456789', password: PASSWORD });
+    await solveCaptcha(page);
+    await waitForRoute(page, LOCK_SETUP);
+
+    expect(await paramsReceived(bank, 'Client.BasicInfo')).toEqual([{ client_type: 'IC', corp_id: '501' }]);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('LAT')!))).toEqual({
+      client_type: 'IC',
+      corp_id: '501',
+    });
+  });
+});
+
 describe('registration and reset', () => {
   async function register(page: Page, number: string, company?: string) {
     await tap(page, '[data-test="to-register"]');
