@@ -1,6 +1,7 @@
 import Decimal from 'decimal.js';
 import dayjs from 'dayjs';
-import { loadScript } from '@/platform';
+// Only the script loader: the utilities stand apart from the rest of the shell.
+import { loadScript } from '@/platform/scripts';
 import { queryString } from './queryString';
 import { isEmail } from './textChecks';
 
