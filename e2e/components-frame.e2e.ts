@@ -12,7 +12,8 @@ const POPUPS: Array<{ route: string; content: string; leave: 'back key' | 'confi
   { route: 'pages/verifyPopup/index', content: '[data-test="verify-title"]', leave: 'back key' },
   {
     route: 'pages/graphicCodePopup/index',
-    content: '[data-test="graphic-code-popup-page"]',
+    // Its web view turns clear a moment after the captcha page has loaded.
+    content: '[data-test="graphic-code-web-view"].graphic-code-web-view--clear',
     leave: 'back key',
   },
 ];

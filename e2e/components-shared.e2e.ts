@@ -73,8 +73,11 @@ describe.each(LANGUAGES)('shared components in $code', (language) => {
     await expect.poll(() => callingCode.textContent()).toBe('+60');
 
     const number = page.locator(`${SIGN_IN} [data-test="phone-number"] input`);
-    await number.fill('+60 12 345 678');
-    await expect.poll(() => number.inputValue()).toBe('6012345678');
+    // Blanks and plus signs go; the chosen calling code typed in front goes with them, or it is stored twice.
+    await number.fill('+60 12 345+678');
+    await expect.poll(() => number.inputValue()).toBe('12345678');
+    await number.fill('+65 12 345 678');
+    await expect.poll(() => number.inputValue()).toBe('6512345678');
 
     await callingCode.tap();
     await page.locator(`${COUNTRY} [data-test="area-row"]`).first().waitFor({ state: 'visible' });
@@ -97,7 +100,7 @@ describe.each(LANGUAGES)('shared components in $code', (language) => {
     await page.locator(`${COUNTRY} #areaContentTable-\\+65`).tap();
     await page.waitForFunction(() => window.__telvarTesting.pages().at(-1) === 'pages/login/index');
     await expect.poll(() => callingCode.textContent()).toBe('+65');
-    expect(await number.inputValue()).toBe('6012345678');
+    expect(await number.inputValue()).toBe('6512345678');
   });
 
   it("the web page screen refuses a javascript: link and shows an https page's host under the caller's title", async () => {

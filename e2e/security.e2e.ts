@@ -14,6 +14,7 @@ import {
   bankControl,
   openPhone,
   paramsReceived,
+  resetBank,
   seedDevice,
   signInAtBank,
   startBank,
@@ -35,6 +36,7 @@ import {
 } from './demo';
 import { createRpcClient } from '../sandbox/rpcClient';
 import { developmentKeys } from '../sandbox/devKeys';
+import { zhHans } from '../src/messages/zh-Hans';
 import { zhHant } from '../src/messages/zh-Hant';
 
 interface Received {
@@ -265,4 +267,56 @@ describe('security settings', () => {
     await on(PIN_SETUP, '[data-test="paypass-submit"]').tap();
     await waitForTop(page, ONE_METHOD);
   });
+});
+
+describe('a new phone number or e-mail address', () => {
+  const PHONE_SCREEN = 'pages/secure/phone';
+  const EMAIL_SCREEN = 'pages/secure/email';
+
+  beforeAll(async () => {
+    await resetBank(bank);
+  });
+
+  it('"+60 17 555 0101" typed under +60 is stored with the calling code once, and signs in', async () => {
+    await signedInAs(DEMO_ACCOUNT);
+    await page.goto(`${origin}/?launch=phone#/${PHONE_SCREEN}?pageType=EDIT`);
+    await waitForTop(page, PHONE_SCREEN);
+    expect(await on(PHONE_SCREEN, '[data-test="phone-calling-code"]').textContent()).toBe('+60');
+    await on(PHONE_SCREEN, '[data-test="phone-number"] input').pressSequentially('+60 17 555 0101');
+    expect(await on(PHONE_SCREEN, '[data-test="phone-number"] input').inputValue()).toBe('175550101');
+    await passRow(PHONE_SCREEN, '[data-test="binding-target-code"]');
+    await passRow(PHONE_SCREEN, '[data-test="verify-row-PHONE"]');
+    await passRow(PHONE_SCREEN, '[data-test="verify-row-EMAIL"]');
+    await on(PHONE_SCREEN, '[data-test="binding-confirm"]').tap();
+    await confirmDialog('SMS number changed successfully.');
+
+    expect(await paramsReceived(bank, 'Client.UpdatePhone')).toEqual([{ new_value: '+60175550101' }]);
+    const customer = [...bank.bank.state.clients.values()].find((entry) => entry.email === DEMO_ACCOUNT)!;
+    expect({ area_code: customer.area_code, phone: customer.phone }).toEqual({
+      area_code: '+60',
+      phone: '175550101',
+    });
+    await signInAtBank(bank, '+60175550101', PASSWORD);
+  });
+
+  it.each([
+    { locale: 'en', width: 390, refusal: 'E-mail format is incorrect' },
+    { locale: 'zh-Hans', width: 320, refusal: zhHans.verify.replace('&{code}', zhHans.email) },
+  ])(
+    '"😀@telvar.test" is refused on the e-mail change ($locale, $width px)',
+    async ({ locale, width, refusal }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await signedInAs(DEMO_ACCOUNT, locale);
+      await page.goto(`${origin}/?launch=email-${locale}#/${EMAIL_SCREEN}?pageType=EDIT`);
+      await waitForTop(page, EMAIL_SCREEN);
+      await on(EMAIL_SCREEN, '[data-test="binding-email"]').fill('😀@telvar.test');
+      const error = on(EMAIL_SCREEN, '.binding__code [data-test="error-message"]');
+      expect(await error.textContent()).toBe(refusal);
+      await on(EMAIL_SCREEN, '[data-test="binding-target-code"] [data-test="countdown"]').tap();
+      expect(await error.textContent()).toBe(refusal);
+      await page.screenshot({ path: `e2e/artifacts/email-change-refused-${locale}-${width}.png` });
+      expect(await paramsReceived(bank, 'Client.UpdateEmail')).toEqual([]);
+      await page.setViewportSize({ width: 390, height: 844 });
+    },
+  );
 });

@@ -237,6 +237,27 @@ describe('signing in', () => {
   });
 });
 
+describe('a personal sign-in after a company session', () => {
+  it("the reload of the person's record carries the company id the company session left", async () => {
+    const page = await open();
+    // What a company session leaves on the phone after its sign-out.
+    await page.evaluate(() =>
+      localStorage.setItem('LAT', JSON.stringify({ client_type: 'EC', corp_id: '501' })),
+    );
+    await page.reload();
+    await waitForRoute(page, SIGN_IN);
+    await signIn(page, { phone: '123456789', password: PASSWORD });
+    await solveCaptcha(page);
+    await waitForRoute(page, LOCK_SETUP);
+
+    expect(await paramsReceived(bank, 'Client.BasicInfo')).toEqual([{ client_type: 'IC', corp_id: '501' }]);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('LAT')!))).toEqual({
+      client_type: 'IC',
+      corp_id: '501',
+    });
+  });
+});
+
 describe('registration and reset', () => {
   async function register(page: Page, number: string, company?: string) {
     await tap(page, '[data-test="to-register"]');
@@ -339,10 +360,10 @@ describe('registration and reset', () => {
 });
 
 describe('a captcha script that does not load', () => {
-  it('eight failed loads, then the network toast and a 25 s busy cap; the next tap loads it and signs in', async () => {
+  it('one series of eight loads, then the network toast and Login busy for 25 s; a connection back loads it once', async () => {
     let attempts = 0;
     phone = await openPhone('about:blank');
-    const { page } = phone;
+    const { page, context } = phone;
     await page.route('**/captcha/captcha.js*', (route) => {
       attempts += 1;
       return route.abort();
@@ -350,17 +371,27 @@ describe('a captcha script that does not load', () => {
     await page.goto(`${bank.url}/#/pages/login/index`);
     await expect.poll(() => attempts, { timeout: 15_000 }).toBe(8);
 
-    await page.unroute('**/captcha/captcha.js*');
     await signIn(page, { phone: '123456789', password: PASSWORD });
+    const tapped = Date.now();
     await waitForToast(page, 'Please check your device network');
     const button = onTop(page, '[data-test="login-submit"]');
     expect(await button.getAttribute('class')).toContain('van-button--loading');
     await expect
-      .poll(async () => (await button.getAttribute('class')) ?? '', { timeout: 30_000 })
+      .poll(async () => (await button.getAttribute('class')) ?? '', { timeout: 30_000, interval: 250 })
       .not.toContain('van-button--loading');
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(24_500);
+    expect(attempts).toBe(8);
     expect(await signInMethods()).toEqual([]);
 
-    // The tap that met no script started a new series; it has loaded, so this tap opens the slider.
+    // The tap started no second series; the connection coming back does, and now the script loads.
+    await page.unroute('**/captcha/captcha.js*');
+    await context.setOffline(true);
+    await context.setOffline(false);
+    const captchaPage = await (
+      await page.waitForSelector('[data-test="graphic-code-frame"]', { state: 'attached' })
+    ).contentFrame();
+    // Initialised: the service's test hook is there.
+    await captchaPage!.waitForFunction(() => '__captchaTest' in window, undefined, { timeout: 15_000 });
     await tap(page, '[data-test="login-submit"]');
     await solveCaptcha(page);
     await waitForRoute(page, LOCK_SETUP);

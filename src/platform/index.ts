@@ -73,6 +73,7 @@ export {
 export { getDeviceInfo, type DeviceInfo } from './device';
 export { now } from './clock';
 export { afterNextPaint, whenIdle } from './frames';
+export { loadScript } from './scripts';
 export { clipboard, setClipboardData } from './clipboard';
 export { browser, openURL, mail, composeMail, phone, makePhoneCall } from './browser';
 export { imageChooser, chooseImage, getImageInfo, compressImage, type ChosenImage } from './imageChooser';

@@ -92,7 +92,7 @@ describe('user record', () => {
     {
       name: 'personal after a company session',
       arg: { client_type: 'IC' },
-      sent: { client_type: 'IC', corp_id: '' },
+      sent: { client_type: 'IC', corp_id: 'corp-9' },
     },
     {
       name: 'company without an id keeps the company',

@@ -51,7 +51,7 @@
 
   /**
    * `call(method, arg)` reaches the app's side of the bridge; `receive(kind, value)` takes the app's
-   * property changes ("show", "config", "reload", "retry") and verify outcomes ("verified").
+   * property changes ("show", "config", "reload") and verify outcomes ("verified").
    */
   function createCaptchaPage({ win, scriptAddress, call, insertScript = addScriptElement, now = Date.now }) {
     const doc = win.document;
@@ -183,9 +183,6 @@
           return;
         case 'reload':
           if (value === true) startSeries();
-          return;
-        case 'retry':
-          startSeries();
           return;
         case 'verified':
           verified(value);

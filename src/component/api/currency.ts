@@ -26,14 +26,13 @@ export const currencyApi = {
   getBalanceCurrency(currency: string) {
     return rpcCall('Finance.GetBalanceCurrency', params({ currency }));
   },
-  getBalanceList(currencyType?: string, includedDeleted?: boolean) {
-    return rpcCall(
-      'Finance.GetBalanceList',
-      params({
-        currencyType,
-        included_deleted: typeof includedDeleted === 'boolean' ? includedDeleted : undefined,
-      }),
-    );
+  /** A `currencyType` of null is sent as null, as the card top-up's pull-to-refresh asks for every type. */
+  getBalanceList(currencyType?: string | null, includedDeleted?: boolean) {
+    const fields = params({
+      currencyType,
+      included_deleted: typeof includedDeleted === 'boolean' ? includedDeleted : undefined,
+    });
+    return rpcCall('Finance.GetBalanceList', currencyType === null ? { currencyType: null, ...fields } : fields);
   },
   getStablecoins(symbol: string) {
     return rpcCall('Common.Stablecoins', params({ symbol }));

@@ -55,6 +55,12 @@ const cases: Case[] = [
     'Finance.GetBalanceList',
     '{"included_deleted":true}',
   ],
+  [
+    'getBalanceList(null, true)',
+    () => currencyApi.getBalanceList(null, true),
+    'Finance.GetBalanceList',
+    '{"currencyType":null,"included_deleted":true}',
+  ],
   ['getStablecoins', () => currencyApi.getStablecoins('USDT'), 'Common.Stablecoins', '{"symbol":"USDT"}'],
   ['getDepositAddress', () => currencyApi.getDepositAddress('TRON'), 'Finance.MyWallet', '{"chain":"TRON"}'],
   ['getFiatDepositInfo', () => currencyApi.getFiatDepositInfo('HKD'), 'Common.banks', '{"currency":"HKD"}'],

@@ -15,7 +15,7 @@ vi.mock('@/component/tool/orderLookup', () => ({
   lookUpOrder: (...args: unknown[]) => lookUpOrder(...args),
 }));
 vi.mock('@/component/tool/bankClock', () => ({ bankClockOffset: () => ({ min: -80_200, max: -79_200 }) }));
-const user = { userData: { client_id: 'C1' }, loginAccountTypeInfo: { corp_id: '' } };
+const user = { userData: { client_id: 'C1' }, loginAccountTypeInfo: { client_type: 'IC', corp_id: '' } };
 vi.mock('@/store', () => ({ store: { state: { user } } }));
 
 type Guard = typeof import('./orderGuard');
@@ -49,6 +49,7 @@ beforeEach(() => {
   sentUnder.length = 0;
   lookUpOrder.mockReset();
   user.userData.client_id = 'C1';
+  user.loginAccountTypeInfo = { client_type: 'IC', corp_id: '' };
 });
 
 describe('one order per PIN popup', () => {
@@ -138,9 +139,22 @@ describe('an order of unknown outcome outlives the run that sent it', () => {
     expect(send).toHaveBeenCalledWith(next);
   });
 
-  it("is another customer's to resolve, not this one's", async () => {
+  it.each([
+    {
+      name: "another customer's",
+      lostAs: { client_type: 'IC', corp_id: '' },
+      then: () => (user.userData.client_id = 'C2'),
+    },
+    {
+      // The personal session keeps the company id of the company session before it.
+      name: "the company's, in the person's session",
+      lostAs: { client_type: 'EC', corp_id: 'corp-1' },
+      then: () => (user.loginAccountTypeInfo = { client_type: 'IC', corp_id: 'corp-1' }),
+    },
+  ])("is $name to resolve, not this session's", async ({ lostAs, then }) => {
+    user.loginAccountTypeInfo = lostAs;
     await loseOrder();
-    user.userData.client_id = 'C2';
+    then();
     const { createOrderGuard } = await launch();
     const send = vi.fn(() => Promise.resolve(booked));
     await createOrderGuard().submit(METHOD, order, send);

@@ -1,6 +1,7 @@
 import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform';
 import { sendAsEnvelope, type RequestFailure, type RpcReply } from '@/component/api/request';
 import { bankClockOffset, type ClockOffset } from '@/component/tool/bankClock';
+import { constants } from '@/component/tool/constants';
 import { t } from '@/component/tool/i18n';
 import { store } from '@/store';
 
@@ -58,7 +59,11 @@ export function orderKey(method: string, data: OrderData): string {
 
 function ownerNow(): string {
   const user = store.state.user;
-  return `${user.userData?.client_id ?? ''}/${user.loginAccountTypeInfo?.corp_id ?? ''}`;
+  const accountType = user.loginAccountTypeInfo;
+  // A personal session keeps the company id of an earlier company session: only a company's is its own.
+  const corp =
+    accountType?.client_type === constants.APPACCOUNTMODE.enterprise ? (accountType.corp_id ?? '') : '';
+  return `${user.userData?.client_id ?? ''}/${corp}`;
 }
 
 function readList<T>(key: string): T[] {

@@ -178,3 +178,154 @@ describe('bits, copies and lookups', () => {
     expect(utils.getNestedValue(record, path)).toBe(expected);
   });
 });
+
+describe('members kept for later callers', () => {
+  // A local moment, so the expected text holds in every time zone.
+  const moment = new Date(2024, 0, 2, 3, 4, 5).getTime();
+
+  it.each([
+    { name: '13 digits are milliseconds', value: moment, expected: '2024-01-02 03:04:05' },
+    { name: 'a text of 13 digits too', value: String(moment), expected: '2024-01-02 03:04:05' },
+    { name: 'other lengths are seconds', value: moment / 1000, expected: '2024-01-02 03:04:05' },
+    { name: 'nothing comes back unchanged', value: undefined, expected: undefined },
+    { name: '0 comes back unchanged', value: 0, expected: 0 },
+  ])('timestampToTime: $name', ({ value, expected }) => {
+    expect(utils.timestampToTime(value)).toBe(expected);
+  });
+
+  it.each([
+    [0, '零'],
+    [7, '七'],
+    [10, '十'],
+    [15, '十五'],
+    [20, '二十'],
+    [110, '一百一十'],
+    [1001, '一千零一'],
+    [1010, '一千零一十'],
+    [10000, '一万'],
+    [10005, '一万零五'],
+    [20300, '二万零三百'],
+    [100010, '十万零一十'],
+    [123456, '十二万三千四百五十六'],
+    [99999999, '九千九百九十九万九千九百九十九'],
+    [100000000, ''],
+    [-1, ''],
+    [1.5, ''],
+  ])('toChinesNum(%j) is %j', (value, expected) => {
+    expect(utils.toChinesNum(value)).toBe(expected);
+  });
+
+  it.each([
+    [7, 2, '07'],
+    ['7', 3, '007'],
+    [123, 2, '123'],
+    [0, 0, '0'],
+  ])('formatZero(%j, %j) is %j', (value, width, expected) => {
+    expect(utils.formatZero(value, width)).toBe(expected);
+  });
+
+  it('flatten makes one list of nested lists and drops what counts as false', () => {
+    expect(utils.flatten([1, [2, [3, [4]]], 0, '', null, undefined, false, 'a', [[[]]]])).toEqual([
+      1,
+      2,
+      3,
+      4,
+      'a',
+    ]);
+  });
+
+  it.each([
+    { end: '2024-01-02 00:01:00', start: '2024/01/02 00:00:00', seconds: 60 },
+    { end: '2024/01/02 00:00:00', start: '2024-01-02 00:01:00', seconds: -60 },
+    { end: '2024-01-02 00:00:01', start: '2024-01-02 00:00:00', seconds: 1 },
+  ])('taskDiffTime from $start to $end is $seconds s', ({ end, start, seconds }) => {
+    expect(utils.taskDiffTime(end, start)).toBe(seconds);
+  });
+
+  it('taskDiffTime starts from now by default, in whole seconds', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 0, 2, 0, 0, 0, 400));
+    expect(utils.taskDiffTime('2024-01-02 00:00:10')).toBe(9);
+    vi.useRealTimers();
+  });
+
+  it('debounce keeps its wait as given, and the receiver and arguments of the last call', () => {
+    vi.useFakeTimers();
+    const seen: unknown[] = [];
+    const wrapped = utils.debounce(function (this: unknown, n: number) {
+      seen.push([this, n]);
+    }, 0);
+    const first = { wrapped };
+    const last = { wrapped };
+    first.wrapped(1);
+    last.wrapped(2);
+    vi.advanceTimersByTime(0);
+    expect(seen).toEqual([[last, 2]]);
+    vi.useRealTimers();
+  });
+
+  it('antiShakeFun calls without a receiver', () => {
+    vi.useFakeTimers();
+    const receivers: unknown[] = [];
+    const holder = {
+      wrapped: utils.antiShakeFun(function (this: unknown) {
+        receivers.push(this);
+      }),
+    };
+    holder.wrapped();
+    vi.advanceTimersByTime(300);
+    expect(receivers).toEqual([undefined]);
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { a: 1, b: 1, equal: true },
+    { a: NaN, b: NaN, equal: true },
+    { a: '1', b: 1, equal: false },
+    { a: { x: [1, { y: 2 }] }, b: { x: [1, { y: 2 }] }, equal: true },
+    { a: { x: [1, { y: 2 }] }, b: { x: [1, { y: 3 }] }, equal: false },
+    { a: { x: 1 }, b: { x: 1, y: undefined }, equal: false },
+    { a: { x: undefined }, b: { y: undefined }, equal: false },
+    { a: [1, 2], b: [2, 1], equal: false },
+    { a: [], b: {}, equal: false },
+    { a: null, b: {}, equal: false },
+  ])('isEqual($a, $b) is $equal', ({ a, b, equal }) => {
+    expect(utils.isEqual(a, b)).toBe(equal);
+  });
+
+  it.each([
+    [{}, true],
+    [Object.create(null), true],
+    [{ a: 1 }, true],
+    [[], false],
+    [new Date(0), false],
+    [null, false],
+    ['text', false],
+    [new (class Thing {})(), false],
+  ])('isObject(%j) is %j', (value, expected) => {
+    expect(utils.isObject(value)).toBe(expected);
+  });
+
+  it('loadScript adds an async script and resolves once it has loaded', async () => {
+    const added: HTMLScriptElement[] = [];
+    const append = vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => {
+      added.push(node as unknown as HTMLScriptElement);
+      return node;
+    });
+    const loading = utils.loadScript('/static/extra.js');
+    expect(added.map((element) => [element.getAttribute('src'), element.async])).toEqual([
+      ['/static/extra.js', true],
+    ]);
+    added[0].dispatchEvent(new Event('load'));
+    await expect(loading).resolves.toBeUndefined();
+    append.mockRestore();
+  });
+
+  it('loadScript rejects naming the address when the script does not load', async () => {
+    // The test document loads no script files: each one fails.
+    await expect(utils.loadScript('/static/extra.js')).rejects.toThrow(
+      'Failed to load script: /static/extra.js',
+    );
+    expect(document.head.querySelector('script[src="/static/extra.js"]')).toBeNull();
+  });
+});

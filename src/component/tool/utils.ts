@@ -1,4 +1,7 @@
 import Decimal from 'decimal.js';
+import dayjs from 'dayjs';
+// Only the script loader: the utilities stand apart from the rest of the shell.
+import { loadScript } from '@/platform/scripts';
 import { queryString } from './queryString';
 import { isEmail } from './textChecks';
 
@@ -6,17 +9,24 @@ type AnyFunction = (...args: never[]) => unknown;
 
 const DEFAULT_DEBOUNCE_WAIT = 300;
 
-/** Trailing debounce: only the last call of a burst runs, `wait` ms after it (0 or missing means 300). */
-function antiShakeFun<F extends AnyFunction>(fn: F, wait?: number): (...args: Parameters<F>) => void {
-  const delay = wait ? wait : DEFAULT_DEBOUNCE_WAIT;
+/** Trailing debounce: only the last call of a burst runs, `wait` ms after it, with that call's receiver. */
+function debounce<F extends AnyFunction>(
+  fn: F,
+  wait: number,
+): (this: ThisParameterType<F>, ...args: Parameters<F>) => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  return (...args: Parameters<F>) => {
+  return function (this: ThisParameterType<F>, ...args: Parameters<F>) {
     if (timer !== undefined) clearTimeout(timer);
     timer = setTimeout(() => {
       timer = undefined;
-      fn(...args);
-    }, delay);
+      fn.apply(this, args);
+    }, wait);
   };
+}
+
+/** The debounce the screens use: 0 or missing means 300 ms, and the function gets no receiver. */
+function antiShakeFun<F extends AnyFunction>(fn: F, wait?: number): (...args: Parameters<F>) => void {
+  return debounce((...args: Parameters<F>) => fn(...args), wait ? wait : DEFAULT_DEBOUNCE_WAIT);
 }
 
 /** At most one run per interval: the first call runs at once, later ones collapse into one trailing run. */
@@ -165,6 +175,86 @@ function toPercentage(x: unknown, digits = 1): string {
   return `${new Decimal(x).times(100).toFixed(digits, Decimal.ROUND_HALF_UP)}%`;
 }
 
+/** Local "YYYY-MM-DD HH:mm:ss" of a timestamp: 13 digits are milliseconds, others seconds. */
+function timestampToTime<T>(timestamp: T): T | string {
+  if (!timestamp) return timestamp;
+  const value = Number(timestamp);
+  const ms = String(timestamp).length === 13 ? value : value * 1000;
+  return dayjs(ms).format('YYYY-MM-DD HH:mm:ss');
+}
+
+const CHINESE_DIGITS = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
+const CHINESE_UNITS = ['', '十', '百', '千'];
+
+/** 0 to 9999 in Chinese numerals; a run of zeros inside reads as one "零", trailing zeros not at all. */
+function chineseSection(section: number): string {
+  const digits = String(section).split('').map(Number);
+  let text = '';
+  let zeros = false;
+  digits.forEach((digit, index) => {
+    if (digit === 0) {
+      zeros = true;
+      return;
+    }
+    if (zeros && text) text += CHINESE_DIGITS[0];
+    zeros = false;
+    text += CHINESE_DIGITS[digit] + CHINESE_UNITS[digits.length - 1 - index];
+  });
+  return text;
+}
+
+/** A whole number from 0 below 100000000 in Chinese numerals; any other value gives ''. */
+function toChinesNum(value: unknown): string {
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n >= 100000000) return '';
+  if (n === 0) return CHINESE_DIGITS[0];
+  const high = Math.floor(n / 10000);
+  const low = n % 10000;
+  let text = high ? `${chineseSection(high)}万` : '';
+  if (low) text += (high && low < 1000 ? CHINESE_DIGITS[0] : '') + chineseSection(low);
+  // Ten to nineteen (of the whole or of the ten-thousands) read without their leading "一".
+  return text.startsWith('一十') ? text.slice(1) : text;
+}
+
+function formatZero(value: unknown, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** Nested lists as one list, without the entries that count as false. */
+function flatten(list: readonly unknown[]): unknown[] {
+  return list.flat(Infinity).filter(Boolean);
+}
+
+function dateTime(text: string | number | Date): number {
+  return dayjs(typeof text === 'string' ? text.replace(/\//g, '-') : text).valueOf();
+}
+
+/** Whole seconds from the start (default now) to the end; dates written with "-" or "/". */
+function taskDiffTime(end: string, start: string | number | Date = Date.now()): number {
+  return Math.trunc((dateTime(end) - dateTime(start)) / 1000);
+}
+
+/** A plain record: made by a literal or `Object.create(null)`, not a list, date or class instance. */
+function isObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** The same value, or two records or two lists with the same own keys whose values are deep-equal. */
+function isEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every(
+    (key) =>
+      Object.prototype.hasOwnProperty.call(b, key) &&
+      isEqual((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
 export const utils = Object.freeze({
   antiShakeFun,
   throttle,
@@ -184,4 +274,13 @@ export const utils = Object.freeze({
   deepClone,
   trim,
   toPercentage,
+  timestampToTime,
+  toChinesNum,
+  formatZero,
+  flatten,
+  taskDiffTime,
+  debounce,
+  isEqual,
+  isObject,
+  loadScript,
 });

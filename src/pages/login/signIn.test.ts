@@ -266,7 +266,7 @@ describe('the form', () => {
     expect(find(AGREEMENT)!.getAttribute('aria-checked')).toBe('false');
   });
 
-  it('shows up to three remembered accounts, newest first; deleting the last closes the sheet and the icon goes', async () => {
+  it('shows up to three remembered accounts in list order, oldest first; deleting the last closes the sheet and the icon goes', async () => {
     for (const account of ['111000001', '111000002', 'corp.admin@telvar.test', '111000004']) {
       const email = account.includes('@');
       store.commit('login/ADD_CACHE_LOGIN_ACCOUNT', {
@@ -288,9 +288,9 @@ describe('the form', () => {
 
     await tap(`${PHONE} .van-field__right-icon`);
     expect(rows()).toEqual([
-      'Personal | +60 111000004',
-      'Enterprise | corp.admin@telvar.test',
       'Personal | +60 111000002',
+      'Enterprise | corp.admin@telvar.test',
+      'Personal | +60 111000004',
     ]);
 
     document.querySelectorAll<HTMLElement>('[data-test="remembered-row"]')[1].click();

@@ -1,13 +1,10 @@
 /** The web-portal flows: what the confirmation sends, and how the guide screen moves through its phases. */
 import { constants } from '@/component/tool/constants';
+import { utils } from '@/component/tool/utils';
 
 const { SCANCODEBIZTYPE, ACCOUNTSTATUS } = constants;
 
 export type Phase = '' | 'LOGIN' | 'EXAMINE' | 'REJECTED';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The extension fields of the query: JSON text, handed over decoded (or still URI-encoded). */
 export function parseExtendField(text: unknown): Record<string, unknown> {
@@ -15,7 +12,7 @@ export function parseExtendField(text: unknown): Record<string, unknown> {
   for (const candidate of [text, safeDecode(text)]) {
     try {
       const parsed: unknown = JSON.parse(candidate);
-      if (isRecord(parsed)) return parsed;
+      if (utils.isObject(parsed)) return parsed;
     } catch {
       // try the next reading
     }
@@ -62,7 +59,7 @@ function textOf(value: unknown): string {
  */
 export function requestingDevice(extendFieldText: unknown): RequestingDevice {
   const info = parseExtendField(extendFieldText).device_info;
-  if (!isRecord(info)) return { device: textOf(info), time: '', place: '' };
+  if (!utils.isObject(info)) return { device: textOf(info), time: '', place: '' };
   return { device: textOf(info.device), time: textOf(info.time), place: textOf(info.location) };
 }
 

@@ -140,9 +140,16 @@ describe('changing the e-mail address', () => {
     await openScreen('/pages/secure/email?pageType=EDIT');
     expect(rowMethods()).toEqual(['EMAIL', 'AUTH']);
 
-    await type('[data-test="binding-email"]', ' aria@telvar ');
-    expect(text(TARGET_ERROR)).toBe('Please enter a valid email format');
-    await tap(TARGET_SEND);
+    // The sign-in's rule: an address it refuses would lock the customer out.
+    for (const [address, refusal] of [
+      [' aria@telvar ', 'Please enter a valid email format'],
+      ['😀@telvar.test', 'E-mail format is incorrect'],
+    ]) {
+      await type('[data-test="binding-email"]', address);
+      expect(text(TARGET_ERROR)).toBe(refusal);
+      await tap(TARGET_SEND);
+      expect(text(TARGET_ERROR)).toBe(refusal);
+    }
     expect(testBank.paramsOf('Client.UpdateEmail')).toEqual([]);
 
     await type('[data-test="binding-email"]', ' aria.tan@telvar.test ');

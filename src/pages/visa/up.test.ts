@@ -16,6 +16,7 @@ import {
   openCardScreen,
   pageOf,
   reply,
+  settle,
   startCardShell,
   stopShell,
   toasts,
@@ -83,6 +84,21 @@ describe('card top-up: loading', () => {
     expect(up.text('[data-test="up-rate"]')).toBe('--- Current Exchange Rate 1USDT ≈ 0.99USD ---');
     expect(up.text('[data-test="up-available"]')).toBe('Available Balance:USDT$100');
     expect(up.text('[data-test="currency-select"]')).toBe('USDT');
+  });
+
+  it('a pull-to-refresh asks for the balances of every type, deleted ones too, then cards and rate', async () => {
+    await openUp();
+    const frame = up.find('.page-container') as HTMLElement & {
+      __vueParentComponent: { props: { onRefresh: () => Promise<unknown> } };
+    };
+    await frame.__vueParentComponent.props.onRefresh();
+    await settle();
+    expect(currency.getBalanceList.mock.calls).toEqual([
+      [undefined, true],
+      [null, true],
+    ]);
+    expect(cards.getMyCard).toHaveBeenCalledTimes(2);
+    expect(cards.getDepositRate).toHaveBeenCalledTimes(2);
   });
 
   it('asks no rate without an active card, nor without balances', async () => {

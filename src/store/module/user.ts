@@ -197,9 +197,9 @@ export const user: Module<UserState, unknown> = {
   },
   actions: {
     async loadUserData({ commit, state }, accountType: Partial<LoginAccountTypeInfo> = {}) {
+      // What is not given comes from the session's record, also when the session type changes.
       const client_type = accountType.client_type ?? state.loginAccountTypeInfo.client_type;
-      // A personal session never carries the company id of an earlier company session.
-      const corp_id = client_type === 'IC' ? '' : (accountType.corp_id ?? state.loginAccountTypeInfo.corp_id);
+      const corp_id = accountType.corp_id ?? state.loginAccountTypeInfo.corp_id;
       if (client_type || corp_id) commit('SET_LOGIN_ACCOUNT_TYPE_INFO', { client_type, corp_id });
       try {
         const reply = await clientApi.getAccountInfo({ client_type, corp_id });

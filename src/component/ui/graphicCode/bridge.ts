@@ -1,8 +1,11 @@
 /** Host half of the message bridge to the captcha's web-view page, which runs in a sandboxed frame. */
 export const BRIDGE_CHANNEL = 'telvar-captcha';
 
+/** The app's own captcha page, to which the build gives the service's script address and its policy. */
+export const captchaPath = '/static/captcha/index.html';
+
 /** Property changes and answers the host hands to the page. */
-export type HostMessageKind = 'show' | 'config' | 'reload' | 'retry' | 'verified';
+export type HostMessageKind = 'show' | 'config' | 'reload' | 'verified';
 
 export interface FrameBridge {
   post(kind: HostMessageKind, value?: unknown): void;

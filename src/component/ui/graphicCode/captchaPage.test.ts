@@ -156,14 +156,15 @@ describe('loading the service script', () => {
     expect(calls.at(-1)).toEqual(['onError', undefined]);
   });
 
-  it('a new series after a failed one starts counting again; one series at a time', () => {
+  it('a reload after a failed series starts counting again; one series at a time', () => {
     const { page, calls, attempts } = setup();
     page.start();
-    page.receive('retry');
+    page.receive('reload', true);
     expect(attempts).toHaveLength(1);
     for (let attempt = 0; attempt < MAX_SCRIPT_ATTEMPTS; attempt += 1) attempts[attempt].fail();
+    expect(attempts).toHaveLength(MAX_SCRIPT_ATTEMPTS);
 
-    page.receive('retry');
+    page.receive('reload', true);
     expect(attempts).toHaveLength(9);
     serviceThatDrawsPopup();
     attempts[8].load();

@@ -10,7 +10,8 @@ const bridge = vi.hoisted(() => ({
   posts: [] as [string, unknown][],
   call: (_method: string, _arg?: unknown): void => {},
 }));
-vi.mock('./bridge', () => ({
+vi.mock('./bridge', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./bridge')>()),
   connectFrame: (_frame: HTMLIFrameElement, onCall: (method: string, arg?: unknown) => void) => {
     bridge.call = onCall;
     return { post: (kind: string, value?: unknown) => bridge.posts.push([kind, value]), dispose: () => {} };
@@ -87,7 +88,7 @@ afterEach(() => {
 });
 
 describe('opening the slider', () => {
-  it('without a loaded script shows only the network toast and asks the page for a new series', async () => {
+  it('without a loaded script shows only the network toast; the page gets nothing', async () => {
     const { showCap } = await mountCaptcha();
     showCap({ account: 'a' });
     await flushPromises();
@@ -96,8 +97,7 @@ describe('opening the slider', () => {
       icon: 'none',
       duration: 3000,
     });
-    expect(posted('show')).toEqual([]);
-    expect(bridge.posts.filter(([kind]) => kind === 'retry')).toHaveLength(1);
+    expect(bridge.posts).toEqual([]);
   });
 
   it('hands the page its configuration without any gateway key, then opens the popup once per showing', async () => {
@@ -112,7 +112,6 @@ describe('opening the slider', () => {
     showCap({});
     await flushPromises();
     expect(posted('show')).toEqual([true]);
-    expect(bridge.posts.some(([kind]) => kind === 'retry')).toBe(false);
   });
 
   it('offline at the start: the network toast, until a connection comes back; that reload happens once', async () => {
