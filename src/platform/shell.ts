@@ -531,6 +531,16 @@ export function navigateBack(options: NavigateBackOptions = {}) {
   });
 }
 
+let firstPageBack: (() => void) | null = null;
+
+/**
+ * What the back key does on a page alone on the stack that is no tab page (an app launched on it,
+ * as by a reload in the browser): without it, the app quits there as on a tab page.
+ */
+export function onBackKeyAtFirstPage(handler: (() => void) | null): void {
+  firstPageBack = handler;
+}
+
 /** The hardware back key: the top page may keep itself; on the first page the app quits. */
 export function pressBackKey(): Promise<void> {
   return enqueue(async () => {
@@ -545,8 +555,9 @@ export function pressBackKey(): Promise<void> {
       }
     }
     if (kept) return;
-    if (shellState.stack.length === 1) exitApp();
-    else void navigateBack({ delta: 1 });
+    if (shellState.stack.length > 1) void navigateBack({ delta: 1 });
+    else if (!top.isTab && firstPageBack) firstPageBack();
+    else exitApp();
   });
 }
 
@@ -744,4 +755,5 @@ export function resetShell(): void {
   screenOverrides.clear();
   queue = Promise.resolve();
   waitingRelaunches = 0;
+  firstPageBack = null;
 }
