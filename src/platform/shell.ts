@@ -592,23 +592,38 @@ export function launchUrlFromAddress(): string {
 const HISTORY_BASE = 'telvar-base';
 const HISTORY_GUARD = 'telvar-guard';
 
+// A history step this soon after a finger left the page came from the browser's swipe over it.
+const SWIPE_SETTLE_MS = 600;
+
 /**
  * The browser's back button acts as the back key. One guard entry is kept above the app's
  * own entry; leaving it by the back button is caught, the guard is put back and the key pressed.
+ * A step back that comes while a finger is on the page, or just after, is the browser's own swipe
+ * navigation, which no customer means as back on a form: the guard is put back and nothing closes.
  */
 export function connectBrowserHistory(): () => void {
   mirrorsAddress = true;
   const { history } = window;
   history.replaceState({ shell: HISTORY_BASE }, '', location.href);
   history.pushState({ shell: HISTORY_GUARD }, '', location.href);
+  let fingers = 0;
+  let liftedAt = Number.NEGATIVE_INFINITY;
+  const onTouch = (event: TouchEvent) => {
+    fingers = event.touches.length;
+    if (fingers === 0) liftedAt = performance.now();
+  };
   const onPopState = (event: PopStateEvent) => {
     if ((event.state as { shell?: string } | null)?.shell !== HISTORY_BASE) return;
     const top = topPage();
     history.pushState({ shell: HISTORY_GUARD }, '', top ? '#' + top.$page.fullPath : location.href);
+    if (fingers > 0 || performance.now() - liftedAt < SWIPE_SETTLE_MS) return;
     void pressBackKey();
   };
+  const touchEvents = ['touchstart', 'touchend', 'touchcancel'] as const;
+  touchEvents.forEach((name) => window.addEventListener(name, onTouch, { capture: true, passive: true }));
   window.addEventListener('popstate', onPopState);
   return () => {
+    touchEvents.forEach((name) => window.removeEventListener(name, onTouch, { capture: true }));
     window.removeEventListener('popstate', onPopState);
     mirrorsAddress = false;
   };
