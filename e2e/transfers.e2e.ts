@@ -249,4 +249,24 @@ describe('transfers', () => {
       trade_code: '1203',
     });
   });
+
+  it.each([
+    ['typed in groups of four', '8860 0000 0000 0201', false],
+    ['pasted in full-width digits', '８８６０ ００００ ００００ ０２０１', true],
+  ])('a client number %s finds Ben Lee', async (_how, number, pasted) => {
+    const { records } = await signInAtBank(bank, PHONE, PASSWORD);
+    await seedDevice(page, bank.url, records);
+    await page.goto(`${bank.url}/#/${SAME_BANK}?currency=USD`);
+    await waitForTop(page, SAME_BANK);
+    const field = onTop(SAME_BANK, '[data-test="client-number"]');
+    if (pasted) await page.locator(field).fill(number);
+    else await typeInto(field, number);
+
+    await expect
+      .poll(() => page.locator(onTop(SAME_BANK, '[data-test="recipient-name"]')).textContent())
+      .toContain('Ben Lee');
+    expect(await page.locator(field).inputValue()).toBe(BEN);
+    expect(await page.locator(onTop(SAME_BANK, '[data-test="error-message"]')).count()).toBe(0);
+    expect(receivedBy(bank, 'Client.RecvAccountInfo').at(-1)?.params).toContain(BEN);
+  });
 });
