@@ -235,6 +235,20 @@ describe('transfers', () => {
     await expect
       .poll(() => page.locator(field('documents-title')).textContent())
       .toContain('Completed uploading transaction supporting files');
+    // The delete control has a hit area of its own, clear of every row's check mark.
+    const remove = (await page.locator(field('documents-delete')).boundingBox())!;
+    expect(Math.min(remove.width, remove.height)).toBeGreaterThanOrEqual(44);
+    for (const mark of await page
+      .locator(onTop(FORM, '[data-test="documents-list"] .van-icon-success'))
+      .all()) {
+      const box = (await mark.boundingBox())!;
+      const apart =
+        box.y >= remove.y + remove.height ||
+        box.y + box.height <= remove.y ||
+        box.x >= remove.x + remove.width ||
+        box.x + box.width <= remove.x;
+      expect(apart).toBe(true);
+    }
 
     await page.locator(field('submit')).tap();
     await expect
