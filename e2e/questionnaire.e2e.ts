@@ -4,7 +4,15 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  openPhone,
+  resetBank,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  type Phone,
+  type RunningBank,
+} from './harness';
 import { PASSWORD } from './demo';
 import { questionnaireForm } from './questionnaireForm';
 
@@ -262,6 +270,8 @@ describe('account-opening questionnaire in the browser', () => {
   });
 
   it('a sideways swipe across the form, the signing board or its notice keeps the page and every answer', async () => {
+    // The customer of the journey before has sent the questionnaire already.
+    await resetBank(bank);
     await openQuestionnaire();
     await answerUpToSignature();
     await page.locator('[data-test="board-close"]').click();

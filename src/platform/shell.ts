@@ -592,34 +592,47 @@ export function launchUrlFromAddress(): string {
 const HISTORY_BASE = 'telvar-base';
 const HISTORY_GUARD = 'telvar-guard';
 
-// A history step this soon after a finger left the page came from the browser's swipe over it.
+// A history step this soon after a sideways swipe over the page came from the browser's own swipe.
 const SWIPE_SETTLE_MS = 600;
+// Past this a finger's sideways travel is a swipe rather than a tap.
+const SWIPE_MIN_PX = 10;
 
 /**
  * The browser's back button acts as the back key. One guard entry is kept above the app's
  * own entry; leaving it by the back button is caught, the guard is put back and the key pressed.
- * A step back that comes while a finger is on the page, or just after, is the browser's own swipe
- * navigation, which no customer means as back on a form: the guard is put back and nothing closes.
+ * A step back that comes while a finger swipes sideways over the page, or just after, is the
+ * browser's own swipe navigation, which no customer means as back on a form: the guard is put back
+ * and nothing closes.
  */
 export function connectBrowserHistory(): () => void {
   mirrorsAddress = true;
   const { history } = window;
   history.replaceState({ shell: HISTORY_BASE }, '', location.href);
   history.pushState({ shell: HISTORY_GUARD }, '', location.href);
-  let fingers = 0;
-  let liftedAt = Number.NEGATIVE_INFINITY;
+  let startX = 0;
+  let startY = 0;
+  let swiping = false;
+  let swipeEndedAt = Number.NEGATIVE_INFINITY;
   const onTouch = (event: TouchEvent) => {
-    fingers = event.touches.length;
-    if (fingers === 0) liftedAt = performance.now();
+    const touch = event.touches[0];
+    if (event.type === 'touchstart' && event.touches.length === 1) {
+      [startX, startY, swiping] = [touch.clientX, touch.clientY, false];
+    } else if (event.type === 'touchmove' && touch) {
+      const [dx, dy] = [Math.abs(touch.clientX - startX), Math.abs(touch.clientY - startY)];
+      if (dx > SWIPE_MIN_PX && dx > dy) swiping = true;
+    } else if (event.touches.length === 0 && swiping) {
+      swiping = false;
+      swipeEndedAt = performance.now();
+    }
   };
   const onPopState = (event: PopStateEvent) => {
     if ((event.state as { shell?: string } | null)?.shell !== HISTORY_BASE) return;
     const top = topPage();
     history.pushState({ shell: HISTORY_GUARD }, '', top ? '#' + top.$page.fullPath : location.href);
-    if (fingers > 0 || performance.now() - liftedAt < SWIPE_SETTLE_MS) return;
+    if (swiping || performance.now() - swipeEndedAt < SWIPE_SETTLE_MS) return;
     void pressBackKey();
   };
-  const touchEvents = ['touchstart', 'touchend', 'touchcancel'] as const;
+  const touchEvents = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
   touchEvents.forEach((name) => window.addEventListener(name, onTouch, { capture: true, passive: true }));
   window.addEventListener('popstate', onPopState);
   return () => {
