@@ -19,7 +19,7 @@ import {
   type RunningBank,
   stayAway,
 } from './harness';
-import { HOME, LOCK_SETUP, PASSWORD, UNLOCK } from './demo';
+import { HOME, LOCK_SETUP, PASSWORD, SECURITY, UNLOCK } from './demo';
 
 const LOCK_MS = 600000;
 
@@ -125,4 +125,21 @@ describe('app lock', () => {
     expect(receivedBy(bank, 'Login.RefreshToken')).toHaveLength(1);
     expect((await stored<{ token: string }>('TOKENINFO')).token).toBe(result.accesstoken);
   });
+
+  it.each([50, 200, 400])(
+    'the security switch tapped twice %i ms apart switches once and shows the state it ends in',
+    async (gapMs) => {
+      await seedDevice(page, origin, (await signInAtBank(bank, '+60 123456789', PASSWORD)).records);
+      await page.goto(`${origin}/#/${SECURITY}`);
+      const lockSwitch = page.locator(`[data-route="${SECURITY}"] [data-test="my-switch"]`);
+      await lockSwitch.waitFor();
+
+      await lockSwitch.tap();
+      await page.waitForTimeout(gapMs);
+      await lockSwitch.tap();
+      await page.waitForTimeout(1500);
+      expect(await stored('SYSTEM')).toMatchObject({ lock: true });
+      expect(await lockSwitch.getAttribute('aria-checked')).toBe('true');
+    },
+  );
 });

@@ -4,7 +4,15 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  openPhone,
+  resetBank,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  type Phone,
+  type RunningBank,
+} from './harness';
 import { PASSWORD } from './demo';
 import { questionnaireForm } from './questionnaireForm';
 
@@ -44,8 +52,46 @@ async function openQuestionnaire() {
   await page.locator('[data-test="open-step-asset"] [data-key="name"] input').waitFor();
 }
 
-const { step, field, radio, type, pick, tickAll, chooseCountry, drawSignature, tapWithFinger } =
-  questionnaireForm(() => page);
+const {
+  step,
+  field,
+  radio,
+  type,
+  pick,
+  tickAll,
+  chooseCountry,
+  drawSignature,
+  tapWithFinger,
+  answerUpToSignature,
+} = questionnaireForm(() => page);
+
+const QUESTIONNAIRE = 'pages/bank/open';
+
+async function topRoute(): Promise<string | undefined> {
+  return page.evaluate(() => window.__telvarTesting.pages().at(-1));
+}
+
+/**
+ * A finger drawn sideways across the screen at the height of `y`; `whileDown` runs with the finger
+ * still on the glass, as the browser's own swipe navigation steps back in history then.
+ */
+async function swipeAcross(y: number, whileDown?: () => Promise<unknown>) {
+  const width = page.viewportSize()!.width;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(2) });
+  for (let step = 1; step <= 10; step += 1)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(2 + (step * (width - 4)) / 10),
+    });
+  await whileDown?.();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForTimeout(700);
+}
+
+const browserSwipeBack = () => page.evaluate(() => history.back());
 
 beforeAll(async () => {
   bank = await startBank({ testing: true });
@@ -221,5 +267,47 @@ describe('account-opening questionnaire in the browser', () => {
     const pages = await page.evaluate(() => window.__telvarTesting.pages());
     expect(pages).toEqual(['pages/auth/result', 'pages/bank/open', 'pages/auth/result']);
     expect(bank.bank.state.clients.get('8860000000000302')!.status).toBe('PA');
+  });
+
+  it('a sideways swipe across the form, the signing board or its notice keeps the page and every answer', async () => {
+    // The customer of the journey before has sent the questionnaire already.
+    await resetBank(bank);
+    await openQuestionnaire();
+    await answerUpToSignature();
+    await page.locator('[data-test="board-close"]').click();
+    await page.locator('[data-test="open-board"]').waitFor({ state: 'hidden' });
+    const form = step('tax');
+    const middle = async (locator: ReturnType<typeof page.locator>) => {
+      const box = (await locator.boundingBox())!;
+      return box.y + box.height / 2;
+    };
+
+    await swipeAcross(await middle(form), browserSwipeBack);
+    expect(await topRoute()).toBe(QUESTIONNAIRE);
+
+    await form.locator('[data-test="form-submit"]').click();
+    await page.locator('[data-test="open-board"]').waitFor({ state: 'visible' });
+    // Submit on the empty board: the notice shows, and a stroke begun on it stays the board's.
+    await page.locator('[data-test="board-complete"]').click();
+    await page.locator('[data-test="board-notice"]').waitFor();
+    await swipeAcross(await middle(page.locator('[data-test="board-notice"]')), browserSwipeBack);
+    await swipeAcross(await middle(page.locator('[data-test="board-canvas"]')), browserSwipeBack);
+    expect(await topRoute()).toBe(QUESTIONNAIRE);
+    await expect(page.locator('[data-test="open-board"]').isVisible()).resolves.toBe(true);
+
+    await page.locator('[data-test="board-close"]').click();
+    await form.locator('[data-test="form-submit"]').waitFor();
+    await expect(
+      field('is_us_citizen', form)
+        .locator('[data-test="field-radio"][data-value="N"]')
+        .getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+    await expect(
+      page.locator('[data-test="open-steps"] .van-step--process').textContent(),
+    ).resolves.toContain('Tax Info');
+    // The first step's answers are still there behind it.
+    await expect(field('idCard', step('asset')).locator('input').inputValue()).resolves.toBe(
+      '900412-14-5678',
+    );
   });
 });

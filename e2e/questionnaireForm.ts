@@ -76,5 +76,45 @@ export function questionnaireForm(phone: () => Page) {
     await phone().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   }
 
-  return { step, field, radio, type, pick, tickAll, chooseCountry, drawSignature, tapWithFinger };
+  /** The shortest answers that pass both steps (a retired Malaysian), up to the signing board. */
+  async function answerUpToSignature() {
+    await field('name', step('asset')).locator('input').waitFor();
+    await radio('asset', 'gender', '1');
+    await radio('asset', 'nationality_declaration', 'FIRST_ORIGINAL');
+    await pick('asset', 'race', 'Chinese');
+    await type('asset', 'idCard', '900412-14-5678');
+    await type('asset', 'address_resi', '12 Jalan Bukit Bintang Kuala Lumpur');
+    await pick('asset', 'occupation', 'Retired');
+    await pick('asset', 'annual_income', 'USD60,001 - USD120,000');
+    await pick('asset', 'net_worth', 'USD250,001 - 500,000');
+    await tickAll('asset', 'asset_source', ['Salary/Commission']);
+    await tickAll('asset', 'account_purpose', ['Investment']);
+    await step('asset').locator('[data-test="form-submit"]').click();
+    for (const key of [
+      'is_us_citizen',
+      'is_birthat_us',
+      'is_hold_usaddress',
+      'is_hold_usphone',
+      'is_payto_us',
+    ])
+      await radio('tax', key, 'N');
+    await pick('tax', 'american_claim', 'I am a Non-U.S. person with No U.S. indicia');
+    await radio('tax', 'is_myr_taxresidency', '1');
+    for (const tick of await phone().locator('[data-test="agreement-tick"]').all()) await tick.click();
+    await step('tax').locator('[data-test="form-submit"]').click();
+    await phone().locator('[data-test="open-board"]').waitFor({ state: 'visible' });
+  }
+
+  return {
+    step,
+    field,
+    radio,
+    type,
+    pick,
+    tickAll,
+    chooseCountry,
+    drawSignature,
+    tapWithFinger,
+    answerUpToSignature,
+  };
 }

@@ -261,31 +261,7 @@ const changes: Change[] = [
     reach: async () => {
       await launch(QUESTIONNAIRE_OPEN, `${CENTRE}?form=LOGIN`);
       await page.locator('[data-test="auth-next-step"]').click();
-      await form.field('name', form.step('asset')).locator('input').waitFor();
-      await form.radio('asset', 'gender', '1');
-      await form.radio('asset', 'nationality_declaration', 'FIRST_ORIGINAL');
-      await form.pick('asset', 'race', 'Chinese');
-      await form.type('asset', 'idCard', '900412-14-5678');
-      await form.type('asset', 'address_resi', '12 Jalan Bukit Bintang Kuala Lumpur');
-      await form.pick('asset', 'occupation', 'Retired');
-      await form.pick('asset', 'annual_income', 'USD60,001 - USD120,000');
-      await form.pick('asset', 'net_worth', 'USD250,001 - 500,000');
-      await form.tickAll('asset', 'asset_source', ['Salary/Commission']);
-      await form.tickAll('asset', 'account_purpose', ['Investment']);
-      await form.step('asset').locator('[data-test="form-submit"]').click();
-      for (const key of [
-        'is_us_citizen',
-        'is_birthat_us',
-        'is_hold_usaddress',
-        'is_hold_usphone',
-        'is_payto_us',
-      ])
-        await form.radio('tax', key, 'N');
-      await form.pick('tax', 'american_claim', 'I am a Non-U.S. person with No U.S. indicia');
-      await form.radio('tax', 'is_myr_taxresidency', '1');
-      for (const tick of await page.locator('[data-test="agreement-tick"]').all()) await tick.click();
-      await form.step('tax').locator('[data-test="form-submit"]').click();
-      await page.locator('[data-test="open-board"]').waitFor({ state: 'visible' });
+      await form.answerUpToSignature();
       await form.drawSignature();
       await form.tapWithFinger('[data-test="board-complete"]');
       await page.locator('[data-test="open-signature"]').waitFor();

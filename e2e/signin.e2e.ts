@@ -259,7 +259,12 @@ describe('a personal sign-in after a company session', () => {
 });
 
 describe('registration and reset', () => {
-  async function register(page: Page, number: string, company?: string) {
+  async function register(
+    page: Page,
+    number: string,
+    company?: string,
+    finalTap = () => tap(page, '[data-test="pas-confirm-button"]'),
+  ) {
     await tap(page, '[data-test="to-register"]');
     await waitForRoute(page, 'pages/login/register');
     if (company) await tap(page, '[data-test="account-mode-EC"]');
@@ -275,7 +280,7 @@ describe('registration and reset', () => {
     await fill(page, '[data-test="pas-email"]', `${number}@example.test`);
     await fill(page, '[data-test="pas-new"]', 'Abcdefg1');
     await fill(page, '[data-test="pas-confirm"]', 'Abcdefg1');
-    await tap(page, '[data-test="pas-confirm-button"]');
+    await finalTap();
     await waitForRoute(page, DIALOG);
     expect(await onTop(page, '[data-test="dialog-title"]').textContent()).toBe('Registration successful');
     await tap(page, '[data-test="dialog-confirm"]');
@@ -324,6 +329,26 @@ describe('registration and reset', () => {
       expect(corps.map((corp) => corp.corp_name)).toEqual(company ? [company] : []);
     },
   );
+
+  it('a double tap on the final button sends one registration and no password reset', async () => {
+    const page = await open();
+    await register(page, '111222555', undefined, async () => {
+      const box = (await onTop(page, '[data-test="pas-confirm-button"]').boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      // The second tap lands as the bank's answer to the first comes in.
+      const replied = page.waitForResponse(
+        (response) =>
+          response.url().endsWith('/jrpc') &&
+          (response.request().postData() ?? '').includes('Login.Register'),
+      );
+      await page.touchscreen.tap(x, y);
+      await replied;
+      await page.touchscreen.tap(x, y);
+    });
+    expect((await signInMethods()).filter((method) => /Register$|ResetPassword$/.test(method))).toEqual([
+      'Login.Register',
+    ]);
+  });
 
   it('a forgotten password is reset by an e-mail code, and the new one signs in', async () => {
     const page = await open();

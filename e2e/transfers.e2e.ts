@@ -235,6 +235,20 @@ describe('transfers', () => {
     await expect
       .poll(() => page.locator(field('documents-title')).textContent())
       .toContain('Completed uploading transaction supporting files');
+    // The delete control has a hit area of its own, clear of every row's check mark.
+    const remove = (await page.locator(field('documents-delete')).boundingBox())!;
+    expect(Math.min(remove.width, remove.height)).toBeGreaterThanOrEqual(44);
+    for (const mark of await page
+      .locator(onTop(FORM, '[data-test="documents-list"] .van-icon-success'))
+      .all()) {
+      const box = (await mark.boundingBox())!;
+      const apart =
+        box.y >= remove.y + remove.height ||
+        box.y + box.height <= remove.y ||
+        box.x >= remove.x + remove.width ||
+        box.x + box.width <= remove.x;
+      expect(apart).toBe(true);
+    }
 
     await page.locator(field('submit')).tap();
     await expect
@@ -248,5 +262,25 @@ describe('transfers', () => {
       fee_currency: 'USD',
       trade_code: '1203',
     });
+  });
+
+  it.each([
+    ['typed in groups of four', '8860 0000 0000 0201', false],
+    ['pasted in full-width digits', '８８６０ ００００ ００００ ０２０１', true],
+  ])('a client number %s finds Ben Lee', async (_how, number, pasted) => {
+    const { records } = await signInAtBank(bank, PHONE, PASSWORD);
+    await seedDevice(page, bank.url, records);
+    await page.goto(`${bank.url}/#/${SAME_BANK}?currency=USD`);
+    await waitForTop(page, SAME_BANK);
+    const field = onTop(SAME_BANK, '[data-test="client-number"]');
+    if (pasted) await page.locator(field).fill(number);
+    else await typeInto(field, number);
+
+    await expect
+      .poll(() => page.locator(onTop(SAME_BANK, '[data-test="recipient-name"]')).textContent())
+      .toContain('Ben Lee');
+    expect(await page.locator(field).inputValue()).toBe(BEN);
+    expect(await page.locator(onTop(SAME_BANK, '[data-test="error-message"]')).count()).toBe(0);
+    expect(receivedBy(bank, 'Client.RecvAccountInfo').at(-1)?.params).toContain(BEN);
   });
 });

@@ -10,6 +10,7 @@ export {
   afterPagesPainted,
   prefetchScreen,
   launchUrlFromAddress,
+  onBackKeyAtFirstPage,
   EventChannel,
   type PageInstance,
   type NavigateOptions,
@@ -31,6 +32,7 @@ export {
 } from './pageHooks';
 export { usePopupLayer } from './pageLayer';
 export { $emit, $on, $once, $off } from './pageBus';
+export { isTabRoute as isTabPage } from './routes';
 export { showTabBar, hideTabBar, setTabBarItem, onTabBarMidButtonTap, setTabBarLocales } from './tabBar';
 export {
   onAppLaunch,

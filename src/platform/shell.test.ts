@@ -29,6 +29,7 @@ import {
   keepScreensAhead,
   onShowPainted,
   afterPagesPainted,
+  onBackKeyAtFirstPage,
   type NavigationResult,
 } from '@/platform';
 import { preloadTabScreens } from './shell';
@@ -383,6 +384,21 @@ describe('back key', () => {
     expect(testing.exits).toBe(1);
     expect(routes()).toEqual([HOME_TAB]);
     expect(isShown(HOME_TAB)).toBe(true);
+  });
+
+  it('on a page alone on the stack that is no tab page, leaves the way home to the app', async () => {
+    await start('/' + B);
+    let asked = 0;
+    onBackKeyAtFirstPage(() => (asked += 1));
+    await testing.pressBackKey();
+    await testing.settled();
+    expect([asked, testing.exits]).toEqual([1, 0]);
+
+    onBackKeyAtFirstPage(null);
+    await testing.pressBackKey();
+    await testing.settled();
+    expect([asked, testing.exits]).toEqual([1, 1]);
+    expect(routes()).toEqual([B]);
   });
 });
 

@@ -531,6 +531,16 @@ export function navigateBack(options: NavigateBackOptions = {}) {
   });
 }
 
+let firstPageBack: (() => void) | null = null;
+
+/**
+ * What the back key does on a page alone on the stack that is no tab page (an app launched on it,
+ * as by a reload in the browser): without it, the app quits there as on a tab page.
+ */
+export function onBackKeyAtFirstPage(handler: (() => void) | null): void {
+  firstPageBack = handler;
+}
+
 /** The hardware back key: the top page may keep itself; on the first page the app quits. */
 export function pressBackKey(): Promise<void> {
   return enqueue(async () => {
@@ -545,8 +555,9 @@ export function pressBackKey(): Promise<void> {
       }
     }
     if (kept) return;
-    if (shellState.stack.length === 1) exitApp();
-    else void navigateBack({ delta: 1 });
+    if (shellState.stack.length > 1) void navigateBack({ delta: 1 });
+    else if (!top.isTab && firstPageBack) firstPageBack();
+    else exitApp();
   });
 }
 
@@ -581,23 +592,51 @@ export function launchUrlFromAddress(): string {
 const HISTORY_BASE = 'telvar-base';
 const HISTORY_GUARD = 'telvar-guard';
 
+// A history step this soon after a sideways swipe over the page came from the browser's own swipe.
+const SWIPE_SETTLE_MS = 600;
+// Past this a finger's sideways travel is a swipe rather than a tap.
+const SWIPE_MIN_PX = 10;
+
 /**
  * The browser's back button acts as the back key. One guard entry is kept above the app's
  * own entry; leaving it by the back button is caught, the guard is put back and the key pressed.
+ * A step back that comes while a finger swipes sideways over the page, or just after, is the
+ * browser's own swipe navigation, which no customer means as back on a form: the guard is put back
+ * and nothing closes.
  */
 export function connectBrowserHistory(): () => void {
   mirrorsAddress = true;
   const { history } = window;
   history.replaceState({ shell: HISTORY_BASE }, '', location.href);
   history.pushState({ shell: HISTORY_GUARD }, '', location.href);
+  let startX = 0;
+  let startY = 0;
+  let swiping = false;
+  let swipeEndedAt = Number.NEGATIVE_INFINITY;
+  const onTouch = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (event.type === 'touchstart' && event.touches.length === 1) {
+      [startX, startY, swiping] = [touch.clientX, touch.clientY, false];
+    } else if (event.type === 'touchmove' && touch) {
+      const [dx, dy] = [Math.abs(touch.clientX - startX), Math.abs(touch.clientY - startY)];
+      if (dx > SWIPE_MIN_PX && dx > dy) swiping = true;
+    } else if (event.touches.length === 0 && swiping) {
+      swiping = false;
+      swipeEndedAt = performance.now();
+    }
+  };
   const onPopState = (event: PopStateEvent) => {
     if ((event.state as { shell?: string } | null)?.shell !== HISTORY_BASE) return;
     const top = topPage();
     history.pushState({ shell: HISTORY_GUARD }, '', top ? '#' + top.$page.fullPath : location.href);
+    if (swiping || performance.now() - swipeEndedAt < SWIPE_SETTLE_MS) return;
     void pressBackKey();
   };
+  const touchEvents = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
+  touchEvents.forEach((name) => window.addEventListener(name, onTouch, { capture: true, passive: true }));
   window.addEventListener('popstate', onPopState);
   return () => {
+    touchEvents.forEach((name) => window.removeEventListener(name, onTouch, { capture: true }));
     window.removeEventListener('popstate', onPopState);
     mirrorsAddress = false;
   };
@@ -744,4 +783,5 @@ export function resetShell(): void {
   screenOverrides.clear();
   queue = Promise.resolve();
   waitingRelaunches = 0;
+  firstPageBack = null;
 }

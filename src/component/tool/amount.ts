@@ -30,10 +30,15 @@ function amountText(amount: DecimalInput | null | undefined): string {
 const FULL_WIDTH_DIGIT_OR_POINT = /[\uFF10-\uFF19\uFF0E]/g;
 const NOT_DIGIT_OR_POINT = /[^0-9.]/g;
 
+/** The text with full-width digits and points turned into ASCII ones; the rest as it was. */
+export function toAsciiDigits(text: string): string {
+  return text.replace(FULL_WIDTH_DIGIT_OR_POINT, (character) =>
+    String.fromCharCode(character.charCodeAt(0) - 0xfee0),
+  );
+}
+
 function amountCharacters(text: string): string {
-  return text
-    .replace(FULL_WIDTH_DIGIT_OR_POINT, (character) => String.fromCharCode(character.charCodeAt(0) - 0xfee0))
-    .replace(NOT_DIGIT_OR_POINT, '');
+  return toAsciiDigits(text).replace(NOT_DIGIT_OR_POINT, '');
 }
 
 function cutAmount(amount: DecimalInput | null | undefined, kind: string | undefined, keepPoint: boolean) {

@@ -32,6 +32,7 @@ const ROUTES = {
   authCenter: 'pages/auth/result',
   portal: 'pages/scanCodeLogin/tip',
   setting: 'pages/user/setting',
+  sameBank: 'pages/pay/same',
   chooser: 'pages/enterprise/list',
 };
 
@@ -258,7 +259,23 @@ describe('launch decision', () => {
       'the settings route follows the open-account branch for an account that is not open',
       ROUTES.setting,
       { status: 'CN', system: { lock: false, hiddenMsAgo: 1000 } },
-      { stack: ['/' + ROUTES.setting], cleared: [], kept: ['USERINFO', 'TOKENINFO'], reload: true },
+      {
+        stack: ['/' + ROUTES.setting + '?backHome=true'],
+        cleared: [],
+        kept: ['USERINFO', 'TOKENINFO'],
+        reload: true,
+      },
+    ],
+    [
+      'a launch on an inner page opens it as relaunched, its query kept',
+      ROUTES.sameBank + '?currency=USD',
+      { system: { lock: false, hiddenMsAgo: 1000 } },
+      {
+        stack: ['/' + ROUTES.sameBank + '?currency=USD&backHome=true'],
+        cleared: [],
+        kept: ['USERINFO', 'TOKENINFO'],
+        reload: true,
+      },
     ],
   ])('%s', async (_name, route, given, expected) => {
     seed(given);
@@ -293,6 +310,14 @@ describe('launch decision', () => {
     expect(getStorageSync('SYSTEM').hideAppTime).toBe(launchedAt - (LOCK_MS + 1000));
     expect(methods()).not.toContain('Client.BasicInfo');
     expect(methods()).toContain('Common.AppUpgrade');
+    expect(isSplashscreenOpen()).toBe(false);
+  });
+
+  it('with the lock on, a launch on an inner page has the unlock screen over that page, relaunched', async () => {
+    seed({ system: { lock: true, hiddenMsAgo: 1 } });
+    await launch(ROUTES.sameBank);
+
+    expect(stack()).toEqual(['/' + ROUTES.sameBank + '?backHome=true', '/' + ROUTES.unlock]);
     expect(isSplashscreenOpen()).toBe(false);
   });
 

@@ -7,6 +7,7 @@ import {
   launchUrlFromAddress,
   closeSplashscreen,
   getCurrentPages,
+  isTabPage,
   navigateTo,
   now,
   reLaunch,
@@ -163,7 +164,19 @@ export function lockApp(route: string, skipUpgrade: boolean): void {
   });
 }
 
-export function handleAppOpenPage(path: string): void {
+/**
+ * A launch on an inner page (a reload, an address opened directly) opens it as a relaunch would: with
+ * nothing below it, its bar offers the way home.
+ */
+function relaunchedLaunchPage(path: string, query: Record<string, string>, then: () => void): void {
+  if (isTabPage(path) || query.backHome) {
+    then();
+    return;
+  }
+  appRouter.reLaunch({ path: '/' + path, queryParams: query, success: then, fail: logFailedOpen(path) });
+}
+
+export function handleAppOpenPage(path: string, query: Record<string, string> = {}): void {
   const param = systemParam();
   if (path.includes(SIGN_IN_ROUTES)) {
     finish();
@@ -196,7 +209,7 @@ export function handleAppOpenPage(path: string): void {
     if (UNLOCK_ROUTES.includes(path)) finish();
     // A record without its customer cannot be unlocked by anyone: signed in again instead.
     else if (!hasSession()) toSignIn();
-    else lockApp(path, false);
+    else relaunchedLaunchPage(path, query, () => lockApp(path, false));
     return;
   }
   if (checkLockTime()) {
@@ -206,7 +219,7 @@ export function handleAppOpenPage(path: string): void {
   }
   // The pipeline reports a failed reload itself; the launch has already finished.
   store.dispatch('user/loadUserData').catch(() => undefined);
-  finish();
+  relaunchedLaunchPage(path, query, finish);
 }
 
 /** The screen a launch will most likely show: a wrong guess only fetches some code early. */
@@ -215,7 +228,7 @@ export function likelyLaunchScreen(): string {
 }
 
 export function checkInit(options: Partial<AppLaunchOptions> = {}): void {
-  handleAppOpenPage(options.path ?? '');
+  handleAppOpenPage(options.path ?? '', options.query ?? {});
 }
 
 export function checkLogin(_options?: Partial<AppLaunchOptions>): void {

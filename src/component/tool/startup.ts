@@ -6,6 +6,7 @@ import {
   onAppHide,
   onAppLaunch,
   onAppShow,
+  onBackKeyAtFirstPage,
   onTabBarMidButtonTap,
   switchTab,
 } from '@/platform';
@@ -13,6 +14,7 @@ import { startTables } from '@/messages';
 import { createI18n, pagedListDefaults } from '@/component/tool/i18n';
 import { checkInit, checkLogin, hideApp, loginExpired } from '@/component/tool/session';
 import { setLoginExpiredHandler } from '@/component/api/request';
+import { appRouter } from '@/component/tool/hooks/useRouter';
 
 export const EXCHANGE_TAB = '/pages/exchange/index';
 
@@ -42,4 +44,5 @@ export function startApp(app: App): void {
   });
   onAppExit(() => console.log('App Exit'));
   setLoginExpiredHandler(loginExpired);
+  onBackKeyAtFirstPage(() => appRouter.navigateBack());
 }

@@ -165,6 +165,24 @@ describe('creating the account', () => {
   });
 });
 
+describe('one tap, one call', () => {
+  it('once the account is created the screen stays the registration: a second tap sends nothing', async () => {
+    const sessionId = await registrationSession('+60111222335');
+    await openSetPassword({ biz_type: 'REGISTER', account_mode: 'IC', sessionId });
+    await type(EMAIL, 'me@example.test');
+    await type(NEW, 'Abcdefg1');
+    await type(CONFIRM, 'Abcdefg1');
+    await tap(BUTTON);
+    expect(topRoute()).toBe('pages/modal/index');
+
+    expect(text('.nav-bar__title')).toBe('Register');
+    expect(disabled()).toBe(true);
+    await tap(BUTTON);
+    expect(testBank.paramsOf('Login.Register')).toHaveLength(1);
+    expect(testBank.paramsOf('Login.ResetPassword')).toHaveLength(0);
+  });
+});
+
 describe('resetting the password', () => {
   it('sends the digest of the trimmed confirmation; the new password signs in', async () => {
     const sessionId = await resetSession('demo@telvar.test');

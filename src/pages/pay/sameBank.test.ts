@@ -87,6 +87,21 @@ describe('same-bank transfer: the recipient', () => {
     expect(form.disabled('[data-test="submit"]')).toBe(false);
   });
 
+  it.each([
+    ['in groups of four', '8860 0000 0000 0201'],
+    [
+      'in full-width digits',
+      BEN.replace(/\d/g, (digit) => String.fromCharCode(digit.charCodeAt(0) + 0xfee0)),
+    ],
+    ['with a full-width blank and more digits after', '8860\u30000000 0000 02019'],
+  ])('takes a number typed %s as its 16 digits', async (_name, typed) => {
+    await openForm();
+    await form.type('[data-test="client-number"]', typed);
+    expect(form.value('[data-test="client-number"]')).toBe(BEN);
+    expect(client.getReceiverInfo).toHaveBeenCalledWith(BEN);
+    expect(form.has('[data-test="error-message"]')).toBe(false);
+  });
+
   it('shows the server’s answer for an unknown number and keeps the button off', async () => {
     await openForm();
     await fillRecipient('8860000000009999');

@@ -128,6 +128,21 @@ describe('the app-lock switch', () => {
     expect(lockShown()).toBe(false);
   });
 
+  it('takes the second tap of a double tap, after a quick check has passed, as no new wish', async () => {
+    biometricsTesting.script('pass');
+    find<HTMLElement>(SWITCH)!.click();
+    await vi.advanceTimersByTimeAsync(300);
+    await tap(SWITCH);
+    expect(systemData().lock).toBe(true);
+    expect(lockShown()).toBe(true);
+    expect(biometricsTesting.prompts).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(500);
+    await tap(SWITCH);
+    expect(systemData().lock).toBe(false);
+    expect(biometricsTesting.prompts).toHaveLength(2);
+  });
+
   it('keeps the lock and the switch as they were after a failed prompt, either way', async () => {
     biometricsTesting.script('fail');
     await tap(SWITCH);

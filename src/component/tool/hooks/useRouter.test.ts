@@ -11,6 +11,7 @@ const shell = vi.hoisted(() => ({
   navigateBack: vi.fn(),
   openURL: vi.fn(),
   platform: 'web',
+  pages: [] as Array<{ route: string }>,
 }));
 
 vi.mock('@/platform', async (importOriginal) => {
@@ -22,6 +23,7 @@ vi.mock('@/platform', async (importOriginal) => {
     reLaunch: shell.reLaunch,
     switchTab: shell.switchTab,
     navigateBack: shell.navigateBack,
+    getCurrentPages: () => shell.pages,
     browser: { ...platform.browser, openURL: shell.openURL },
     getDeviceInfo: () => ({ ...platform.getDeviceInfo(), platform: shell.platform }),
   };
@@ -36,6 +38,7 @@ const router = useRouter();
 beforeEach(() => {
   clearStorageSync();
   store.commit('user/SET_TOKEN_INFO');
+  shell.pages = [];
   vi.clearAllMocks();
 });
 
@@ -96,6 +99,68 @@ describe('going back', () => {
       expect(shell.navigateBack).toHaveBeenCalledTimes(1);
       expect(shell.navigateBack.mock.calls[0][0].delta).toBe(delta);
     }
+  });
+});
+
+describe('going back below a first page that is no tab page', () => {
+  const signedIn = () =>
+    store.commit(
+      'user/SET_TOKEN_INFO',
+      `${base64url({ alg: 'HS256' })}.${base64url({ exp: 4_000_000_000 })}.c2ln`,
+    );
+  const pagesOf = (...routes: string[]) => routes.map((route) => ({ route }));
+
+  it.each([
+    {
+      name: 'one page back from a page launched alone reaches the Assets tab',
+      pages: pagesOf('pages/pay/same'),
+      back: undefined,
+      signIn: true,
+      tab: '/pages/index/index',
+    },
+    {
+      name: 'a dialog closing itself and the form under it reaches the Assets tab',
+      pages: pagesOf('pages/secure/paypass', 'pages/modal/index'),
+      back: { options: { delta: 4 } },
+      signIn: true,
+      tab: '/pages/index/index',
+    },
+    {
+      name: 'signed out, the way home is the sign-in screen',
+      pages: pagesOf('pages/login/register'),
+      back: undefined,
+      signIn: false,
+      relaunch: '/pages/login/index?backHome=true',
+    },
+    {
+      name: 'the sign-in screen itself has nothing below it',
+      pages: pagesOf('pages/login/index'),
+      back: undefined,
+      signIn: false,
+      delta: undefined,
+    },
+    {
+      name: 'a page with pages under it goes back',
+      pages: pagesOf('pages/pay/same', 'pages/modal/index'),
+      back: { options: { delta: 1 } },
+      signIn: true,
+      delta: 1,
+    },
+    {
+      name: 'above a tab page the stack goes back as far as asked',
+      pages: pagesOf('pages/index/index', 'pages/pay/same'),
+      back: { options: { delta: 2 } },
+      signIn: true,
+      delta: 2,
+    },
+  ])('$name', ({ pages, back, signIn, tab, relaunch, delta }) => {
+    shell.pages = pages;
+    if (signIn) signedIn();
+    router.navigateBack(back);
+    if (tab) expect(openedUrl(shell.switchTab)).toBe(tab);
+    if (relaunch) expect(openedUrl(shell.reLaunch)).toBe(relaunch);
+    if (tab || relaunch) expect(shell.navigateBack).not.toHaveBeenCalled();
+    else expect(shell.navigateBack.mock.calls[0][0].delta).toBe(delta);
   });
 });
 

@@ -4,6 +4,8 @@ import {
   reLaunch as shellReLaunch,
   switchTab as shellSwitchTab,
   navigateBack as shellNavigateBack,
+  getCurrentPages,
+  isTabPage,
   getStorageSync,
   setStorageSync,
   removeStorageSync,
@@ -15,6 +17,7 @@ import { queryString } from '@/component/tool/queryString';
 
 export const ROUTER_MESSAGE_KEY = 'ROUTER_MESSAGE_DATA';
 export const HOME_PAGE = '/pages/index/index';
+const SIGN_IN_PAGE = '/pages/login/index';
 
 type ShellCallback = (result: { errMsg: string }) => void;
 
@@ -69,6 +72,20 @@ function withBackHome(target: RouterTarget): RouterOptions {
   return { ...target, queryParams: { ...target.queryParams, backHome: true } };
 }
 
+/**
+ * Going back from the first page of a stack that starts on no tab page (the app was launched there, or
+ * a form replaced it): there is nothing below, and the way home is the Assets tab, or the sign-in
+ * screen for a signed-out app.
+ */
+function homeBelowFirstPage(delta: unknown): string | null {
+  const pages = getCurrentPages();
+  const first = pages[0];
+  const steps = Math.max(1, Math.floor(Number(delta ?? 1)) || 1);
+  if (!first || isTabPage(first.route) || pages.length > steps) return null;
+  if (hasToken()) return HOME_PAGE;
+  return '/' + first.route === SIGN_IN_PAGE ? null : SIGN_IN_PAGE;
+}
+
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false && value !== 'false';
 }
@@ -93,7 +110,10 @@ export function useRouter() {
         go(shellSwitchTab, { path: HOME_PAGE, success, fail, complete });
         return;
       }
-      shellNavigateBack({ success, fail, complete, ...options });
+      const home = homeBelowFirstPage(options?.delta);
+      if (home === HOME_PAGE) go(shellSwitchTab, { path: home, success, fail, complete });
+      else if (home) go(shellReLaunch, withBackHome({ path: home, success, fail, complete }));
+      else shellNavigateBack({ success, fail, complete, ...options });
     },
     navigateToWeb(address: string) {
       const { platform } = getDeviceInfo();
