@@ -4,20 +4,16 @@
  * by the amount to receive is booked, and a delisted balance reached by "Go to Exchange" is sold.
  */
 import { createHash, createHmac } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import Decimal from 'decimal.js';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
-  newDevice,
-  openPhone,
   receivedBy,
-  resetBank,
   seedDevice,
   signInAtBank,
-  startBank,
   waitForTop,
-  type Phone,
   type RunningBank,
+  freshDeviceEachTest,
 } from './harness';
 import { DIALOG, EXCHANGE, HOME, PASSWORD, PHONE, PIN, PIN_PROMPT } from './demo';
 import { developmentKeys } from '../sandbox/devKeys';
@@ -26,8 +22,6 @@ const WITHDRAW_SELECT = 'pages/withdraw/select';
 const ACCOUNT = '1001000000000101';
 
 let bank: RunningBank;
-let phone: Phone;
-let context: BrowserContext;
 let page: Page;
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -104,23 +98,8 @@ function balanceAtBank(currency: string): string {
     .balance;
 }
 
-beforeAll(async () => {
-  bank = await startBank({ testing: true });
-  phone = await openPhone(bank.url + '/portal/');
-});
-
-afterAll(async () => {
-  await phone?.browser.close();
-  await bank?.stop();
-});
-
-beforeEach(async () => {
-  await resetBank(bank);
-  ({ context, page } = await newDevice(phone.browser));
-});
-
-afterEach(async () => {
-  await context?.close();
+freshDeviceEachTest((device) => {
+  ({ bank, page } = device);
 });
 
 describe('exchange', () => {

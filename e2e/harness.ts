@@ -3,7 +3,7 @@ import { accessSync, constants as fsConstants, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { createRpcClient, type RpcClient } from '../sandbox/rpcClient';
@@ -302,4 +302,37 @@ export function cameraPicture(text: string, path: string, size = 440): void {
       chroma,
     ]),
   );
+}
+
+export interface FreshDevice {
+  bank: RunningBank;
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * One local bank and one browser for the file; before each test the bank back to its fixtures and
+ * a phone of its own, handed to `use`.
+ */
+export function freshDeviceEachTest(use: (device: FreshDevice) => void): void {
+  let bank: RunningBank;
+  let phone: Phone;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    bank = await startBank({ testing: true });
+    phone = await openPhone(`${bank.url}/portal/`);
+  });
+  afterAll(async () => {
+    await phone?.browser.close();
+    await bank?.stop();
+  });
+  beforeEach(async () => {
+    await resetBank(bank);
+    const device = await newDevice(phone.browser);
+    context = device.context;
+    use({ bank, ...device });
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
 }

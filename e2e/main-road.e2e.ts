@@ -4,18 +4,9 @@
  * books it once with a signature checked here independently; then the same road in Simplified Chinese.
  */
 import { createHash, createHmac } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import {
-  newDevice,
-  openPhone,
-  receivedBy,
-  resetBank,
-  startBank,
-  waitForTop,
-  type Phone,
-  type RunningBank,
-} from './harness';
+import { receivedBy, waitForTop, type RunningBank, freshDeviceEachTest } from './harness';
 import { DIALOG, EXCHANGE, HOME, LOCK_SETUP, PASSWORD, PIN, PIN_PROMPT, SIGN_IN } from './demo';
 import { developmentKeys } from '../sandbox/devKeys';
 
@@ -41,7 +32,6 @@ interface View {
 }
 
 let bank: RunningBank;
-let phone: Phone;
 let context: BrowserContext;
 let page: Page;
 
@@ -282,23 +272,8 @@ async function journey(locale: 'en' | 'zh-Hans'): Promise<void> {
   expect(await topPage()).toBe(HOME);
 }
 
-beforeAll(async () => {
-  bank = await startBank({ testing: true });
-  phone = await openPhone(bank.url + '/portal/');
-});
-
-afterAll(async () => {
-  await phone?.browser.close();
-  await bank?.stop();
-});
-
-beforeEach(async () => {
-  await resetBank(bank);
-  ({ context, page } = await newDevice(phone.browser));
-});
-
-afterEach(async () => {
-  await context?.close();
+freshDeviceEachTest((device) => {
+  ({ bank, context, page } = device);
 });
 
 describe('main road', () => {

@@ -3,19 +3,9 @@
  * there: the bar offers the way home, and the bar, the back key (the browser's back) and a dialog's
  * way out all reach the Assets tab.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import {
-  newDevice,
-  openPhone,
-  resetBank,
-  seedDevice,
-  signInAtBank,
-  startBank,
-  waitForTop,
-  type Phone,
-  type RunningBank,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seedDevice, signInAtBank, waitForTop, type RunningBank, freshDeviceEachTest } from './harness';
 import {
   CODE,
   DEMO_ACCOUNT,
@@ -35,8 +25,6 @@ const ORDER = 'pages/order/detail';
 const NEW_PIN = '246801';
 
 let bank: RunningBank;
-let phone: Phone;
-let context: BrowserContext;
 let page: Page;
 
 const on = (route: string, selector: string) => page.locator(`[data-route="${route}"] ${selector}`);
@@ -81,23 +69,8 @@ async function expectHomeSoon(): Promise<void> {
   expect(await pages()).toEqual([HOME]);
 }
 
-beforeAll(async () => {
-  bank = await startBank({ testing: true });
-  phone = await openPhone(`${bank.url}/portal/`);
-});
-
-afterAll(async () => {
-  await phone?.browser.close();
-  await bank?.stop();
-});
-
-beforeEach(async () => {
-  await resetBank(bank);
-  ({ context, page } = await newDevice(phone.browser));
-});
-
-afterEach(async () => {
-  await context?.close();
+freshDeviceEachTest((device) => {
+  ({ bank, page } = device);
 });
 
 describe('a reload on an inner page', () => {

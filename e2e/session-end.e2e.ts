@@ -3,19 +3,15 @@
  * unlock screen's log-out and an expired session each leave the sign-in screen with nothing of the
  * customer on the device; and the lock, still on, never opens over the sign-in screen afterwards.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import {
   leftOnDevice,
-  newDevice,
-  openPhone,
-  resetBank,
   seedDevice,
   signInAtBank,
-  startBank,
-  type Phone,
   type RunningBank,
   stayAway,
+  freshDeviceEachTest,
 } from './harness';
 import { DIALOG, HOME, PASSWORD, PROFILE, SETTINGS, SIGN_IN, UNLOCK } from './demo';
 
@@ -24,8 +20,6 @@ const LOCK_MS = 600000;
 const TRACES = ['Aria Tan', '8860000000000101', '1001000000000101'];
 
 let bank: RunningBank;
-let phone: Phone;
-let context: BrowserContext;
 let page: Page;
 
 const on = (route: string, selector = '') => page.locator(`[data-route="${route}"] ${selector}`.trim());
@@ -58,22 +52,12 @@ async function onAssetsTab(lock: boolean, beforeRelaunch = async () => {}): Prom
   await page.waitForFunction((route) => window.__telvarTesting?.pages().includes(route), UNLOCK);
 }
 
-beforeAll(async () => {
-  bank = await startBank({ testing: true });
-  phone = await openPhone(`${bank.url}/portal/`);
-});
-afterAll(async () => {
-  await phone?.browser.close();
-  await bank?.stop();
+freshDeviceEachTest((device) => {
+  ({ bank, page } = device);
 });
 beforeEach(async () => {
-  await resetBank(bank);
-  ({ context, page } = await newDevice(phone.browser));
   await page.clock.install({ time: Date.now() });
   await page.clock.resume();
-});
-afterEach(async () => {
-  await context?.close();
 });
 
 describe('ways out of a session', () => {
