@@ -51,7 +51,7 @@ function isBankAnswer(failure: unknown): boolean {
 }
 
 /** What the customer ordered: the order without what the bank quotes. */
-export function orderKey(method: string, data: OrderData): string {
+function orderKey(method: string, data: OrderData): string {
   const quoted = [...QUOTED_EVERYWHERE, ...(QUOTED[method] ?? [])];
   const ordered = Object.fromEntries(Object.entries(data).filter(([name]) => !quoted.includes(name)));
   return `${method} ${JSON.stringify(ordered)}`;
@@ -99,7 +99,7 @@ function drop(order: UnresolvedOrder): void {
   else removeStorageSync(UNRESOLVED_KEY);
 }
 
-export function answeredOrders(): ReadonlySet<string> {
+function answeredOrders(): ReadonlySet<string> {
   return new Set(readList<string>(ANSWERED_KEY).map(String));
 }
 
