@@ -1249,6 +1249,23 @@ export const en = {
   webview: {
     linkRefused: 'This address cannot be opened in the app.',
   },
+  controls: {
+    scan: 'Scan',
+    messages: 'Messages',
+    showAmounts: 'Show amounts',
+    hideAmounts: 'Hide amounts',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+    copy: 'Copy',
+    settings: 'Settings',
+    contactUs: 'Contact us',
+    addressBook: 'Address book',
+    swapCurrencies: 'Swap currencies',
+    more: 'More',
+    help: 'Help',
+    filter: 'Filter',
+    dismiss: 'Dismiss',
+  },
 };
 
 /** Every table has exactly the shape of the English one. */

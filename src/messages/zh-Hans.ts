@@ -1189,4 +1189,21 @@ export const zhHans: MessageTable = {
   webview: {
     linkRefused: '该地址无法在应用内打开。',
   },
+  controls: {
+    scan: '扫一扫',
+    messages: '消息',
+    showAmounts: '显示金额',
+    hideAmounts: '隐藏金额',
+    showPassword: '显示密码',
+    hidePassword: '隐藏密码',
+    copy: '复制',
+    settings: '设置',
+    contactUs: '联系我们',
+    addressBook: '地址簿',
+    swapCurrencies: '互换币种',
+    more: '更多',
+    help: '帮助',
+    filter: '筛选',
+    dismiss: '关闭',
+  },
 };

@@ -1189,4 +1189,21 @@ export const zhHant: MessageTable = {
   webview: {
     linkRefused: '該地址無法在應用內打開。',
   },
+  controls: {
+    scan: '掃一掃',
+    messages: '訊息',
+    showAmounts: '顯示金額',
+    hideAmounts: '隱藏金額',
+    showPassword: '顯示密碼',
+    hidePassword: '隱藏密碼',
+    copy: '複製',
+    settings: '設定',
+    contactUs: '聯絡我們',
+    addressBook: '地址簿',
+    swapCurrencies: '互換幣種',
+    more: '更多',
+    help: '說明',
+    filter: '篩選',
+    dismiss: '關閉',
+  },
 };
