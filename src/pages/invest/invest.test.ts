@@ -132,8 +132,8 @@ describe('Invest tab', () => {
 describe('product detail', () => {
   it('opens on a tap with the title and the content of the product the tab names', async () => {
     await openTab();
-    tab.all('[data-test="product-open"]')[1].click();
-    tab.all('[data-test="product-open"]')[1].click();
+    tab.all('[data-test="product-card"]')[1].click();
+    tab.all('[data-test="product-card"]')[1].click();
     await settle();
     expect(routes()).toEqual([TAB, DETAIL]);
     expect(detail.text('.nav-bar__title')).toBe('Product 2');
@@ -147,14 +147,14 @@ describe('product detail', () => {
     products.push(product(undefined, 'fund'));
     await openTab();
     products = products.filter((entry) => entry.product_id !== 1);
-    tab.all('[data-test="product-open"]')[0].click();
+    tab.all('[data-test="product-card"]')[0].click();
     await settle();
     expect(routes()).toEqual([TAB, DETAIL]);
     expect(detail.text('[data-test="product-content"]')).toBe('');
 
     switchTab({ url: `/${TAB}` });
     await settle();
-    tab.all('[data-test="product-open"]').at(-1)!.click();
+    tab.all('[data-test="product-card"]').at(-1)!.click();
     await settle();
     expect(routes()).toEqual([TAB]);
   });
