@@ -68,7 +68,7 @@ describe('currency screen: figures and flows', () => {
       page: { page_size: 7, page_index: 0 },
     });
     expect(screen.text('[data-test="currency-balance"]')).toBe('12850.75');
-    expect(screen.text('[data-test="currency-usd"]')).toBe('≈ 12850.75USD');
+    expect(screen.text('[data-test="currency-usd"]')).toBe('≈ 12850.75 USD');
     expect(screen.text('[data-test="flow-title"]')).toBe('Exchange(USD)');
     expect(screen.find('[data-test="flow-icon"]')?.getAttribute('src')).toBe(
       '/static/image/order/exchange.png',
