@@ -261,6 +261,22 @@ describe('scanning an address', () => {
   });
 });
 
+describe('what the editor says it is', () => {
+  it.each([
+    ['a new payee', openNew, 'Add New Crypto Address', 'Please enter Nationality'],
+    [
+      'a stored payee',
+      () => openEdit('Exchange deposit (ERC20)'),
+      'Crypto Address',
+      'Country/Region Singapore',
+    ],
+  ])('titles %s by what it does, and names its country button', async (_case, open, title, country) => {
+    await open();
+    expect(editor.text('.nav-bar__title')).toBe(title);
+    expect(editor.find('[data-test="recv-country"]')?.getAttribute('aria-label')).toBe(country);
+  });
+});
+
 describe('editing a crypto payee', () => {
   it('shows the stored payee on its network, and saving it is an update at the bank', async () => {
     await openEdit('Exchange deposit (ERC20)');

@@ -107,6 +107,16 @@ describe('a new bank payee', () => {
   });
 });
 
+describe('the editor title', () => {
+  it.each([
+    ['a new payee', openNew, 'Add New Bank Address'],
+    ['a stored payee', () => openEdit('Northwind Supplies'), 'Bank Address'],
+  ])('says what it does for %s', async (_case, open, title) => {
+    await open();
+    expect(editor.text('.nav-bar__title')).toBe(title);
+  });
+});
+
 describe('editing a bank payee', () => {
   it('shows the stored payee with its country and saves it as an update', async () => {
     await openEdit('Northwind Supplies');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readableColor } from '@/component/tool/readableColor';
 import { testing } from '@/platform';
+import { setLocale } from '@/component/tool/i18n';
 import {
   dialog,
   failure,
@@ -142,7 +143,7 @@ describe('approval list', () => {
     expect(list.text('[data-test="approval-amount"]')).toBe('1,200');
     expect(list.text('[data-test="approval-status"]')).toBe('Pending Approval');
     expect(list.find('[data-test="approval-status"]')?.style.color).toBe(readableColor('#F9A825'));
-    expect(list.text('[data-test="approval-applicant"]')).toBe('Applicant:Daniel Ng');
+    expect(list.text('[data-test="approval-applicant"]')).toBe('Applicant: Daniel Ng');
     expect(list.find('[data-test="approval-icon"]')?.getAttribute('src')).toBe(
       '/static/image/order/exchange.png',
     );
@@ -154,6 +155,21 @@ describe('approval list', () => {
     await testing.pressBackKey();
     await settle();
     expect(account.getCorpApplyList).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['en', 'Applicant: Daniel Ng'],
+    ['zh-Hans', '申请人：Daniel Ng'],
+    ['zh-Hant', '申請人：Daniel Ng'],
+  ])('writes the applicant after the label as %s does', async (locale, text) => {
+    account.getCorpApplyList.mockResolvedValue(reply({ list: [row()] }));
+    await setLocale(locale);
+    try {
+      await openScreen(`/${LIST}`);
+      expect(list.text('[data-test="approval-applicant"]')).toBe(text);
+    } finally {
+      await setLocale('en');
+    }
   });
 
   it('offers every business but fees and top-ups, each filtering by its own code', async () => {

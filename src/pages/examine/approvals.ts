@@ -3,7 +3,7 @@
  * on a request, and the decision that an approver signs.
  */
 import { computed, type ComputedRef } from 'vue';
-import { t } from '@/component/tool/i18n';
+import { currentLocale, t } from '@/component/tool/i18n';
 import { constants } from '@/component/tool/constants';
 import type { BusinessTypeEntry } from '@/component/tool/maps';
 import type { DropdownMenu, DropdownModel } from '@/component/ui/dropdownMenus/types';
@@ -28,6 +28,11 @@ export function approvalStatusMap(): ComputedRef<Record<string, ApprovalStatusEn
       APPROVAL_STATUSES.map(([status, textKey, color]) => [status, { text: t(textKey), color }]),
     ),
   );
+}
+
+/** A label and its value as the language writes them: "Applicant: Daniel Ng", "申请人：Daniel Ng". */
+export function labelled(label: string, value: string): string {
+  return currentLocale.value.startsWith('zh') ? `${label}：${value}` : `${label}: ${value}`;
 }
 
 /** Business types an approval can be about: none of the fees and top-ups. */

@@ -137,6 +137,24 @@ describe('order detail: loading', () => {
     await settle();
     expect(testing.clipboard).toEqual(['TF1']);
   });
+
+  it('makes a copyable value a named button, and leaves an empty one a plain text', async () => {
+    account.getCWBooks.mockResolvedValue(
+      reply({ book_id: 'CW1', status: 'PROCESSING', currency: 'USDT', txhash: '' }),
+    );
+    await openOrder('bookId=CW1&bizType=WITHDRAW&currencyType=currency.crypto');
+    const valueOf = (label: string) =>
+      screen
+        .all('[data-test="detail-row"]')
+        .find((row) => row.querySelector('[data-test="detail-label"]')?.textContent?.trim() === label)!
+        .querySelector<HTMLElement>('[data-test="detail-value"]')!;
+    const orderNo = valueOf('Order No');
+    expect(orderNo.tagName).toBe('BUTTON');
+    expect(orderNo.querySelector('[data-test="detail-copy"]')?.getAttribute('alt')).toBe('Copy');
+    const hash = valueOf('Hash');
+    expect(hash.tagName).toBe('SPAN');
+    expect(hash.querySelector('[data-test="detail-copy"]')?.getAttribute('alt')).toBe('');
+  });
 });
 
 describe('order detail: documents and footer', () => {
