@@ -310,3 +310,58 @@ describe('the form', () => {
     expect(find(`${EMAIL} .van-field__right-icon`)).toBeNull();
   });
 });
+
+describe('by keyboard', () => {
+  async function press(selector: string, key: string) {
+    const element = find(selector);
+    if (!element) throw new Error(`nothing to press at ${selector}`);
+    element.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    await settle();
+  }
+
+  it.each([
+    ['to-code-login', 'Enter', () => !!find('[data-test="countdown-input-field"]')],
+    ['switch-login-type', ' ', () => !!find(EMAIL)],
+    ['to-forget', 'Enter', () => topRoute() === 'pages/login/forget'],
+    ['to-register', ' ', () => topRoute() === 'pages/login/register'],
+  ])('%s answers %j as it answers a tap', async (control, key, done) => {
+    const element = find(`[data-test="${control}"]`)!;
+    expect([element.getAttribute('role'), element.tabIndex]).toEqual(['button', 0]);
+    await press(`[data-test="${control}"]`, key);
+    expect(done()).toBe(true);
+  });
+
+  it('the arrow keys move the selection and the focus between the mode tabs', async () => {
+    const tabs = () => ['IC', 'EC'].map((mode) => find(`[data-test="account-mode-${mode}"]`)!);
+
+    await press('[data-test="account-mode-IC"]', 'ArrowRight');
+    expect(tabs().map((tab) => tab.getAttribute('aria-selected'))).toEqual(['false', 'true']);
+    expect(document.activeElement).toBe(tabs()[1]);
+    expect(find(EMAIL)).not.toBeNull();
+
+    await press('[data-test="account-mode-EC"]', 'ArrowRight');
+    expect(document.activeElement).toBe(tabs()[0]);
+    expect(find(PHONE)).not.toBeNull();
+  });
+
+  it('in the remembered sheet Enter picks an account, and on the trash icon deletes it without picking it', async () => {
+    for (const account of ['111000001', '111000002']) {
+      store.commit('login/ADD_CACHE_LOGIN_ACCOUNT', {
+        loginType: 'PHONE',
+        accountType: 'IC',
+        account,
+        preValue: '+60',
+      });
+      store.commit('login/ADD_CACHE_LOGIN_ACCOUNT_LIST');
+    }
+    await settle();
+    await tap(`${PHONE} .van-field__right-icon`);
+
+    await press('[data-test="remembered-delete"]', 'Enter');
+    expect(store.state.login.cacheLoginAccountList.map((entry) => entry.account)).toEqual(['111000002']);
+    expect(find<HTMLInputElement>(`${PHONE} input`)!.value).toBe('');
+
+    await press('[data-test="remembered-row"] [role="button"]', 'Enter');
+    expect(find<HTMLInputElement>(`${PHONE} input`)!.value).toBe('111000002');
+  });
+});
