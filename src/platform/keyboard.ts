@@ -28,10 +28,17 @@ export function pressOnKey(event: KeyboardEvent): void {
   target.click();
 }
 
-/** The library draws a mask that closes on a tap as a focusable button; it is only a backdrop. */
-function quietMask(mask: Element): void {
-  if (mask.hasAttribute('role')) mask.removeAttribute('role');
-  if (mask.hasAttribute('tabindex')) mask.removeAttribute('tabindex');
+/**
+ * Markup of the widget library that misleads a screen reader: a mask that closes on a tap is drawn
+ * as a focusable button, though it is only a backdrop; a picker's column is a list of buttons.
+ */
+function correctLibraryMarkup(root: Document): void {
+  for (const mask of root.querySelectorAll('.van-overlay[role], .van-overlay[tabindex]')) {
+    mask.removeAttribute('role');
+    mask.removeAttribute('tabindex');
+  }
+  for (const column of root.querySelectorAll('ul.van-picker-column__wrapper:not([role])'))
+    column.setAttribute('role', 'none');
 }
 
 /** The mask a popup is drawn over: the library puts it just before the popup. */
@@ -106,7 +113,7 @@ export function installKeyboardModality(root: Document = document): ModalityHand
 
   function update(): void {
     scheduled = false;
-    for (const mask of root.querySelectorAll('.van-overlay[role], .van-overlay[tabindex]')) quietMask(mask);
+    correctLibraryMarkup(root);
     const closed = open.filter((dialog) => !isModal(dialog.element));
     for (const dialog of closed) open.splice(open.indexOf(dialog), 1);
     const opened = [...root.querySelectorAll<HTMLElement>(MODAL_DIALOGS)].filter(
