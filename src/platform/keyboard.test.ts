@@ -66,21 +66,12 @@ describe('Enter and Space on what the widgets draw as controls', () => {
 });
 
 describe('a masked popup', () => {
-  // happy-dom lays nothing out: every element counts as shown unless it is display: none.
-  function shownWhenDisplayed(): void {
-    vi.spyOn(Element.prototype, 'getClientRects').mockImplementation(function (this: Element) {
-      const hidden = (this as HTMLElement).closest?.('[style*="display: none"]');
-      return (hidden ? [] : [{}]) as unknown as DOMRectList;
-    });
-  }
-
   async function settle(): Promise<void> {
     await Promise.resolve();
     await Promise.resolve();
   }
 
   it('takes the focus, makes the rest inert, quiets its mask, closes on Escape and gives the focus back', async () => {
-    shownWhenDisplayed();
     document.body.innerHTML = `
       <main><button id="opener">Open</button></main>
       <div class="van-overlay" role="button" tabindex="0" style="display: none"></div>
@@ -112,6 +103,22 @@ describe('a masked popup', () => {
     expect(document.querySelector('main')!.inert).toBe(false);
     expect(document.activeElement).toBe(opener);
     modality.stop();
-    vi.restoreAllMocks();
+  });
+
+  it('in a page kept hidden, built ahead or set aside, holds nothing', async () => {
+    document.body.innerHTML = `
+      <main><button id="opener">Open</button></main>
+      <section style="visibility: hidden">
+        <div class="van-overlay"></div>
+        <div class="van-popup" role="dialog" tabindex="0"><button>OK</button></div>
+      </section>`;
+    const opener = document.getElementById('opener') as HTMLButtonElement;
+    opener.focus();
+    const modality = installKeyboardModality(document);
+    await settle();
+    expect(modality.open).toEqual([]);
+    expect(document.querySelector('main')!.inert).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    modality.stop();
   });
 });

@@ -12,8 +12,9 @@ const FOCUSABLE =
 const NEVER_INERT = '.shell-ui';
 const MODAL_DIALOGS = '[role="dialog"], [role="alertdialog"]';
 
+// A page built ahead or set aside keeps its popups in the document, hidden with it.
 function isShown(element: Element): boolean {
-  return element.isConnected && element.getClientRects().length > 0;
+  return element.checkVisibility({ visibilityProperty: true });
 }
 
 /** Enter or Space on an element that only says it is a button: the browser presses real ones itself. */
