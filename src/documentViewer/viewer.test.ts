@@ -4,6 +4,8 @@ import {
   createDocumentViewer,
   fitFactor,
   pixelRatioOf,
+  readableZoom,
+  smallestTextOf,
   TEXTS,
   zoomedIn,
   zoomedOut,
@@ -308,6 +310,33 @@ describe('the drawing size', () => {
     [3, 2],
   ])('the device pixel ratio %j draws at %f', (device, ratio) => {
     expect(pixelRatioOf(device)).toBe(ratio);
+  });
+
+  it.each([
+    ['no text', null, 0.5, 1],
+    ['text readable when fitted', 24, 0.6, 1],
+    ['11 pt text on a 320 px phone', 11, 0.5, 2.25],
+    ['text that just reaches 12 px', 12, 1, 1],
+    ['tiny text, capped at the largest zoom', 2, 0.5, 3],
+  ])('a page with %s opens at a zoom that draws it at 12 px or more', (_, smallest, fit, zoom) => {
+    expect(readableZoom(smallest, fit)).toBe(zoom);
+    if (zoom > 1 && zoom < 3) expect(smallest! * fit * zoom).toBeGreaterThanOrEqual(12);
+  });
+
+  it('measures the smallest text of a page by its drawn height, leaving out blank runs', async () => {
+    const runs = [
+      { str: 'Title', transform: [18, 0, 0, 18, 56, 780] },
+      { str: 'Body', transform: [11, 0, 0, 11, 56, 750] },
+      { str: ' ', transform: [4, 0, 0, 4, 56, 700] },
+      { str: 'Turned', transform: [0, 10, -10, 0, 56, 600] },
+    ];
+    const page = {
+      getViewport: () => ({ width: 0, height: 0 }),
+      render: () => ({ promise: Promise.resolve() }),
+    };
+    expect(await smallestTextOf({ ...page, getTextContent: async () => ({ items: runs }) })).toBe(10);
+    expect(await smallestTextOf({ ...page, getTextContent: async () => ({ items: [] }) })).toBeNull();
+    expect(await smallestTextOf(page)).toBeNull();
   });
 
   it('rounds the zoom steps to two decimals', () => {

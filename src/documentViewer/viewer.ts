@@ -15,14 +15,23 @@ const MIN_ZOOM = 0.5;
 const MAX_ZOOM = 3;
 const ZOOM_STEP = 0.25;
 const MAX_PIXEL_RATIO = 2;
+/** The smallest text the viewer opens a document at, in CSS px. */
+const MIN_TEXT_PX = 12;
 
 export interface PdfViewport {
   width: number;
   height: number;
 }
 
+/** A run of text on a page; its transform's second column is the size it is drawn at. */
+export interface PdfTextItem {
+  str?: string;
+  transform?: number[];
+}
+
 export interface PdfPage {
   getViewport(options: { scale: number }): PdfViewport;
+  getTextContent?(): Promise<{ items: PdfTextItem[] }>;
   render(options: {
     canvas: HTMLCanvasElement;
     canvasContext: CanvasRenderingContext2D;
@@ -90,6 +99,28 @@ export function zoomedIn(zoom: number): number {
 /** The page fills the stage less its side space, never below 0.3 of its natural size. */
 export function fitFactor(stageWidth: number, pageWidth: number): number {
   return Math.max(MIN_FIT, (stageWidth - STAGE_SIDE_SPACE) / pageWidth);
+}
+
+/**
+ * The zoom a document opens at: fitted to the width, or larger where its smallest text would be
+ * drawn below a readable size; in zoom steps, within the zoom limits.
+ */
+export function readableZoom(smallestText: number | null, fit: number): number {
+  if (!smallestText || smallestText <= 0 || fit <= 0) return 1;
+  const needed = MIN_TEXT_PX / (smallestText * fit);
+  if (needed <= 1) return 1;
+  return Math.min(MAX_ZOOM, Math.ceil(needed / ZOOM_STEP) * ZOOM_STEP);
+}
+
+/** The size of the smallest text on a page, in the page's own units; null without text. */
+export async function smallestTextOf(page: PdfPage): Promise<number | null> {
+  if (!page.getTextContent) return null;
+  const { items } = await page.getTextContent();
+  const sizes = items
+    .filter((item) => item.str?.trim() && item.transform)
+    .map((item) => Math.hypot(item.transform![2], item.transform![3]))
+    .filter((size) => size > 0);
+  return sizes.length ? Math.min(...sizes) : null;
 }
 
 export function pixelRatioOf(deviceRatio: number | undefined): number {
@@ -176,6 +207,12 @@ export function createDocumentViewer(options: ViewerOptions) {
       const dataUrl = await files.readAsDataURL(files.resolveLocalPath(filePath));
       const data = bytesOfDataUrl(dataUrl);
       const opened = await pdf.getDocument({ data, isEvalSupported: false, enableXfa: false }).promise;
+      // A reload keeps the zoom the customer chose; only the first opening picks one.
+      if (!state.document) {
+        const first = await opened.getPage(1);
+        const fit = fitFactor(elements.stage.clientWidth, first.getViewport({ scale: 1 }).width);
+        state.zoom = readableZoom(await smallestTextOf(first), fit);
+      }
       void state.document?.destroy?.();
       state.document = opened;
       state.loading = false;

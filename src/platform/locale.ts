@@ -8,6 +8,12 @@ const LOCALE_RECORD = 'locale';
 const locale = ref<string>(readShellRecord<string>(LOCALE_RECORD) || manifest.locale);
 const listeners = new Set<(code: string) => void>();
 
+// Read out in the language shown from the first paint on, not only after a switch.
+function markDocumentLanguage(code: string): void {
+  if (globalThis.document) document.documentElement.lang = code;
+}
+markDocumentLanguage(locale.value);
+
 export function getShellLocale(): string {
   return locale.value;
 }
@@ -17,7 +23,7 @@ export function setShellLocale(code: string): void {
   writeShellRecord(LOCALE_RECORD, code);
   if (locale.value === code) return;
   locale.value = code;
-  if (globalThis.document) document.documentElement.lang = code;
+  markDocumentLanguage(code);
   for (const fn of [...listeners]) fn(code);
 }
 
@@ -31,5 +37,6 @@ export const shellLocale = locale;
 
 export function resetShellLocale(): void {
   locale.value = readShellRecord<string>(LOCALE_RECORD) || manifest.locale;
+  markDocumentLanguage(locale.value);
   listeners.clear();
 }

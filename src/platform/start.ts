@@ -9,6 +9,7 @@ import {
   topPage,
 } from './shell';
 import { whenIdle } from './frames';
+import { installKeyboardModality } from './keyboard';
 import { parseUrl } from './routes';
 
 export interface ShellStartOptions {
@@ -31,6 +32,7 @@ export function startShell(options: ShellStartOptions = {}): Promise<void> {
   const parsed = parseUrl(launchUrl);
   if (inBrowser) {
     connectBrowserHistory();
+    installKeyboardModality();
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') fireAppHide();
       else fireAppShow(currentOptions());

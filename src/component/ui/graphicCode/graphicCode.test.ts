@@ -4,6 +4,7 @@ import { testing, whenIdle } from '@/platform';
 import { store } from '@/store';
 import { connectBank } from '@/component/ui/signIn/bankForTests';
 import GraphicCode from './index.vue';
+import { narrowFitStyle } from './narrowFit';
 
 /** The web-view page runs in a frame that happy-dom does not run; the test speaks for it over the bridge. */
 const bridge = vi.hoisted(() => ({
@@ -203,5 +204,21 @@ describe('the frame', () => {
     await flushPromises();
     expect(frames()).toBe(1);
     shown.unmount();
+  });
+});
+
+describe('the captcha frame on a narrow phone', () => {
+  it.each([
+    [320, 320 / 360],
+    [359, 359 / 360],
+  ])('at %i px is laid out 360 px wide and drawn at %f', (width, scale) => {
+    const style = narrowFitStyle(width);
+    expect(style).toMatchObject({ width: '360px', transform: `scale(${scale})`, transformOrigin: '0 0' });
+    // Scaled back, it covers the screen's whole height.
+    expect(parseFloat(String(style.height)) * scale).toBeCloseTo(100, 6);
+  });
+
+  it.each([360, 390, 0])('at %i px is left as it is', (width) => {
+    expect(narrowFitStyle(width)).toEqual({});
   });
 });
