@@ -1,98 +1,101 @@
 /**
- * Every route of the route table, signed in and signed out, in English and Simplified Chinese, as
- * a customer opens it: no text below the WCAG AA contrast (axe-core), no tappable control whose
- * hit area is smaller than 44 x 44 px, and no navigation title cut off.
+ * Every route as a customer reaches it (a11yRoutes.ts), with its popups open, at 390 px in English
+ * and at 320 px in both Chinese scripts: no fault of axe's WCAG 2.0 and 2.1 A and AA rules over the
+ * whole page, text over pictures readable by its pixels, the page in the language shown, every
+ * tappable control reachable by keyboard, named and thumb-sized, and no navigation title cut off.
+ *
+ * A11Y_ROUTES=pages/pay,pages/withdraw checks only the routes under those prefixes. Each fault is
+ * one line: `route [state] locale@width: rule: target (detail)`.
  */
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  bankControl,
+  cameraPicture,
+  openPhone,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  type Phone,
+  type RunningBank,
+} from './harness';
+import { PASSWORD } from './demo';
+import { auditPage, markTappables, measuredContrast, type Fault } from './a11yAudit';
+import { CUSTOMERS, ROUTE_CASES, type Customer, type RouteCase, type Step } from './a11yRoutes';
 
-const ROUTES: string[] = (
-  JSON.parse(readFileSync(new URL('../src/pages.json', import.meta.url), 'utf8')) as {
-    pages: Array<{ path: string }>;
-  }
-).pages.map((entry) => entry.path);
-
-const STATES = [
-  { session: 'signed in', locale: 'en' },
-  { session: 'signed in', locale: 'zh-Hans' },
-  { session: 'signed out', locale: 'en' },
-  { session: 'signed out', locale: 'zh-Hans' },
+const SCREENS = [
+  { locale: 'en', width: 390, height: 844 },
+  { locale: 'zh-Hans', width: 320, height: 568 },
+  { locale: 'zh-Hant', width: 320, height: 568 },
 ] as const;
 
+type Screen = (typeof SCREENS)[number];
+
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const MIN_TARGET = 44;
 // Long enough for a screen's first replies to be drawn.
 const SETTLE_MS = 600;
+// Browser contexts open at once: the machine is shared.
+const PARALLEL = Number(process.env.A11Y_PARALLEL ?? 6);
 
-let bank: RunningBank;
+/** Faults we accept, each for its reason; a fault matches when every field given matches. */
+const EXCEPTIONS: Array<{ route?: string; rule?: string; target?: RegExp; reason: string }> = [];
+
+const prefixes = (process.env.A11Y_ROUTES ?? '')
+  .split(',')
+  .map((prefix) => prefix.trim().replace(/^\//, ''))
+  .filter(Boolean);
+const cases = ROUTE_CASES.filter(
+  (entry) => prefixes.length === 0 || prefixes.some((prefix) => entry.route.startsWith(prefix)),
+);
+
 let phone: Phone;
+const banks = new Map<string, Promise<RunningBank>>();
+const signIns = new Map<string, Promise<Record<string, unknown>>>();
+const allFaults: string[] = [];
 
-/** Remembers every element that gets a click listener: that is what a tap can act on here. */
-function markTappables(): void {
-  const marked = new Set<Element>();
-  Object.defineProperty(window, '__tappables', { value: marked });
-  const add = EventTarget.prototype.addEventListener;
-  EventTarget.prototype.addEventListener = function (
-    this: EventTarget,
-    type: string,
-    ...rest: [EventListenerOrEventListenerObject | null, (boolean | AddEventListenerOptions)?]
-  ) {
-    if (type === 'click' && this instanceof Element) marked.add(this);
-    return add.call(this, type, ...rest);
-  };
-}
-
-/**
- * The tappable controls of the page whose hit area does not hold a 44 x 44 px square around their
- * middle. Left out: controls covered by something else, text fields (the field's row is what a
- * thumb aims at), the step indicator's parts (always listened to, never acted on here) and links
- * inside running text, which WCAG leaves to the text's own size.
- */
-function smallTargets({ route, min }: { route: string; min: number }): string[] {
-  const host = document.querySelector(`[data-route="${route}"]`);
-  const found: string[] = [];
-  if (!host) return found;
-  const half = min / 2 - 1;
-  const hits = (element: Element, x: number, y: number) => {
-    const at = document.elementFromPoint(
-      Math.min(Math.max(x, 0), innerWidth - 1),
-      Math.min(Math.max(y, 0), innerHeight - 1),
-    );
-    return !!at && element.contains(at);
-  };
-  for (const element of (window as unknown as { __tappables: Set<HTMLElement> }).__tappables) {
-    if (!element.isConnected || !host.contains(element)) continue;
-    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-    if (element.matches('input, textarea, .van-field__left-icon, .van-steps *')) continue;
-    const ownText = element.textContent?.trim().length ?? 0;
-    const parentText = element.parentElement?.textContent?.trim().length ?? 0;
-    if (getComputedStyle(element).display === 'inline' && parentText > ownText) continue;
-    let box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0 || (box.width >= min && box.height >= min)) continue;
-    if (box.top < 0 || box.bottom > innerHeight) {
-      element.scrollIntoView({ block: 'center' });
-      box = element.getBoundingClientRect();
-    }
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    if (!hits(element, x, y)) continue;
-    const corners = [-half, 0, half].flatMap((dx) => [-half, 0, half].map((dy) => [dx, dy]));
-    if (corners.every(([dx, dy]) => hits(element, x + dx, y + dy))) continue;
-    found.push(
-      `${element.dataset.test ?? element.className} (${Math.round(box.width)}x${Math.round(box.height)})`,
-    );
+/** The demo bank, or one of its own for a case that changes the bank's state. */
+function bankFor(state?: Record<string, unknown>): Promise<RunningBank> {
+  const key = JSON.stringify(state ?? null);
+  let bank = banks.get(key);
+  if (!bank) {
+    bank = startBank({ testing: true }).then(async (started) => {
+      if (state) await bankControl(started, 'state', state);
+      return started;
+    });
+    banks.set(key, bank);
   }
-  return found;
+  return bank;
 }
 
-/** Navigation titles that do not show whole. */
-function cutTitles(route: string): string[] {
-  const titles = document.querySelectorAll<HTMLElement>(`[data-route="${route}"] .nav-bar__title`);
-  return [...titles]
-    .filter((title) => title.checkVisibility() && title.scrollHeight > title.clientHeight + 1)
-    .map((title) => title.textContent?.trim() ?? '');
+/** One sign-in per customer and bank, its records seeded on every device of that customer. */
+function recordsOf(bank: RunningBank, customer: Customer): Promise<Record<string, unknown>> {
+  const who = CUSTOMERS[customer];
+  if (!who) return Promise.resolve({});
+  const key = `${bank.url} ${customer}`;
+  let records = signIns.get(key);
+  if (!records) {
+    records = signInAtBank(bank, who.account, PASSWORD, 'corp' in who ? who.corp : undefined).then(
+      (session) => session.records,
+    );
+    signIns.set(key, records);
+  }
+  return records;
+}
+
+let running = 0;
+const waiting: Array<() => void> = [];
+
+async function limited<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= PARALLEL) await new Promise<void>((resume) => waiting.push(resume));
+  running += 1;
+  try {
+    return await work();
+  } finally {
+    running -= 1;
+    waiting.shift()?.();
+  }
 }
 
 /** The top page once it stays on top: a screen may open a dialog or another screen as it loads. */
@@ -108,54 +111,127 @@ async function settledTop(page: Page): Promise<string> {
   return now.split(' ').at(-1) ?? '';
 }
 
-async function openState(browser: Browser, session: string, locale: string): Promise<Page> {
+async function axeFaults(page: Page): Promise<Fault[]> {
+  const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const faults: Fault[] = [];
+  for (const violation of result.violations) {
+    for (const node of violation.nodes) {
+      const check = [...node.any, ...node.all, ...node.none][0];
+      faults.push({
+        rule: violation.id,
+        target: node.target.join(' >> '),
+        detail: (check?.message ?? violation.help).split('\n')[0],
+      });
+    }
+  }
+  const unjudged = result.incomplete.find((entry) => entry.id === 'color-contrast')?.nodes ?? [];
+  for (const node of unjudged) {
+    if (node.target.length !== 1) continue;
+    const selector = String(node.target[0]);
+    const measured = await measuredContrast(page, selector);
+    if (measured && measured.ratio < measured.needed)
+      faults.push({
+        rule: 'color-contrast',
+        target: selector,
+        detail: `measured ${measured.ratio.toFixed(2)}:1 over the pixels, needs ${measured.needed}:1`,
+      });
+  }
+  return faults;
+}
+
+async function openState(browser: Browser, entry: RouteCase, screen: Screen, popup: Step[]): Promise<Fault[]> {
+  const bank = await bankFor(entry.bankState);
+  const records = await recordsOf(bank, entry.as);
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: screen.width, height: screen.height },
     isMobile: true,
     hasTouch: true,
+    deviceScaleFactor: 2,
   });
   await context.addInitScript(markTappables);
   const page = await context.newPage();
-  const records =
-    session === 'signed in' ? (await signInAtBank(bank, '+60123456789', 'Telvar2026!')).records : {};
-  await seedDevice(page, bank.url, { ...records, '__shell:locale': locale });
-  await page.goto(`${bank.url}/#/pages/user/about`);
-  await page.waitForFunction(() => (window.__telvarTesting?.pages().length ?? 0) > 0);
-  return page;
+  page.setDefaultTimeout(10_000);
+  try {
+    await seedDevice(page, bank.url, { ...records, ...entry.device, '__shell:locale': screen.locale });
+    await page.goto(`${bank.url}/#/${entry.open}`);
+    await page.waitForFunction(() => (window.__telvarTesting?.pages().length ?? 0) > 0);
+    await settledTop(page);
+    for (const step of entry.steps ?? []) await step(page);
+    const reached = await settledTop(page);
+    const expected = entry.shows ?? entry.route;
+    if (reached !== expected)
+      return [{ rule: 'reached', target: reached, detail: `opened ${entry.open}, not ${expected}` }];
+    for (const step of popup) await step(page);
+    if (popup.length) await settledTop(page);
+    return [
+      ...(await axeFaults(page)),
+      ...(await page.evaluate(auditPage, { route: reached, locale: screen.locale, min: MIN_TARGET })),
+    ];
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const top = await page
+      .evaluate(() => window.__telvarTesting.pages().at(-1) ?? '')
+      .catch(() => '');
+    // The first line says what timed out, the last of the call log why.
+    const lines = message.split('\n').filter((line) => line.trim());
+    const why = lines.length > 1 ? `; ${lines.at(-1)!.trim()}` : '';
+    return [{ rule: 'not opened', target: top || entry.open, detail: `${lines[0]}${why}` }];
+  } finally {
+    await context.close();
+  }
 }
 
+const excepted = (route: string, fault: Fault) =>
+  EXCEPTIONS.some(
+    (exception) =>
+      (!exception.route || exception.route === route) &&
+      (!exception.rule || exception.rule === fault.rule) &&
+      (!exception.target || exception.target.test(fault.target)),
+  );
+
 beforeAll(async () => {
-  bank = await startBank({ testing: true });
-  phone = await openPhone(`${bank.url}/portal/`);
+  const bank = await bankFor();
+  // The phone's camera faces a portal sign-in code, for the screen a scan opens.
+  const { qr_text } = (await (await fetch(`${bank.url}/portal/code?biz=LOGIN`)).json()) as { qr_text: string };
+  const picture = `/tmp/telvar-e2e-a11y-portal-code-${process.pid}.y4m`;
+  cameraPicture(qr_text, picture);
+  phone = await openPhone(`${bank.url}/portal/`, [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${picture}`,
+  ]);
 });
 
 afterAll(async () => {
   await phone?.browser.close();
-  await bank?.stop();
+  for (const bank of banks.values()) await (await bank).stop();
+  if (allFaults.length) console.log(allFaults.sort().join('\n'));
 });
 
-describe('every route as a customer sees it', () => {
-  it.concurrent.each(STATES)(
-    '$session, $locale: readable text, thumb-sized controls, whole titles',
-    async ({ session, locale }) => {
-      const page = await openState(phone.browser, session, locale);
-      const faults: string[] = [];
-      for (const route of ROUTES) {
-        await page.evaluate((url) => window.__telvarTesting.reLaunch(url), `/${route}`);
-        const shown = await settledTop(page);
-        const axe = await new AxeBuilder({ page })
-          .withRules(['color-contrast'])
-          .include(`[data-route="${shown}"]`)
-          .analyze();
-        for (const violation of axe.violations)
-          for (const node of violation.nodes) faults.push(`${route}: contrast ${node.target.join(' ')}`);
-        for (const small of await page.evaluate(smallTargets, { route: shown, min: MIN_TARGET }))
-          faults.push(`${route}: small target ${small}`);
-        for (const title of await page.evaluate(cutTitles, shown))
-          faults.push(`${route}: cut title "${title}"`);
-      }
-      await page.context().close();
-      expect(faults).toEqual([]);
+describe('every route as a customer reaches it', () => {
+  it.concurrent.each(cases.map((entry) => [`${entry.route} as ${entry.as}`, entry] as const))(
+    '%s',
+    async (_, entry) => {
+      const states: Array<[string, Step[]]> = [[entry.as, []]];
+      for (const [name, steps] of Object.entries(entry.popups ?? {}))
+        states.push([`${entry.as}, ${name}`, steps]);
+      const found = await Promise.all(
+        states.flatMap(([state, popup]) =>
+          SCREENS.map((screen) =>
+            limited(() => openState(phone.browser, entry, screen, popup)).then((faults) =>
+              faults
+                .filter((fault) => !excepted(entry.route, fault))
+                .map(
+                  (fault) =>
+                    `${entry.route} [${state}] ${screen.locale}@${screen.width}: ${fault.rule}: ${fault.target} (${fault.detail})`,
+                ),
+            ),
+          ),
+        ),
+      );
+      const lines = found.flat();
+      allFaults.push(...lines);
+      expect(lines).toEqual([]);
     },
     600_000,
   );

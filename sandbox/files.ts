@@ -13,7 +13,6 @@ const CARD_COLOURS: [string, string][] = [
 ];
 
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-const UPLOAD_LIFETIME_MS = 15 * 60 * 1000;
 
 /** A one-page PDF with the given lines, built with a correct cross-reference table. */
 export function makePdf(title: string, lines: string[]): Buffer {
@@ -130,20 +129,6 @@ const COVER_EMBLEMS: Record<string, string> = {
 export function productCoverSvg(type: string, rate: string): string {
   const [from, to] = COVER_COLOURS[type] ?? COVER_COLOURS.fund;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="320" height="180" rx="16" fill="url(#g)"/><g fill="#fff" opacity="0.85">${COVER_EMBLEMS[type] ?? ''}</g><text x="24" y="140" font-family="Arial,Helvetica,sans-serif" font-size="34" font-weight="bold" fill="#fff">${rate}</text></svg>`;
-}
-
-/** Issues a pre-signed upload address for a new storage key of the owner. */
-export function issueUpload(
-  state: BankState,
-  owner: string,
-  fileName: string,
-): { upload_url: string; key: string } {
-  const safeName = fileName.replace(/[^A-Za-z0-9._-]/g, '_').slice(-80) || 'file.jpg';
-  const key = `${owner}/${randomId(8)}-${safeName}`;
-  const expires = state.now() + UPLOAD_LIFETIME_MS;
-  const signature = uploadSignature(key, expires, state.settings.uploadSecret);
-  state.issuedUploads.set(key, owner);
-  return { upload_url: `/upload/${key}?expires=${expires}&signature=${signature}`, key };
 }
 
 export function fileRoutes(app: Hono, state: BankState): void {

@@ -1,5 +1,5 @@
 import { areaList, currencies, currencyInfo, languageOf, networks } from '../catalogue';
-import { issueUpload } from '../files';
+import { issueUpload } from '../uploads';
 import { pageOf, requireClient, requireText, text } from '../state';
 import { BankError, type HandlerMap } from '../types';
 

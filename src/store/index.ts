@@ -1,4 +1,5 @@
 import { createStore } from 'vuex';
+import { setRequestSession } from '@/component/api/requestSession';
 import type { GetterTree, Module, Store } from 'vuex';
 import { user } from './module/user';
 import type { UserState } from './module/user';
@@ -61,6 +62,22 @@ export function createAppStore(): AppStore {
 }
 
 export const store: AppStore = createAppStore();
+
+setRequestSession({
+  token: () => store.getters['user/getToken'] || '',
+  isTokenExpired: () => store.getters['user/isTokenExp'],
+  deviceInfo: () => store.getters['system/deviceInfo'],
+  clear: () => {
+    void store.dispatch('user/clearUserData');
+    void store.dispatch('user/clearToken');
+  },
+  onSignIn: (listener) => {
+    store.subscribe((mutation) => {
+      if (mutation.type === 'user/SET_TOKEN_INFO' && typeof mutation.payload === 'string' && mutation.payload)
+        listener();
+    });
+  },
+});
 
 export function useStore(): AppStore {
   return store;

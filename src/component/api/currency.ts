@@ -32,7 +32,10 @@ export const currencyApi = {
       currencyType,
       included_deleted: typeof includedDeleted === 'boolean' ? includedDeleted : undefined,
     });
-    return rpcCall('Finance.GetBalanceList', currencyType === null ? { currencyType: null, ...fields } : fields);
+    return rpcCall(
+      'Finance.GetBalanceList',
+      currencyType === null ? { currencyType: null, ...fields } : fields,
+    );
   },
   getStablecoins(symbol: string) {
     return rpcCall('Common.Stablecoins', params({ symbol }));

@@ -1,6 +1,6 @@
 import { httpRequest, uploadPut, getNetworkType, showToast, hideLoading, now } from '@/platform';
 import type { DeviceInfo } from '@/platform';
-import { store } from '@/store';
+import { requestSession } from '@/component/api/requestSession';
 import { appConfig } from '@/component/tool/appConfig';
 import { encryptRequest } from '@/component/tool/crypto';
 import { t } from '@/component/tool/i18n';
@@ -205,7 +205,7 @@ export function isNetworkError(message: unknown, _body?: unknown): boolean {
 }
 
 export function getDeviceInfo(): DeviceInfo {
-  return store.getters['system/deviceInfo'];
+  return requestSession().deviceInfo();
 }
 
 function isRetryableResponse(status: number, body: unknown): boolean {
@@ -277,17 +277,14 @@ function watchForNewSession(): void {
   if (watchingForNewSession) return;
   watchingForNewSession = true;
   // A new sign-in stores a token; only then may a later expiry open the dialog again.
-  store.subscribe((mutation) => {
-    if (mutation.type === 'user/SET_TOKEN_INFO' && typeof mutation.payload === 'string' && mutation.payload) {
-      loginExpiredShown = false;
-    }
+  requestSession().onSignIn(() => {
+    loginExpiredShown = false;
   });
 }
 
 function endSession(): void {
   hideLoading();
-  store.dispatch('user/clearUserData');
-  store.dispatch('user/clearToken');
+  requestSession().clear();
   watchForNewSession();
   // Requests that fail together must not stack one dialog per request.
   if (loginExpiredShown) return;
@@ -473,15 +470,14 @@ export async function request<T = RpcReply>(input: RequestOptions): Promise<T> {
 
   let token = '';
   if (!options.noToken && options.bankHeaders) {
-    token = store.getters['user/getToken'] || '';
-    if (token && store.getters['user/isTokenExp']) {
+    token = requestSession().token();
+    if (token && requestSession().isTokenExpired()) {
       // The phone's clock says the sign-in is over: end it as the bank would, once.
       if (options.login) {
         endSession();
         throw notSent(401, t('login.loginExpired'));
       }
-      store.dispatch('user/clearUserData');
-      store.dispatch('user/clearToken');
+      requestSession().clear();
       hideLoading();
       throw notSent(500, 'token expiration');
     }

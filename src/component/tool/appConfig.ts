@@ -91,6 +91,24 @@ export const appConfig = Object.freeze({
   cryptoPasKey: buildSetting('VITE_CRYPTO_PAS_KEY'),
   env: setting('VITE_APP_ENV', 'PROD'),
   needAddressTime: 1734710399000,
+  /**
+   * Store listings ("&{id}" is the app's id in the store) and the hosts that may serve an update
+   * package over plain http: the build names the local bank's only in builds that are not for customers.
+   */
+  upgrade: Object.freeze({
+    marketListing: setting('VITE_MARKET_LISTING_URL', 'market://details?id=&{id}'),
+    webListing: setting('VITE_WEB_STORE_LISTING_URL', 'https://play.google.com/store/apps/details?id=&{id}'),
+    appStoreListing: setting(
+      'VITE_APP_STORE_LISTING_URL',
+      'itms-apps://itunes.apple.com/app/&{package}/id&{id}',
+    ),
+    plainHttpPackageHosts: Object.freeze(
+      setting('VITE_UPGRADE_PLAIN_HTTP_HOSTS', '')
+        .split(',')
+        .map((host) => host.trim())
+        .filter(Boolean),
+    ),
+  }),
   resendCodeInterval: numberSetting('VITE_RESEND_CODE_INTERVAL', 120),
   agreement: Object.freeze<AgreementPages>({
     privacy: buildSetting('VITE_AGREEMENT_PRIVACY_URL'),

@@ -7,11 +7,11 @@ import {
   clearInfo,
   handleAppOpenPage,
   hideApp,
-  isOpenAccount,
   lockApp,
   loginExpired,
   logout,
 } from '@/component/tool/session';
+import { isOpenAccount } from '@/component/tool/signedInUser';
 import {
   checkAccountStatus,
   checkAmountOverall,

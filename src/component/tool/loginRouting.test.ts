@@ -73,7 +73,9 @@ vi.mock('@/component/tool/modalService', () => ({ modalService: { showModal: h.s
 vi.mock('@/component/tool/hooks/useRouter', () => ({
   appRouter: { navigateTo: h.navigateTo, switchTab: h.switchTab },
 }));
-vi.mock('@/component/tool/session', () => ({
+vi.mock('@/component/tool/signedInUser', () => ({
+  ENTERPRISE_LIST_KEY: 'ENTERPRISELIST',
+  SCAN_CODE_EXTEND_KEY: 'SCAN_CODE_LOGIN_EXTEND_FIELD',
   isOpenAccount: () => h.open.value,
   forgetSignedInUser: h.forgetSignedInUser,
 }));

@@ -14,11 +14,14 @@ import { modalService } from '@/component/tool/modalService';
 import { appRouter } from '@/component/tool/hooks/useRouter';
 import { clientApi } from '@/component/api/client';
 import { getEnterpriseToken, getScanCodeInfo } from '@/component/api/login';
+import {
+  ENTERPRISE_LIST_KEY,
+  SCAN_CODE_EXTEND_KEY,
+  forgetSignedInUser,
+  isOpenAccount,
+} from '@/component/tool/signedInUser';
 
 const { ACCOUNTSTATUS, APPACCOUNTMODE, LOGINBIZTTYPE, SCANCODEBIZTYPE } = constants;
-
-export const ENTERPRISE_LIST_KEY = 'ENTERPRISELIST';
-export const SCAN_CODE_EXTEND_KEY = 'SCAN_CODE_LOGIN_EXTEND_FIELD';
 
 const HOME_TAB = '/pages/index/index';
 export const ENTERPRISE_LIST_PAGE = '/pages/enterprise/list';
@@ -64,18 +67,6 @@ const COMPANY_SESSION_STATUSES: readonly string[] = [
   ACCOUNTSTATUS.inactive,
   ACCOUNTSTATUS.activeing,
 ];
-
-/** Ends the person's session when the company sign-in cannot go on; loaded late, see `routeAfterSignIn`. */
-async function forgetPerson(): Promise<void> {
-  const { forgetSignedInUser } = await import('@/component/tool/session');
-  forgetSignedInUser();
-}
-
-/** A company user signed in as the person, with no company chosen yet (the account type says "EC" without one). */
-export function isCompanySignInUnfinished(): boolean {
-  const accountType = store.state.user.loginAccountTypeInfo;
-  return accountType?.client_type === APPACCOUNTMODE.enterprise && !accountType.corp_id;
-}
 
 /** What a company sign-in replaces; put back when the company is refused or cannot be loaded. */
 function keepSession(): () => Promise<void> {
@@ -207,11 +198,11 @@ export async function routeAfterSignIn(
     try {
       companies = await checkLoginByEnterprise();
     } catch (failure) {
-      await forgetPerson();
+      forgetSignedInUser();
       throw failure;
     }
     if (companies.length === 0) {
-      await forgetPerson();
+      forgetSignedInUser();
       modalService.showModal({ content: t('login.noCompanyAccount'), showCancel: false });
       return;
     }
@@ -224,15 +215,13 @@ export async function routeAfterSignIn(
     try {
       taken = await loginEnterprise({ corp_id: companies[0].corp_id });
     } catch (failure) {
-      await forgetPerson();
+      forgetSignedInUser();
       throw failure;
     }
-    if (!taken) await forgetPerson();
+    if (!taken) forgetSignedInUser();
     return;
   }
   await store.dispatch('user/loadUserData', { client_type: accountMode });
-  // Loaded here, not at the top: the session module itself imports this module's storage keys.
-  const { isOpenAccount } = await import('@/component/tool/session');
   options.onUserLoaded?.();
   if (isOpenAccount()) jumpIndex(true);
   else jumpToAuthCenter(LOGINBIZTTYPE.login);

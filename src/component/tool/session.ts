@@ -11,7 +11,6 @@ import {
   navigateTo,
   now,
   reLaunch,
-  removeStorageSync,
   type AppLaunchOptions,
 } from '@/platform';
 import { store } from '@/store';
@@ -20,16 +19,11 @@ import { appConfig } from '@/component/tool/appConfig';
 import { constants } from '@/component/tool/constants';
 import { t } from '@/component/tool/i18n';
 import { modalService } from '@/component/tool/modalService';
-import { appRouter, ROUTER_MESSAGE_KEY } from '@/component/tool/hooks/useRouter';
-import {
-  ENTERPRISE_LIST_KEY,
-  ENTERPRISE_LIST_PAGE,
-  SCAN_CODE_EXTEND_KEY,
-  isCompanySignInUnfinished,
-} from '@/component/tool/loginRouting';
-import { forgetOrders } from '@/component/tool/orderGuard';
+import { appRouter } from '@/component/tool/hooks/useRouter';
+import { ENTERPRISE_LIST_PAGE } from '@/component/tool/loginRouting';
+import { forgetSignedInUser, isCompanySignInUnfinished, isOpenAccount } from '@/component/tool/signedInUser';
 
-const { ACCOUNTSTATUS, APPACCOUNTMODE, SCANCODEBIZTYPE } = constants;
+const { APPACCOUNTMODE, SCANCODEBIZTYPE } = constants;
 
 export const LOGIN_PAGE = '/pages/login/index';
 export const UNLOCK_PAGE = '/pages/unlock/index';
@@ -41,16 +35,6 @@ const ENTERPRISE_LIST_ROUTE = ENTERPRISE_LIST_PAGE.slice(1);
 const SETTINGS_ROUTE = 'pages/user/setting';
 /** The unlock screen and the lock-setup prompt: the lock never opens over them. */
 const UNLOCK_ROUTES: readonly string[] = ['pages/unlock/index', 'pages/unlock/tip'];
-
-const OPEN_STATUSES: readonly string[] = [
-  ACCOUNTSTATUS.inactive,
-  ACCOUNTSTATUS.activeing,
-  ACCOUNTSTATUS.active,
-  ACCOUNTSTATUS.frozen,
-];
-
-/** Keys that hand one screen's data of the signed-in user to the next. */
-const ONE_SHOT_KEYS: readonly string[] = [ROUTER_MESSAGE_KEY, ENTERPRISE_LIST_KEY, SCAN_CODE_EXTEND_KEY];
 
 // One unlock screen at a time, also while the first one is still opening.
 let unlockOpening = false;
@@ -92,22 +76,6 @@ function toSignIn(): void {
   relaunchAndFinish(LOGIN_PAGE);
 }
 
-/**
- * Every way out of a session goes through here, so that nothing of the previous customer stays on the
- * device: user record, token, account list, the account views kept with the settings, the sign-in
- * flow's record and the one-shot hand-overs. The lock setting and the remembered sign-in accounts stay.
- */
-export function forgetSignedInUser(): void {
-  void store.dispatch('user/clearUserData');
-  void store.dispatch('user/setTokenInfo');
-  void store.dispatch('user/clearAccountData');
-  void store.dispatch('currency/clearCache');
-  void store.dispatch('system/clearAccountViews');
-  void store.dispatch('login/removeLoginParamData');
-  ONE_SHOT_KEYS.forEach((key) => removeStorageSync(key));
-  forgetOrders();
-}
-
 /** Ends the session without asking and opens the sign-in screen; the lock setting stays. */
 export function signOut(): void {
   forgetSignedInUser();
@@ -117,15 +85,6 @@ export function signOut(): void {
 /** A token that has not run out and the record of the customer it belongs to. */
 function hasSession(): boolean {
   return !store.getters['user/isTokenExp'] && !!store.state.user.userData?.client_id;
-}
-
-export function isOpenAccount(): boolean {
-  const { userData, loginAccountTypeInfo } = store.state.user;
-  const status =
-    loginAccountTypeInfo?.client_type === APPACCOUNTMODE.enterprise
-      ? userData?.corp_info?.status
-      : userData?.status;
-  return typeof status === 'string' && OPEN_STATUSES.includes(status);
 }
 
 export function hideApp(): void {

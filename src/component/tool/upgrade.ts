@@ -4,36 +4,10 @@ import { installer } from '@/platform/installer';
 import { store } from '@/store';
 import type { SystemUpgradeData } from '@/store/module/system';
 import { t } from '@/component/tool/i18n';
+import { appConfig } from '@/component/tool/appConfig';
 
 export const UPGRADE_PAGE = '/pages/upgrade/index';
 const UPGRADE_ROUTE = UPGRADE_PAGE.slice(1);
-
-type EnvRecord = Record<string, string | boolean | undefined>;
-const env = import.meta.env as unknown as EnvRecord;
-
-function setting(name: string, fallback: string): string {
-  const value = env[name];
-  return typeof value === 'string' ? value : fallback;
-}
-
-/**
- * Store listings ("&{id}" is the app's id in the store) and the hosts that may serve a package
- * over plain http: the build names the local bank's only in builds that are not for customers.
- */
-export const upgradeSettings = Object.freeze({
-  marketListing: setting('VITE_MARKET_LISTING_URL', 'market://details?id=&{id}'),
-  webListing: setting('VITE_WEB_STORE_LISTING_URL', 'https://play.google.com/store/apps/details?id=&{id}'),
-  appStoreListing: setting(
-    'VITE_APP_STORE_LISTING_URL',
-    'itms-apps://itunes.apple.com/app/&{package}/id&{id}',
-  ),
-  plainHttpPackageHosts: Object.freeze(
-    setting('VITE_UPGRADE_PLAIN_HTTP_HOSTS', '')
-      .split(',')
-      .map((host) => host.trim())
-      .filter(Boolean),
-  ),
-});
 
 /** The verdict "up to date" is the text "00" or the number 0; anything else offers an update. */
 export function offersUpdate(code: unknown): boolean {
@@ -81,12 +55,12 @@ function fill(template: string, values: Record<string, string>): string {
 /** The listing to open: the App Store on iOS, the market link on Android in the "APK" channel, else the web listing. */
 export function storeListingAddress(options: MarketOptions, platform: DevicePlatform): string {
   if (platform === 'ios') {
-    return fill(upgradeSettings.appStoreListing, { package: options.packageID, id: options.appleID });
+    return fill(appConfig.upgrade.appStoreListing, { package: options.packageID, id: options.appleID });
   }
   if (platform === 'android' && options.channel === 'APK') {
-    return fill(upgradeSettings.marketListing, { id: options.appPackageID });
+    return fill(appConfig.upgrade.marketListing, { id: options.appPackageID });
   }
-  return fill(upgradeSettings.webListing, { id: options.appPackageID });
+  return fill(appConfig.upgrade.webListing, { id: options.appPackageID });
 }
 
 /** Only https, or plain http from a host the setting names, may deliver a package to install. */
@@ -95,7 +69,7 @@ export function isTrustedPackageAddress(address: string): boolean {
   const url = installer.absolutePackageAddress(address);
   if (!url) return false;
   if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && upgradeSettings.plainHttpPackageHosts.includes(url.hostname);
+  return url.protocol === 'http:' && appConfig.upgrade.plainHttpPackageHosts.includes(url.hostname);
 }
 
 // One receiver at a time: a retried installation must not answer one notice twice.

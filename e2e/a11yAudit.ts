@@ -1,0 +1,261 @@
+/**
+ * What the accessibility check looks at beyond axe, run in the page: tappable controls (hit area,
+ * keyboard reach, name), navigation titles, the page language, and the contrast of text over
+ * pictures and gradients, measured from the pixels.
+ */
+import type { Page } from 'playwright-core';
+
+export interface Fault {
+  rule: string;
+  target: string;
+  detail: string;
+}
+
+/** Remembers every element that gets a click listener: that is what a tap can act on here. */
+export function markTappables(): void {
+  const marked = new Set<Element>();
+  Object.defineProperty(window, '__tappables', { value: marked });
+  const add = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (
+    this: EventTarget,
+    type: string,
+    ...rest: [EventListenerOrEventListenerObject | null, (boolean | AddEventListenerOptions)?]
+  ) {
+    if (type === 'click' && this instanceof Element) marked.add(this);
+    return add.call(this, type, ...rest);
+  };
+}
+
+interface AuditInput {
+  route: string;
+  locale: string;
+  min: number;
+}
+
+/**
+ * The faults of the page on top that axe does not see. A tappable control is one with a click
+ * listener or one of vant's clickable parts; it must be a native control, or have a role and a
+ * tabindex, or sit in or hold one, and what it is reached as must have a name. Its hit area must
+ * hold a 44 x 44 px square around its middle. Left out of the hit area: text fields (the field's
+ * row is what a thumb aims at), the step indicator's parts (always listened to, never acted on
+ * here) and links inside running text, which WCAG leaves to the text's own size. Controls covered
+ * by something else are left out of everything: a customer can't tap them now.
+ */
+export function auditPage({ route, locale, min }: AuditInput): Fault[] {
+  const faults: Fault[] = [];
+  const VANT_CLICKABLE = [
+    '.van-haptics-feedback',
+    '.van-cell--clickable',
+    '.van-tab',
+    '.van-tabbar-item',
+    '.van-checkbox',
+    '.van-radio',
+    '.van-switch',
+    '.van-picker__confirm',
+    '.van-picker__cancel',
+    '.van-picker-column__item',
+    '.van-popup__close-icon',
+    '.van-nav-bar__left',
+    '.van-nav-bar__right',
+    '.van-action-sheet__item',
+    '.van-action-sheet__cancel',
+    '.van-dialog__confirm',
+    '.van-dialog__cancel',
+    '.van-key',
+    '.van-field__clear',
+    '.van-dropdown-menu__item',
+    '.van-collapse-item__title',
+    '.van-stepper__minus',
+    '.van-stepper__plus',
+  ].join(', ');
+  const NATIVE =
+    'a[href], button, input:not([type="hidden"]), select, textarea, summary, [contenteditable="true"], [contenteditable=""]';
+
+  const shown = document.documentElement.lang;
+  if (shown !== locale) faults.push({ rule: 'html-lang', target: 'html', detail: `lang "${shown}"` });
+
+  const hosts = document.querySelectorAll(`[data-route="${route}"]`);
+  const host = hosts[hosts.length - 1];
+  if (!host) return faults;
+
+  const describe = (element: Element): string => {
+    const own = (node: Element) => {
+      const test = node.getAttribute('data-test');
+      if (test) return `[data-test="${test}"]`;
+      const name = [...node.classList].find((entry) => !entry.startsWith('van-haptics'));
+      return name ? `${node.localName}.${name}` : node.localName;
+    };
+    const anchor = element.parentElement?.closest('[data-test]');
+    const self = own(element);
+    return anchor && anchor !== host && !self.startsWith('[data-test') ? `${own(anchor)} ${self}` : self;
+  };
+  const hits = (element: Element, x: number, y: number) => {
+    const at = document.elementFromPoint(
+      Math.min(Math.max(x, 0), innerWidth - 1),
+      Math.min(Math.max(y, 0), innerHeight - 1),
+    );
+    return !!at && element.contains(at);
+  };
+  const inView = (box: DOMRect) => box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+  const focusable = (element: Element) =>
+    (element.matches(NATIVE) && !(element as HTMLButtonElement).disabled) ||
+    (element.hasAttribute('role') && element.hasAttribute('tabindex') && (element as HTMLElement).tabIndex >= 0);
+
+  const axe = (window as unknown as { axe?: AxeInPage }).axe;
+  axe?.setup(document);
+  const nameOf = (element: Element) =>
+    (axe ? axe.commons.text.accessibleText(element) : (element.textContent ?? '')).trim();
+
+  const marked = (window as unknown as { __tappables: Set<HTMLElement> }).__tappables;
+  const tappables = new Set<HTMLElement>([...marked, ...host.querySelectorAll<HTMLElement>(VANT_CLICKABLE)]);
+  const half = min / 2 - 1;
+  for (const element of tappables) {
+    // Vant listens on a field's icon whether or not the screen does anything with a tap there.
+    if (element.matches('.van-field__left-icon')) continue;
+    if (!element.isConnected || !host.contains(element) || element === host) continue;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    let box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (inView(box) && !hits(element, x, y)) continue;
+    const target = describe(element);
+
+    const control = focusable(element)
+      ? element
+      : (element.parentElement?.closest<HTMLElement>(NATIVE) ??
+        [...element.querySelectorAll<HTMLElement>(`${NATIVE}, [role][tabindex]`)].find(focusable));
+    if (!control) faults.push({ rule: 'tap-keyboard', target, detail: 'not a control, no role and tabindex' });
+    else if (!nameOf(control) && !control.matches('input, textarea, select'))
+      faults.push({ rule: 'tap-name', target, detail: 'no accessible name' });
+
+    if (element.matches('input, textarea, .van-steps *')) continue;
+    const ownText = element.textContent?.trim().length ?? 0;
+    const parentText = element.parentElement?.textContent?.trim().length ?? 0;
+    if (getComputedStyle(element).display === 'inline' && parentText > ownText) continue;
+    if (box.width >= min && box.height >= min) continue;
+    if (!inView(box) || box.top < 0 || box.bottom > innerHeight) {
+      element.scrollIntoView({ block: 'center' });
+      box = element.getBoundingClientRect();
+    }
+    const middleX = box.left + box.width / 2;
+    const middleY = box.top + box.height / 2;
+    if (!hits(element, middleX, middleY)) continue;
+    const corners = [-half, 0, half].flatMap((dx) => [-half, 0, half].map((dy) => [dx, dy]));
+    if (corners.every(([dx, dy]) => hits(element, middleX + dx, middleY + dy))) continue;
+    faults.push({
+      rule: 'target-size',
+      target,
+      detail: `${Math.round(box.width)}x${Math.round(box.height)} px`,
+    });
+  }
+  axe?.teardown();
+
+  for (const title of host.querySelectorAll<HTMLElement>('.nav-bar__title')) {
+    if (title.checkVisibility() && title.scrollHeight > title.clientHeight + 1)
+      faults.push({ rule: 'title-cut', target: '.nav-bar__title', detail: title.textContent?.trim() ?? '' });
+  }
+  return faults;
+}
+
+interface AxeInPage {
+  setup(node: Node): void;
+  teardown(): void;
+  commons: { text: { accessibleText(element: Element): string } };
+}
+
+const HIDDEN_TEXT = 'data-a11y-text-hidden';
+
+interface TextBox {
+  clip: { x: number; y: number; width: number; height: number };
+  color: [number, number, number, number];
+  large: boolean;
+}
+
+/** Where the element's text is drawn, in what colour, and hides that text for a picture of what lies under it. */
+function hideText({ selector, attribute }: { selector: string; attribute: string }): TextBox | null {
+  const element = document.querySelector(selector);
+  if (!element) return null;
+  element.scrollIntoView({ block: 'center' });
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  const text = range.getBoundingClientRect();
+  const left = Math.max(text.left, 0);
+  const top = Math.max(text.top, 0);
+  const right = Math.min(text.right, innerWidth);
+  const bottom = Math.min(text.bottom, innerHeight);
+  if (right - left < 1 || bottom - top < 1) return null;
+  const style = getComputedStyle(element);
+  // SVG text is drawn in its fill, not its colour.
+  const paint = element instanceof SVGElement ? style.fill : style.webkitTextFillColor || style.color;
+  const channels = paint.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0];
+  const size = parseFloat(style.fontSize);
+  const bold = Number(style.fontWeight) >= 700;
+  if (!document.getElementById(attribute)) {
+    const sheet = document.createElement('style');
+    sheet.id = attribute;
+    sheet.textContent = `[${attribute}], [${attribute}] *, [${attribute}]::placeholder {
+      color: transparent !important; -webkit-text-fill-color: transparent !important; fill: transparent !important;
+      text-shadow: none !important; caret-color: transparent !important; }`;
+    document.head.append(sheet);
+  }
+  element.setAttribute(attribute, '');
+  return {
+    clip: { x: left, y: top, width: right - left, height: bottom - top },
+    color: [channels[0], channels[1], channels[2], channels[3] ?? 1],
+    large: size >= 24 || (bold && size >= 18.66),
+  };
+}
+
+function showText({ selector, attribute }: { selector: string; attribute: string }): void {
+  document.querySelector(selector)?.removeAttribute(attribute);
+}
+
+/** The lowest contrast of the text colour against any pixel of the picture under the text. */
+async function worstContrast({ png, color }: { png: string; color: number[] }): Promise<number> {
+  const picture = new Image();
+  picture.src = `data:image/png;base64,${png}`;
+  await picture.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = picture.naturalWidth;
+  canvas.height = picture.naturalHeight;
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
+  context.drawImage(picture, 0, 0);
+  const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  const linear = (channel: number) => {
+    const value = channel / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = (r: number, g: number, b: number) =>
+    0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  const [r, g, b, alpha] = color;
+  let worst = 21;
+  for (let index = 0; index < pixels.length; index += 4) {
+    const under = [pixels[index], pixels[index + 1], pixels[index + 2]];
+    const text = [r, g, b].map((channel, at) => channel * alpha + under[at] * (1 - alpha));
+    const lighter = Math.max(luminance(text[0], text[1], text[2]), luminance(under[0], under[1], under[2]));
+    const darker = Math.min(luminance(text[0], text[1], text[2]), luminance(under[0], under[1], under[2]));
+    worst = Math.min(worst, (lighter + 0.05) / (darker + 0.05));
+  }
+  return worst;
+}
+
+/**
+ * The contrast of text axe could not judge (over a picture or a gradient), from the pixels: the
+ * text's box is taken with the text made transparent, and its colour is held against the worst
+ * pixel of it. Null when the text is not on screen to measure.
+ */
+export async function measuredContrast(
+  page: Page,
+  selector: string,
+): Promise<{ ratio: number; needed: number } | null> {
+  const box = await page.evaluate(hideText, { selector, attribute: HIDDEN_TEXT });
+  if (!box) return null;
+  try {
+    const png = (await page.screenshot({ clip: box.clip, scale: 'css' })).toString('base64');
+    const ratio = await page.evaluate(worstContrast, { png, color: box.color });
+    return { ratio, needed: box.large ? 3 : 4.5 };
+  } finally {
+    await page.evaluate(showText, { selector, attribute: HIDDEN_TEXT });
+  }
+}
