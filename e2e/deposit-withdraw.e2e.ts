@@ -288,4 +288,34 @@ describe('top-ups and withdrawals', () => {
     expect(await receivedBy(bank, 'Finance.ServiceFeeCalc')).toHaveLength(quotesBefore);
     await page.unroute('**/jrpc');
   });
+
+  it('shows the deposit address whole, beside its copy control, on a 320 px phone in Chinese', async () => {
+    const context = await phone.browser.newContext({ viewport: { width: 320, height: 640 }, isMobile: true });
+    const small = await context.newPage();
+    const session = await signInAtBank(bank, PHONE, PASSWORD);
+    await seedDevice(small, bank.url, { ...session.records, '__shell:locale': 'zh-Hans' });
+    await small.goto(`${bank.url}/#/${DEPOSIT}?currency=USDT`);
+    const wallet = (await session.rpc.ok('Finance.MyWallet', { chain: 'ETH' })) as { address: string };
+    const address = small.locator(on(DEPOSIT, '[data-test="deposit-address"]'));
+    await expect.poll(() => address.textContent().then((text) => text?.trim())).toBe(wallet.address);
+
+    const drawn = await address.evaluate((element) => {
+      const range = (node: Node) => {
+        const whole = document.createRange();
+        whole.selectNodeContents(node);
+        return whole;
+      };
+      const box = element.getBoundingClientRect();
+      const copy = element.parentElement!.querySelector('img')!.getBoundingClientRect();
+      return {
+        overflows: element.scrollWidth > element.clientWidth,
+        lines: new Set([...range(element).getClientRects()].map((line) => Math.round(line.top))).size,
+        inside: box.left >= 0 && box.right <= innerWidth,
+        copyBeside: copy.left >= box.right && copy.right <= innerWidth,
+      };
+    });
+    expect(drawn).toMatchObject({ overflows: false, inside: true, copyBeside: true });
+    expect(drawn.lines).toBeGreaterThan(1);
+    await context.close();
+  });
 });

@@ -68,7 +68,7 @@ describe('currency screen: figures and flows', () => {
       page: { page_size: 7, page_index: 0 },
     });
     expect(screen.text('[data-test="currency-balance"]')).toBe('12850.75');
-    expect(screen.text('[data-test="currency-usd"]')).toBe('≈ 12850.75USD');
+    expect(screen.text('[data-test="currency-usd"]')).toBe('≈ 12850.75 USD');
     expect(screen.text('[data-test="flow-title"]')).toBe('Exchange(USD)');
     expect(screen.find('[data-test="flow-icon"]')?.getAttribute('src')).toBe(
       '/static/image/order/exchange.png',
@@ -105,9 +105,26 @@ describe('currency screen: figures and flows', () => {
     expect(top().options).toEqual({ currency: 'USD' });
   });
 
+  it('shows no USD value that the bank did not send, and a measured 0 as 0', async () => {
+    await openCurrency({ ...fiat('USD', '1'), usd_value: undefined });
+    expect(screen.has('[data-test="currency-usd"]')).toBe(false);
+    await openCurrency({ ...fiat('USD', '0'), usd_value: '0' });
+    expect(screen.text('[data-test="currency-usd"]')).toBe('≈ 0 USD');
+  });
+
   it('opens a flow’s detail with its running number', async () => {
     await openCurrency(fiat('USD', '1'), [flow({ running_no: 'RN42' })]);
     await screen.tap('[data-test="flow-row"]');
+    expect(top().route).toBe('pages/tx/detail');
+    expect(top().options).toEqual({ runningNo: 'RN42', currency: 'USD' });
+  });
+
+  it.each(['Enter', ' '])('opens a flow’s detail from the keyboard with "%s"', async (key) => {
+    await openCurrency(fiat('USD', '1'), [flow({ running_no: 'RN42' })]);
+    const row = screen.find('[data-test="flow-row"]')!.closest<HTMLElement>('[role="button"]')!;
+    expect(row.tabIndex).toBe(0);
+    row.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    await settle();
     expect(top().route).toBe('pages/tx/detail');
     expect(top().options).toEqual({ runningNo: 'RN42', currency: 'USD' });
   });

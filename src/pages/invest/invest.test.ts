@@ -110,6 +110,17 @@ describe('Invest tab', () => {
     expect(cards().map((card) => card.type)).toEqual(['基金', '债券']);
   });
 
+  it('marks the chosen category as the selected tab', async () => {
+    await openTab();
+    const selected = () =>
+      tab.all('[data-test="invest-tab"]').map((element) => element.getAttribute('aria-selected'));
+    expect(tab.all('[role="tablist"] [role="tab"]')).toHaveLength(3);
+    expect(selected()).toEqual(['true', 'false', 'false']);
+    tab.all('[data-test="invest-tab"]')[2].click();
+    await settle();
+    expect(selected()).toEqual(['false', 'false', 'true']);
+  });
+
   it('a category tap asks for that category from the first page; a failed category load keeps "All" alone', async () => {
     api.getDataDict.mockRejectedValueOnce(failure(500, 'busy'));
     await openTab();

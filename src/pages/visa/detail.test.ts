@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { testing } from '@/platform';
 import { store } from '@/store';
+import { setLocale } from '@/component/tool/i18n';
 import {
   PIN,
   card,
@@ -69,7 +70,10 @@ beforeEach(async () => {
   cards.getRechargeBooks.mockResolvedValue(reply({ list: [] }));
 });
 
-afterEach(stopShell);
+afterEach(() => {
+  setLocale('en');
+  stopShell();
+});
 
 describe('card detail: what it shows', () => {
   it('shows the card, its rate, the balance and five recent transactions', async () => {
@@ -99,6 +103,16 @@ describe('card detail: what it shows', () => {
     expect(store.state.system.systemData.eyeBalance).toBe(false);
     await detail.tap('[data-test="eye"]');
     expect(detail.text('[data-test="card-balance"]')).toBe('12,345.6 USD');
+  });
+
+  it('names the eye by what a press does, in the shown language', async () => {
+    await setLocale('zh-Hant');
+    await openDetail();
+    const eye = () => detail.all('[data-test="eye"]')[0];
+    expect(eye().tagName).toBe('BUTTON');
+    expect(eye().getAttribute('aria-label')).toBe('隱藏金額');
+    await detail.tap('[data-test="eye"]');
+    expect(eye().getAttribute('aria-label')).toBe('顯示金額');
   });
 
   it.each([

@@ -80,6 +80,19 @@ describe('card home', () => {
     expect(getStorageSync(ROUTER_MESSAGE_KEY)).toBe('');
   });
 
+  it('offers only an active card as a button, each tag readable in white on its colour', async () => {
+    cards.getMyCard.mockResolvedValue(
+      reply([card({ card_id: 'C1', status: 'Processing' }), card({ card_id: 'C2' })]),
+    );
+    await openCardScreen(`/${HOME}`);
+    const items = home.all('[data-test="card-item"]');
+    expect(items.map((item) => item.tagName)).toEqual(['DIV', 'BUTTON']);
+    expect(home.all('[data-test="card-item"] button, [data-test="card-item"] div')).toHaveLength(0);
+    // The map's yellow is too light behind white text: the tag takes it darker, the hue kept.
+    const processing = items[0].querySelector('[data-test="card-status"]') as HTMLElement;
+    expect(processing.style.backgroundColor).toBe('#947004');
+  });
+
   it('keeps the shown cards when the list fails, and a pull reloads without the skeleton', async () => {
     cards.getMyCard.mockResolvedValueOnce(reply([card()]));
     await openCardScreen(`/${HOME}`);
