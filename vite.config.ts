@@ -15,6 +15,12 @@ const appPage = fileURLToPath(new URL('./index.html', import.meta.url));
 
 const CAPTCHA_PAGE = 'captcha/index.html';
 
+/** Vue's compile-time flags, shared with the benchmark's floor page so that both are built alike. */
+export const vueFlags = {
+  // Every component is written with setup functions; the options interface is dead weight.
+  __VUE_OPTIONS_API__: 'false',
+};
+
 /**
  * Pictures are addressed as "/static/...", as the screens name them. The dev server serves the
  * folder from the project root by itself; the build copies it to dist/static, the captcha page
@@ -55,8 +61,7 @@ export default defineConfig(({ mode }) => {
     },
     publicDir: false,
     define: {
-      // Every component is written with setup functions; the options interface is dead weight.
-      __VUE_OPTIONS_API__: 'false',
+      ...vueFlags,
       __TELVAR_TEST_HOOKS__: JSON.stringify(mode !== CUSTOMER_MODE),
     },
     build: {
