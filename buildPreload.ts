@@ -57,8 +57,9 @@ function filesOf(bundle: Bundle, start: Chunk): Set<string> {
 }
 
 function filesFor(bundle: Bundle, module: string, started: Set<string>, base: string): string[] {
-  const chunk = chunks(bundle).find((candidate) => candidate.facadeModuleId === module);
-  if (!chunk) throw new Error(`no chunk starts at ${module}`);
+  // A screen built into the start-up file is found in it: nothing more to fetch.
+  const chunk = chunks(bundle).find((candidate) => candidate.moduleIds.includes(module));
+  if (!chunk) throw new Error(`no chunk holds ${module}`);
   return [...filesOf(bundle, chunk)].filter((file) => !started.has(file)).map((file) => base + file);
 }
 

@@ -12,6 +12,8 @@ import { loadLocaleTable } from '@/component/tool/i18n';
 import { startApp } from '@/component/tool/startup';
 import { likelyLaunchScreen } from '@/component/tool/session';
 import './styles/global.css';
+// Every signed-out start lands on sign-in: in the start-up file its code costs no second round of fetches.
+import '@/pages/login/index.vue';
 
 /** One step of the start-up; each gets the app before it mounts. Store, translation and launch rules go here. */
 export type AppInstaller = (app: VueApp) => void;
