@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { chunkGroups } from './buildChunks';
 import { iconFontFile } from './buildIconFont';
 import { launchPreload } from './buildPreload';
+import { launchTexts } from './buildLaunchTexts';
 import { buildSettings, CUSTOMER_MODE, type BuildSettings } from './buildSettings';
 import { appPagePolicy, captchaPage } from './buildPolicy';
 import { countryFlags } from './buildFlags';
@@ -53,6 +54,7 @@ export default defineConfig(({ mode }) => {
       staticFolder(settings),
       countryFlags(),
       iconFontFile(),
+      launchTexts(),
       launchPreload(appPage),
       appPagePolicy(appPage, settings),
     ],
