@@ -10,7 +10,7 @@ import { LAUNCH_GROUPS } from './src/messages/launchEnglish';
 
 const LAUNCH_MODULE = fileURLToPath(new URL('./src/messages/launchEnglish.ts', import.meta.url));
 
-function launchPart(table: Record<string, unknown>): Record<string, unknown> {
+export function launchPart(table: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(
     Object.entries(table).filter(
       ([name, entry]) => typeof entry === 'string' || LAUNCH_GROUPS.includes(name),
