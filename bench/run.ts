@@ -1,7 +1,10 @@
 /**
  * `npm run bench`: how fast the built app is on a slowed-down phone, next to the floor that Vite, Vue
- * and Vant set by themselves, on a first visit over a mobile network and as installed, with the files
- * at hand. Prints one table and writes bench/results.json.
+ * and Vant set by themselves when built the app's way, on a first visit over a mobile network and as
+ * installed, with the files at hand, the first launch and a repeat start. A start counts when the
+ * customer sees it: sign-in once the splash is gone, Assets once its balances are drawn. Each start
+ * of the app is paired with one of the floor, in alternating order, and compared run by run. Prints
+ * one table with the load average and writes bench/results.json.
  * BENCH_DIST serves another build folder than dist/; BENCH_RUNS asks for more runs than 7.
  */
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
