@@ -209,7 +209,7 @@ export interface Start {
   /** To the first frame that shows what the customer waits for; the mark's time without a sight. */
   ms: number;
   detail: unknown;
-  /** Files fully loaded by then. */
+  /** Files fully loaded by the mark: what the first screen needed, not what the app fetches next. */
   loaded: Array<{ path: string; end: number }>;
 }
 
@@ -219,7 +219,7 @@ export async function coldStart(phone: Phone, url: string, mark: string, sight?:
   const seen = sight ? phone.page.evaluate((wanted) => window.__bench.seen(wanted), sight) : null;
   const { startTime, detail } = await phone.page.evaluate((name) => window.__bench.mark(name), mark);
   const ms = seen ? await seen : startTime;
-  const loaded = await phone.page.evaluate((time) => window.__bench.loadedBefore(time), ms);
+  const loaded = await phone.page.evaluate((time) => window.__bench.loadedBefore(time), startTime);
   return { markMs: startTime, ms, detail, loaded };
 }
 
