@@ -219,7 +219,7 @@ export interface I18nPlugin {
 /** Installs the tables once at start; `app.use` of the result provides the service to every component. */
 export function createI18n(messages: MessageTables, code: string = getShellLocale()): I18nPlugin {
   tables.value = messages;
-  partTables = new Set(partStartTables.filter((code) => messages[code] === startTables[code]));
+  partTables = new Set(partStartTables.filter((language) => messages[language] === startTables[language]));
   installed = true;
   if (code !== getShellLocale()) void setLocale(code).catch((error) => console.error('[i18n]', error));
   else applyWidgetTexts();
