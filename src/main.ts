@@ -7,7 +7,6 @@ import {
   prefetchScreen,
   setTabBarLocales,
   startShell,
-  whenIdle,
 } from '@/platform';
 import { appConfig } from '@/component/tool/appConfig';
 import { loadLocaleTable } from '@/component/tool/i18n';
@@ -23,9 +22,6 @@ export type AppInstaller = (app: VueApp) => void;
 const installers: AppInstaller[] = [() => setTabBarLocales(appConfig.locales), startApp];
 
 const routeOf = (url: string) => url.split('?')[0];
-
-/** Screens a tap away from the Assets tab that is not a tab itself: fetched ahead, once the start is over. */
-const SCREENS_AHEAD = ['/pages/currency/index'];
 
 /** A launch on a sign-in path shows the screen of the address; without a session any other shows sign-in. */
 function launchesOnSignIn(): boolean {
@@ -51,6 +47,5 @@ void Promise.all([textsFirst && texts(), prefetchScreen(likelyLaunchScreen())]).
   app.mount('#app');
   const started = startShell();
   if (!textsFirst) void started.then(texts);
-  void started.then(() => whenIdle(() => SCREENS_AHEAD.forEach((url) => void prefetchScreen(url))));
   return started;
 });
