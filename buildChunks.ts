@@ -1,15 +1,14 @@
 /**
  * How the build cuts the app into files. Over HTTP/1.1 a browser fetches six files at a time, so on
  * a mobile network every six more files a screen waits for add one round trip; the bundler's own
- * split gave the sign-in screen more than forty small files. Three groups bring the screens of the
+ * split gave the sign-in screen more than forty small files. Two groups bring the screens of the
  * main road down to about a dozen each, with about the same bytes, and code moves only between files,
  * never into a screen that does not load it:
- * - `app`: what the app loads at start, one file as without groups (with any group present the
- *   bundler would otherwise split it by sharing); the few modules it shares with the document
- *   viewer page go in `viewer-shared`, so neither page loads the other's code;
- * - `shared`: code outside the screens that many screens use (widgets, tools, libraries), in two
- *   files: what the sign-in screen needs too, and the rest;
- * - `signin`: the components of the sign-in screen.
+ * - `app`: what the app loads at start, the sign-in screen included (the start-up imports it), one
+ *   file as without groups (with any group present the bundler would otherwise split it by
+ *   sharing); the few modules it shares with the document viewer page go in `viewer-shared`, so
+ *   neither page loads the other's code;
+ * - `shared`: code outside the screens that many screens use (widgets, tools, libraries).
  * Groups never take a captured module's dependencies along: those would be Vue and the start-up code.
  */
 import { fileURLToPath, URL } from 'node:url';
@@ -17,13 +16,11 @@ import type { Rolldown } from 'vite';
 
 const APP_PAGE = fileURLToPath(new URL('./index.html', import.meta.url));
 const VIEWER_PAGE = fileURLToPath(new URL('./src/documentViewer/index.html', import.meta.url));
-const SIGN_IN_SCREEN = fileURLToPath(new URL('./src/pages/login/index.vue', import.meta.url));
 
 /** Used by at least this many screens (of about eighty) counts as shared; fewer sends code to screens that never run it. */
 const SHARED_BY_SCREENS = 20;
 
 const SCREEN = /[\\/]src[\\/]pages[\\/]/;
-const COMPONENT = /[\\/]src[\\/]component[\\/]ui[\\/]/;
 
 /** Modules reachable by static imports (more than end up in the bundle: barrels reach all they re-export). */
 function staticallyReached(context: Rolldown.ChunkingContext, from: string): Set<string> {
@@ -53,7 +50,6 @@ function reachedOnce(from: string) {
 
 const reachedFromApp = reachedOnce(APP_PAGE);
 const reachedFromViewer = reachedOnce(VIEWER_PAGE);
-const reachedFromSignIn = reachedOnce(SIGN_IN_SCREEN);
 
 export const chunkGroups: Rolldown.CodeSplittingGroup[] = [
   {
@@ -67,18 +63,9 @@ export const chunkGroups: Rolldown.CodeSplittingGroup[] = [
     includeDependenciesRecursively: false,
   },
   {
-    // What the sign-in screen needs of it apart, so that signing in fetches no amount arithmetic.
-    name: (id, context) => {
-      if (SCREEN.test(id)) return null;
-      return reachedFromSignIn(context).has(id) ? 'shared' : 'shared-screens';
-    },
+    name: (id) => (SCREEN.test(id) ? null : 'shared'),
     minShareCount: SHARED_BY_SCREENS,
     priority: 2,
-    includeDependenciesRecursively: false,
-  },
-  {
-    name: (id, context) => (COMPONENT.test(id) && reachedFromSignIn(context).has(id) ? 'signin' : null),
-    priority: 1,
     includeDependenciesRecursively: false,
   },
 ];

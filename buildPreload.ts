@@ -3,7 +3,8 @@
  * run: on a mobile network that saves a round trip plus the start-up file's download and run time.
  * A few lines in the page guess the launch screen the way the start-up will decide it (the screen in
  * the address, else Assets with a stored session and sign-in without), and the language table that
- * is not built in. A wrong guess costs bytes only: the app still loads what it needs itself.
+ * the start-up file does not carry whole: a Chinese one, or English but for sign-in, whose English
+ * texts are built in. A wrong guess costs bytes only: the app still loads what it needs itself.
  *
  * The same launch files are marked for eager compiling. Chromium then compiles their functions
  * while the slow download streams in, on a background thread, instead of one by one on the main
@@ -22,9 +23,12 @@ const LAUNCH_SCREENS: Record<string, string> = {
 };
 const SIGNED_IN_LAUNCH = 'pages/index/index';
 const SIGNED_OUT_LAUNCH = 'pages/login/index';
+/** The language of a first start, as the manifest gives it. */
+const DEFAULT_LOCALE = 'en';
 
 /** Tables fetched when their language is in use, by locale code. */
 const LOCALE_TABLES: Record<string, string> = {
+  en: source('messages/en.ts'),
   'zh-Hans': source('messages/zh-Hans.ts'),
   'zh-Hant': source('messages/zh-Hant.ts'),
 };
@@ -57,8 +61,9 @@ function filesOf(bundle: Bundle, start: Chunk): Set<string> {
 }
 
 function filesFor(bundle: Bundle, module: string, started: Set<string>, base: string): string[] {
-  const chunk = chunks(bundle).find((candidate) => candidate.facadeModuleId === module);
-  if (!chunk) throw new Error(`no chunk starts at ${module}`);
+  // A screen built into the start-up file is found in it: nothing more to fetch.
+  const chunk = chunks(bundle).find((candidate) => candidate.moduleIds.includes(module));
+  if (!chunk) throw new Error(`no chunk holds ${module}`);
   return [...filesOf(bundle, chunk)].filter((file) => !started.has(file)).map((file) => base + file);
 }
 
@@ -72,8 +77,10 @@ function hintScript(routes: Record<string, string[]>, locales: Record<string, st
     if (!Object.prototype.hasOwnProperty.call(hints.routes, route)) {
       route = storage.getItem(${JSON.stringify(SESSION_RECORD)}) ? ${JSON.stringify(SIGNED_IN_LAUNCH)} : ${JSON.stringify(SIGNED_OUT_LAUNCH)};
     }
-    var locale = JSON.parse(storage.getItem(${JSON.stringify(LOCALE_RECORD)}) || 'null');
-    var files = hints.routes[route].concat(Object.prototype.hasOwnProperty.call(hints.locales, locale) ? hints.locales[locale] : []);
+    var locale = JSON.parse(storage.getItem(${JSON.stringify(LOCALE_RECORD)}) || 'null') || ${JSON.stringify(DEFAULT_LOCALE)};
+    var textsBuiltIn = locale === ${JSON.stringify(DEFAULT_LOCALE)} && route === ${JSON.stringify(SIGNED_OUT_LAUNCH)};
+    var wanted = Object.prototype.hasOwnProperty.call(hints.locales, locale) && !textsBuiltIn;
+    var files = hints.routes[route].concat(wanted ? hints.locales[locale] : []);
     files.forEach(function (file) {
       var link = document.createElement('link');
       if (/\\.css$/.test(file)) {

@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { chunkGroups } from './buildChunks';
 import { iconFontFile } from './buildIconFont';
 import { launchPreload } from './buildPreload';
+import { launchTexts } from './buildLaunchTexts';
 import { buildSettings, CUSTOMER_MODE, type BuildSettings } from './buildSettings';
 import { appPagePolicy, captchaPage } from './buildPolicy';
 import { countryFlags } from './buildFlags';
@@ -14,6 +15,12 @@ const staticDir = fileURLToPath(new URL('./static', import.meta.url));
 const appPage = fileURLToPath(new URL('./index.html', import.meta.url));
 
 const CAPTCHA_PAGE = 'captcha/index.html';
+
+/** Vue's compile-time flags, shared with the benchmark's floor page so that both are built alike. */
+export const vueFlags = {
+  // Every component is written with setup functions; the options interface is dead weight.
+  __VUE_OPTIONS_API__: 'false',
+};
 
 /**
  * Pictures are addressed as "/static/...", as the screens name them. The dev server serves the
@@ -47,6 +54,7 @@ export default defineConfig(({ mode }) => {
       staticFolder(settings),
       countryFlags(),
       iconFontFile(),
+      launchTexts(),
       launchPreload(appPage),
       appPagePolicy(appPage, settings),
     ],
@@ -55,8 +63,7 @@ export default defineConfig(({ mode }) => {
     },
     publicDir: false,
     define: {
-      // Every component is written with setup functions; the options interface is dead weight.
-      __VUE_OPTIONS_API__: 'false',
+      ...vueFlags,
       __TELVAR_TEST_HOOKS__: JSON.stringify(mode !== CUSTOMER_MODE),
     },
     build: {

@@ -44,8 +44,19 @@ export interface PhoneOptions {
 
 export type Conditions = 'firstVisit' | 'installed' | 'unthrottled';
 
+/** What the customer must see before a start counts as done; checked in every frame. */
+export interface Sight {
+  /** The top page of the shell, visible, with no splash over it. */
+  route: string;
+  /** Elements that must be there as well. */
+  present?: string;
+  /** An element whose text must hold a digit other than 0: a real figure, not a placeholder. */
+  figure?: string;
+}
+
 interface Probes {
   mark(name: string): Promise<{ startTime: number; detail: unknown }>;
+  seen(sight: Sight): Promise<number>;
   arm(route: string): void;
   armed: Promise<number> | null;
   loadedBefore(time: number): Array<{ path: string; end: number }>;
@@ -57,10 +68,13 @@ declare const window: Window & { __bench: Probes };
 /** Runs in the page before its own scripts. */
 function installProbes(storage: Record<string, unknown> | null): void {
   if (window !== window.top) return;
-  if (storage) {
+  // Only the first start of a tab is given the records: a repeat start finds what the app left.
+  const SEEDED = '__bench-seeded';
+  if (storage && !sessionStorage.getItem(SEEDED)) {
     localStorage.clear();
     for (const [key, value] of Object.entries(storage)) localStorage.setItem(key, JSON.stringify(value));
   }
+  sessionStorage.setItem(SEEDED, '1');
   // The whole run reads its own resources; the default buffer of 250 may not hold them all.
   performance.setResourceTimingBufferSize(5000);
   const resources = () =>
@@ -77,6 +91,37 @@ function installProbes(storage: Record<string, unknown> | null): void {
           observer.disconnect();
           resolve({ startTime: entry.startTime, detail: entry.detail });
         }).observe({ type: 'mark', buffered: true });
+      }),
+    /**
+     * Resolves with the time of the task after the first frame that shows `sight`, as the app's own
+     * mark is taken, so that both count to the same moment of a frame.
+     */
+    seen: (sight) =>
+      new Promise((resolve, reject) => {
+        const giveUp = setTimeout(() => reject(new Error(`not seen: ${JSON.stringify(sight)}`)), 30_000);
+        const splashGone = () => {
+          const splash = document.getElementById('splash-screen');
+          if (!splash) return true;
+          const style = getComputedStyle(splash);
+          return style.display === 'none' || Number(style.opacity) === 0;
+        };
+        const pageShown = () => {
+          const root = document.querySelector<HTMLElement>('.shell-root');
+          if (root?.dataset.topRoute !== sight.route) return false;
+          const hosts = document.querySelectorAll<HTMLElement>(`.shell-page[data-route="${sight.route}"]`);
+          const host = hosts[hosts.length - 1];
+          return !!host && host.style.display !== 'none' && host.offsetHeight > 0;
+        };
+        const inPlace = () =>
+          (!sight.present || document.querySelector(sight.present) !== null) &&
+          (!sight.figure || /[1-9]/.test(document.querySelector(sight.figure)?.textContent ?? ''));
+        const frame = () => {
+          if (pageShown() && inPlace() && splashGone()) {
+            clearTimeout(giveUp);
+            setTimeout(() => resolve(performance.now()));
+          } else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
       }),
     /**
      * Waits for the next tap, then for the first frame in which `route` is the visible top page,
@@ -158,16 +203,24 @@ function trackRequests(context: BrowserContext): Phone['settled'] {
   };
 }
 
-/** Navigates and waits for the page's own mark; its time counts from the start of navigation. */
-export async function coldStart(
-  phone: Phone,
-  url: string,
-  mark: string,
-): Promise<{ ms: number; detail: unknown; loaded: Array<{ path: string; end: number }> }> {
+export interface Start {
+  /** From the start of navigation to the page's own mark. */
+  markMs: number;
+  /** To the first frame that shows what the customer waits for; the mark's time without a sight. */
+  ms: number;
+  detail: unknown;
+  /** Files fully loaded by the mark: what the first screen needed, not what the app fetches next. */
+  loaded: Array<{ path: string; end: number }>;
+}
+
+/** Navigates and waits for the page's own mark, then for the sight; times count from the start of navigation. */
+export async function coldStart(phone: Phone, url: string, mark: string, sight?: Sight): Promise<Start> {
   await phone.page.goto(url, { waitUntil: 'commit' });
+  const seen = sight ? phone.page.evaluate((wanted) => window.__bench.seen(wanted), sight) : null;
   const { startTime, detail } = await phone.page.evaluate((name) => window.__bench.mark(name), mark);
+  const ms = seen ? await seen : startTime;
   const loaded = await phone.page.evaluate((time) => window.__bench.loadedBefore(time), startTime);
-  return { ms: startTime, detail, loaded };
+  return { markMs: startTime, ms, detail, loaded };
 }
 
 /** Taps the element and measures until `route` is the painted top page. */

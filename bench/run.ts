@@ -1,7 +1,10 @@
 /**
  * `npm run bench`: how fast the built app is on a slowed-down phone, next to the floor that Vite, Vue
- * and Vant set by themselves, on a first visit over a mobile network and as installed, with the files
- * at hand. Prints one table and writes bench/results.json.
+ * and Vant set by themselves when built the app's way, on a first visit over a mobile network and as
+ * installed, with the files at hand, the first launch and a repeat start. A start counts when the
+ * customer sees it: sign-in once the splash is gone, Assets once its balances are drawn. Each start
+ * of the app is paired with one of the floor, in alternating order, and compared run by run. Prints
+ * one table with the load average and writes bench/results.json.
  * BENCH_DIST serves another build folder than dist/; BENCH_RUNS asks for more runs than 7.
  */
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -25,6 +28,8 @@ import {
   tapUntilShown,
   type Conditions,
   type Phone,
+  type Sight,
+  type Start,
 } from './phone';
 import { measureSigning } from './signing';
 import { summarise, type Summary } from './stats';
@@ -59,8 +64,9 @@ const SCREENS_ON_TOP = [
 
 const KB = 1024;
 const BUDGETS = {
-  firstVisitSignInRatio: 1.6,
-  installedRatio: 2.0,
+  firstVisitSignInRatio: 1.9,
+  installedSignInRatio: 1.7,
+  installedAssetsRatio: 1.9,
   jsBeforeSignInKb: 110,
   lazyChunkKb: 150,
   switchMs: 100,
@@ -147,8 +153,7 @@ async function withPhone<T>(
 }
 
 interface SignedInRun {
-  coldMs: number;
-  loadedBeforeReady: Array<{ path: string }>;
+  start: Start;
   loadedOnRoad: Array<{ path: string }>;
   switches: Record<string, number>;
 }
@@ -169,13 +174,28 @@ const SWITCH_STEPS: Array<{ name: string; selector: string; route: string }> = [
   },
 ];
 
-async function assetsStart(phone: Phone, url: string) {
-  const start = await coldStart(phone, url, APP_MARK);
-  if (routeOf(start.detail) !== HOME)
-    throw new Error(`signed-in start showed "${routeOf(start.detail)}" first`);
-  await phone.page.locator(onHome('[data-test="balance-row"]')).first().waitFor();
+const SIGN_IN_SIGHT: Sight = { route: SIGN_IN };
+// The demo customer holds money: a valuation of 0 is the screen before its balances came.
+const ASSETS_SIGHT: Sight = {
+  route: HOME,
+  present: onHome('[data-test="balance-row"]'),
+  figure: onHome('[data-test="valuation"]'),
+};
+
+async function appStart(phone: Phone, url: string, sight: Sight): Promise<Start> {
+  const start = await coldStart(phone, url, APP_MARK, sight);
+  if (routeOf(start.detail) !== sight.route)
+    throw new Error(`a start meant for "${sight.route}" showed "${routeOf(start.detail)}" first`);
   await phone.settled();
   return start;
+}
+
+/** The first launch after install, then the app closed and started again with what it left. */
+async function launchAndRepeat(phone: Phone, start: () => Promise<Start>) {
+  const first = await start();
+  await phone.page.goto('about:blank');
+  const repeat = await start();
+  return { first, repeat };
 }
 
 async function signedInRun(
@@ -184,42 +204,41 @@ async function signedInRun(
   records: Record<string, unknown>,
 ): Promise<SignedInRun> {
   return withPhone(browser, { storage: records }, async (phone) => {
-    const start = await assetsStart(phone, url);
+    const start = await appStart(phone, url, ASSETS_SIGHT);
     const switches: Record<string, number> = {};
     for (const step of SWITCH_STEPS) {
       switches[step.name] = await tapUntilShown(phone, step.selector, step.route);
       await phone.settled();
     }
     return {
-      coldMs: start.ms,
-      loadedBeforeReady: start.loaded,
+      start,
       loadedOnRoad: await loadedSoFar(phone),
       switches,
     };
   });
 }
 
-async function installedAssetsRun(browser: Browser, url: string, records: Record<string, unknown>) {
-  return withPhone(browser, { storage: records, conditions: 'installed' }, async (phone) => ({
-    coldMs: (await assetsStart(phone, url)).ms,
-  }));
-}
-
-async function signInRun(browser: Browser, url: string, conditions: Conditions) {
-  return withPhone(browser, { conditions }, async (phone) => {
-    const start = await coldStart(phone, url, APP_MARK);
-    if (routeOf(start.detail) !== SIGN_IN)
-      throw new Error(`signed-out start showed "${routeOf(start.detail)}" first`);
-    await phone.settled();
-    return { coldMs: start.ms, loadedBeforeReady: start.loaded, loadedOnRoad: await loadedSoFar(phone) };
+async function signInRun(browser: Browser, url: string) {
+  return withPhone(browser, { conditions: 'firstVisit' }, async (phone) => {
+    const start = await appStart(phone, url, SIGN_IN_SIGHT);
+    return { start, loadedOnRoad: await loadedSoFar(phone) };
   });
 }
 
-async function floorRun(browser: Browser, url: string, conditions: Conditions) {
-  return withPhone(browser, { conditions }, async (phone) => {
-    const start = await coldStart(phone, url, FLOOR_MARK);
-    return { coldMs: start.ms, loadedBeforeReady: start.loaded };
-  });
+function installedRun(browser: Browser, url: string, sight: Sight, records?: Record<string, unknown>) {
+  return withPhone(browser, { storage: records, conditions: 'installed' }, (phone) =>
+    launchAndRepeat(phone, () => appStart(phone, url, sight)),
+  );
+}
+
+function floorRun(browser: Browser, url: string, conditions: Conditions) {
+  return withPhone(browser, { conditions }, (phone) => coldStart(phone, url, FLOOR_MARK));
+}
+
+function installedFloorRun(browser: Browser, url: string) {
+  return withPhone(browser, { conditions: 'installed' }, (phone) =>
+    launchAndRepeat(phone, () => coldStart(phone, url, FLOOR_MARK)),
+  );
 }
 
 interface MemoryRun {
@@ -254,7 +273,7 @@ async function memoryRun(
   records: Record<string, unknown>,
 ): Promise<MemoryRun> {
   return withPhone(browser, { storage: records, conditions: 'unthrottled' }, async (phone) => {
-    await assetsStart(phone, url);
+    await appStart(phone, url, ASSETS_SIGHT);
     const afterStart = await heapAfterCollection(phone);
     for (const screen of SCREENS_ON_TOP) await openAndClose(phone, screen);
     await openAndClose(phone, SCREENS_ON_TOP[0]);
@@ -330,19 +349,26 @@ function printTable(rows: Row[]): void {
   for (const cell of cells) console.log(line(cell));
 }
 
-/** Cold starts as ratios to the floor page measured under the same conditions in the same run. */
-function ratiosTo(floorSamples: number[]) {
-  const floor = summarise(floorSamples);
-  const median = (samples: number[]) => summarise(samples).median / floor.median;
-  const row = (samples: number[], budget?: number): Row => ({
-    name: '  ratio to the floor',
+/** One start of the app and one of the floor, back to back under the same conditions. */
+interface Pair {
+  appMs: number;
+  floorMs: number;
+}
+
+/**
+ * Ratios to the floor, run by run: the two starts of a pair share the machine's load of that moment,
+ * so the median of their ratios is far steadier than a median divided by a median.
+ */
+function ratioRow(pairs: Pair[], budget?: number): Row {
+  const ratios = summarise(pairs.map((pair) => pair.appMs / pair.floorMs));
+  return {
+    name: '  ratio to the floor (per run, paired)',
     unit: '×',
-    median: median(samples),
-    p90: summarise(samples).p90 / floor.p90,
+    median: ratios.median,
+    p90: ratios.p90,
     budget: budget === undefined ? undefined : `≤ ${budget}×`,
-    pass: budget === undefined ? undefined : median(samples) <= budget,
-  });
-  return { median, row };
+    pass: budget === undefined ? undefined : ratios.median <= budget,
+  };
 }
 
 /** How busy the machine was: absolute times are only comparable at similar load. */
@@ -352,71 +378,118 @@ function loadAverage(): string {
     .join(' ');
 }
 
+/** Runs the app's start and the floor's one after the other, the floor first in every other run. */
+async function paired<A, F>(run: number, app: () => Promise<A>, floor: () => Promise<F>): Promise<[A, F]> {
+  if (run % 2 === 0) {
+    const appResult = await app();
+    return [appResult, await floor()];
+  }
+  const floorResult = await floor();
+  return [await app(), floorResult];
+}
+
 /** Runs every measurement: the browser ones in turn, each kind once per run, then signing. */
 async function measure() {
   await build({ configFile: fileURLToPath(new URL('./floor/vite.config.ts', import.meta.url)) });
   const bank = await serveBank(APP_DIR);
   const floor = await serveFloor(floorOutDir);
   const browser = await launchBrowser();
-  const floorRuns: Awaited<ReturnType<typeof floorRun>>[] = [];
-  const signInRuns: Awaited<ReturnType<typeof signInRun>>[] = [];
-  const signedInRuns: SignedInRun[] = [];
-  const installedFloorMs: number[] = [];
-  const installedSignInMs: number[] = [];
-  const installedAssetsMs: number[] = [];
+  const floorUrl = `${floor.url}/`;
+  const appUrl = `${bank.url}/`;
+  const signIn: Array<{ app: Awaited<ReturnType<typeof signInRun>>; floor: Start }> = [];
+  const assets: Array<{ app: SignedInRun; floor: Start }> = [];
+  type Repeated = Awaited<ReturnType<typeof installedRun>>;
+  const installedSignIn: Array<{ app: Repeated; floor: Repeated }> = [];
+  const installedAssets: Array<{ app: Repeated; floor: Repeated }> = [];
   const memoryRuns: MemoryRun[] = [];
   try {
     for (let run = 0; run < RUNS; run += 1) {
       const records = await signedInRecords(bank);
-      // A different order in each run, so that a slow moment of the machine is shared out.
+      const pairOf = async <A, F>(app: () => Promise<A>, floorStart: () => Promise<F>) => {
+        const [appResult, floorResult] = await paired(run, app, floorStart);
+        return { app: appResult, floor: floorResult };
+      };
+      // A different order of the kinds in each run, so that a slow moment of the machine is shared out.
       const steps = [
-        async () => floorRuns.push(await floorRun(browser, `${floor.url}/`, 'firstVisit')),
-        async () => signInRuns.push(await signInRun(browser, `${bank.url}/`, 'firstVisit')),
-        async () => signedInRuns.push(await signedInRun(browser, `${bank.url}/`, records)),
-        async () => installedFloorMs.push((await floorRun(browser, `${floor.url}/`, 'installed')).coldMs),
-        async () => installedSignInMs.push((await signInRun(browser, `${bank.url}/`, 'installed')).coldMs),
         async () =>
-          installedAssetsMs.push((await installedAssetsRun(browser, `${bank.url}/`, records)).coldMs),
+          signIn.push(
+            await pairOf(
+              () => signInRun(browser, appUrl),
+              () => floorRun(browser, floorUrl, 'firstVisit'),
+            ),
+          ),
+        async () =>
+          assets.push(
+            await pairOf(
+              () => signedInRun(browser, appUrl, records),
+              () => floorRun(browser, floorUrl, 'firstVisit'),
+            ),
+          ),
+        async () =>
+          installedSignIn.push(
+            await pairOf(
+              () => installedRun(browser, appUrl, SIGN_IN_SIGHT),
+              () => installedFloorRun(browser, floorUrl),
+            ),
+          ),
+        async () =>
+          installedAssets.push(
+            await pairOf(
+              () => installedRun(browser, appUrl, ASSETS_SIGHT, records),
+              () => installedFloorRun(browser, floorUrl),
+            ),
+          ),
       ];
       for (let step = 0; step < steps.length; step += 1) await steps[(step + run) % steps.length]();
-      memoryRuns.push(await memoryRun(browser, `${bank.url}/`, await signedInRecords(bank)));
-      console.log(`run ${run + 1}/${RUNS} done`);
+      memoryRuns.push(await memoryRun(browser, appUrl, await signedInRecords(bank)));
+      console.log(`run ${run + 1}/${RUNS} done, load average ${loadAverage()}`);
     }
   } finally {
     await browser.close();
     await bank.stop();
     await floor.stop();
   }
-  return {
-    floorRuns,
-    signInRuns,
-    signedInRuns,
-    installed: { floorMs: installedFloorMs, signInMs: installedSignInMs, assetsMs: installedAssetsMs },
-    memoryRuns,
-    signing: await measureSigning(),
-  };
+  return { signIn, assets, installedSignIn, installedAssets, memoryRuns, signing: await measureSigning() };
 }
 
 async function main(): Promise<void> {
   if (!existsSync(join(APP_DIR, 'index.html')))
     throw new Error(`no build in ${APP_DIR}: run "vite build" first`);
   const loadAtStart = loadAverage();
-  const { floorRuns, signInRuns, signedInRuns, installed, memoryRuns, signing } = await measure();
+  const { signIn, assets, installedSignIn, installedAssets, memoryRuns, signing } = await measure();
 
-  const floorMs = floorRuns.map((run) => run.coldMs);
-  const signInMs = signInRuns.map((run) => run.coldMs);
-  const assetsMs = signedInRuns.map((run) => run.coldMs);
-  const firstVisit = ratiosTo(floorMs);
-  const asInstalled = ratiosTo(installed.floorMs);
-  const floorBytes = floorRuns.map((run) => bytesOf(floorOutDir, run.loadedBeforeReady));
-  const signInBytes = signInRuns.map((run) => bytesOf(APP_DIR, run.loadedBeforeReady));
-  const assetsBytes = signedInRuns.map((run) => bytesOf(APP_DIR, run.loadedBeforeReady));
+  const pairs = <T>(runs: T[], app: (run: T) => Start, floor: (run: T) => Start): Pair[] =>
+    runs.map((run) => ({ appMs: app(run).ms, floorMs: floor(run).ms }));
+  const firstVisitSignIn = pairs(
+    signIn,
+    (run) => run.app.start,
+    (run) => run.floor,
+  );
+  const firstVisitAssets = pairs(
+    assets,
+    (run) => run.app.start,
+    (run) => run.floor,
+  );
+  const launched = (runs: typeof installedSignIn, which: 'first' | 'repeat') =>
+    pairs(
+      runs,
+      (run) => run.app[which],
+      (run) => run.floor[which],
+    );
+  const installedSignInFirst = launched(installedSignIn, 'first');
+  const installedSignInRepeat = launched(installedSignIn, 'repeat');
+  const installedAssetsFirst = launched(installedAssets, 'first');
+  const installedAssetsRepeat = launched(installedAssets, 'repeat');
+  const floorRuns = [...signIn, ...assets].map((run) => run.floor);
+  const floorBytes = floorRuns.map((run) => bytesOf(floorOutDir, run.loaded));
+  const signInBytes = signIn.map((run) => bytesOf(APP_DIR, run.app.start.loaded));
+  const assetsBytes = assets.map((run) => bytesOf(APP_DIR, run.app.start.loaded));
   const switchNames = SWITCH_STEPS.map((step) => step.name);
-  const switchMs = (name: string) => signedInRuns.map((run) => run.switches[name]);
+  const switchMs = (name: string) => assets.map((run) => run.app.switches[name]);
 
   const lazy = lazyChunks();
   const onRoad = new Set(
-    [...signInRuns, ...signedInRuns].flatMap((run) => run.loadedOnRoad.map((entry) => entry.path)),
+    [...signIn, ...assets].flatMap((run) => run.app.loadedOnRoad.map((entry) => entry.path)),
   );
   const largestRoadChunk = lazy.find((chunk) => onRoad.has(chunk.path)) ?? { path: '', gzipKb: 0 };
   // Pages of the build other than the app (the document viewer): loaded only where they are opened.
@@ -428,18 +501,60 @@ async function main(): Promise<void> {
     }));
   const heapGrowth = memoryRuns.map((run) => (run.afterAllBytes / run.afterFirstBytes - 1) * 100);
   const chunkName = (path: string) => path.replace('/assets/', '');
+  const startRows = (name: string, floorName: string, runs: Pair[], budget?: number): Row[] => [
+    summaryRow(
+      floorName,
+      'ms',
+      runs.map((pair) => pair.floorMs),
+    ),
+    summaryRow(
+      name,
+      'ms',
+      runs.map((pair) => pair.appMs),
+    ),
+    ratioRow(runs, budget),
+  ];
+  const markRow = (starts: Start[]) =>
+    summaryRow(
+      '  (at the screen-ready mark)',
+      'ms',
+      starts.map((start) => start.markMs),
+    );
 
   const rows: Row[] = [
-    summaryRow('first visit, floor: cold start to button', 'ms', floorMs),
-    summaryRow('first visit: cold start to sign-in screen', 'ms', signInMs),
-    firstVisit.row(signInMs, BUDGETS.firstVisitSignInRatio),
-    summaryRow('first visit: cold start to Assets tab (signed in)', 'ms', assetsMs),
-    firstVisit.row(assetsMs),
-    summaryRow('installed, floor: cold start to button', 'ms', installed.floorMs),
-    summaryRow('installed: cold start to sign-in screen', 'ms', installed.signInMs),
-    asInstalled.row(installed.signInMs, BUDGETS.installedRatio),
-    summaryRow('installed: cold start to Assets tab (signed in)', 'ms', installed.assetsMs),
-    asInstalled.row(installed.assetsMs, BUDGETS.installedRatio),
+    ...startRows(
+      'first visit: sign-in shown, splash gone',
+      'first visit, floor: button shown',
+      firstVisitSignIn,
+      BUDGETS.firstVisitSignInRatio,
+    ),
+    markRow(signIn.map((run) => run.app.start)),
+    ...startRows(
+      'first visit: Assets balances drawn (signed in)',
+      'first visit, floor: button shown (paired)',
+      firstVisitAssets,
+    ),
+    markRow(assets.map((run) => run.app.start)),
+    ...startRows(
+      'installed: sign-in shown, splash gone',
+      'installed, floor: button shown',
+      installedSignInFirst,
+      BUDGETS.installedSignInRatio,
+    ),
+    markRow(installedSignIn.map((run) => run.app.first)),
+    ...startRows(
+      'installed: Assets balances drawn (signed in)',
+      'installed, floor: button shown (paired)',
+      installedAssetsFirst,
+      BUDGETS.installedAssetsRatio,
+    ),
+    markRow(installedAssets.map((run) => run.app.first)),
+    ...startRows('repeat start: sign-in shown', 'repeat start, floor: button shown', installedSignInRepeat),
+    ...startRows(
+      'repeat start: Assets balances drawn',
+      'repeat start, floor: button shown (paired)',
+      installedAssetsRepeat,
+    ),
     ...switchNames.map((name) =>
       summaryRow(`switch: ${name}`, 'ms', switchMs(name), {
         text: `p50 ≤ ${BUDGETS.switchMs} ms`,
@@ -554,16 +669,24 @@ async function main(): Promise<void> {
     runs: RUNS,
     conditions: { cpuSlowdown: CPU_SLOWDOWN, network: NETWORK, viewport: '390x844@2', cores: cpus().length },
     loadAverage: { atStart: loadAtStart, atEnd: loadAverage() },
-    coldStartMs: {
-      floor: withSamples(floorMs),
-      signIn: { ...withSamples(signInMs), ratioToFloor: firstVisit.median(signInMs) },
-      assets: { ...withSamples(assetsMs), ratioToFloor: firstVisit.median(assetsMs) },
-    },
-    installedColdStartMs: {
-      floor: withSamples(installed.floorMs),
-      signIn: { ...withSamples(installed.signInMs), ratioToFloor: asInstalled.median(installed.signInMs) },
-      assets: { ...withSamples(installed.assetsMs), ratioToFloor: asInstalled.median(installed.assetsMs) },
-    },
+    // Each start with its paired floor start; ratios are per run.
+    startsMs: Object.fromEntries(
+      Object.entries({
+        firstVisitSignIn,
+        firstVisitAssets,
+        installedSignInFirst,
+        installedAssetsFirst,
+        installedSignInRepeat,
+        installedAssetsRepeat,
+      }).map(([name, runs]) => [
+        name,
+        {
+          app: withSamples(runs.map((pair) => pair.appMs)),
+          floor: withSamples(runs.map((pair) => pair.floorMs)),
+          ratio: withSamples(runs.map((pair) => pair.appMs / pair.floorMs)),
+        },
+      ]),
+    ),
     switchesMs: Object.fromEntries(switchNames.map((name) => [name, withSamples(switchMs(name))])),
     bytesKbGzip: {
       floor: floorBytes[0],

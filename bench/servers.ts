@@ -71,7 +71,11 @@ function heldFiles(dir: string, served: (path: string) => boolean): MiddlewareHa
     const file =
       c.req.method === 'GET' ? held.get(c.req.path === '/' ? '/index.html' : c.req.path) : undefined;
     if (!file) return next();
-    return c.body(file.gzipped, 200, { 'content-type': file.type, 'content-encoding': 'gzip' });
+    const headers: Record<string, string> = { 'content-type': file.type, 'content-encoding': 'gzip' };
+    // Hashed names never change content: kept, as any host keeps them, so that a repeat start reads
+    // them, and the code compiled from them, from the browser's cache.
+    if (c.req.path.startsWith('/assets/')) headers['cache-control'] = 'public, max-age=31536000, immutable';
+    return c.body(file.gzipped, 200, headers);
   };
 }
 

@@ -3,6 +3,7 @@ import App from './App.vue';
 import {
   exposeShellRecorder,
   getShellLocale,
+  launchUrlFromAddress,
   prefetchScreen,
   setTabBarLocales,
   startShell,
@@ -10,26 +11,41 @@ import {
 import { appConfig } from '@/component/tool/appConfig';
 import { loadLocaleTable } from '@/component/tool/i18n';
 import { startApp } from '@/component/tool/startup';
-import { likelyLaunchScreen } from '@/component/tool/session';
+import { LOGIN_PAGE, likelyLaunchScreen } from '@/component/tool/session';
 import './styles/global.css';
+// Every signed-out start lands on sign-in: in the start-up file its code costs no second round of fetches.
+import '@/pages/login/index.vue';
 
 /** One step of the start-up; each gets the app before it mounts. Store, translation and launch rules go here. */
 export type AppInstaller = (app: VueApp) => void;
 
 const installers: AppInstaller[] = [() => setTabBarLocales(appConfig.locales), startApp];
 
+const routeOf = (url: string) => url.split('?')[0];
+
+/** A launch on a sign-in path shows the screen of the address; without a session any other shows sign-in. */
+function launchesOnSignIn(): boolean {
+  const address = routeOf(launchUrlFromAddress());
+  return address.includes('pages/login')
+    ? address === LOGIN_PAGE
+    : routeOf(likelyLaunchScreen()) === LOGIN_PAGE;
+}
+
 // The browser tests read the shell from the start, while the first screen's code is still loading.
 if (__TELVAR_TEST_HOOKS__) exposeShellRecorder();
 const app = createApp(App);
 for (const install of installers) install(app);
-// The first screen waits for the texts of the language it is shown in. Its code loads meanwhile, so
-// that the shell and the screen are built in one go instead of a frame apart.
-void Promise.all([
+const texts = () =>
   loadLocaleTable(getShellLocale()).catch((error) =>
     console.error('[start] texts of the language could not be loaded', error),
-  ),
-  prefetchScreen(likelyLaunchScreen()),
-]).then(() => {
+  );
+// The first screen waits for the texts of the language it is shown in, but for the English ones of
+// sign-in, which the start-up file carries: the whole table follows once it is drawn. Its code loads
+// meanwhile, so that the shell and the screen are built in one go instead of a frame apart.
+const textsFirst = getShellLocale() !== 'en' || !launchesOnSignIn();
+void Promise.all([textsFirst && texts(), prefetchScreen(likelyLaunchScreen())]).then(() => {
   app.mount('#app');
-  return startShell();
+  const started = startShell();
+  if (!textsFirst) void started.then(texts);
+  return started;
 });

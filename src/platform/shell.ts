@@ -609,6 +609,8 @@ export function connectBrowserHistory(): () => void {
   const { history } = window;
   history.replaceState({ shell: HISTORY_BASE }, '', location.href);
   history.pushState({ shell: HISTORY_GUARD }, '', location.href);
+  // Connected after the first frame: the address catches up with the page already open.
+  mirrorAddress();
   let startX = 0;
   let startY = 0;
   let swiping = false;

@@ -8,7 +8,7 @@ import {
   settled,
   topPage,
 } from './shell';
-import { whenIdle } from './frames';
+import { afterNextPaint, whenIdle } from './frames';
 import { installKeyboardModality } from './keyboard';
 import { parseUrl } from './routes';
 
@@ -30,8 +30,15 @@ export function startShell(options: ShellStartOptions = {}): Promise<void> {
   const inBrowser = options.browser ?? true;
   const launchUrl = launchUrlFromAddress();
   const parsed = parseUrl(launchUrl);
+  // History calls hold up the frame they are made in: the first one is drawn without them.
+  const historyConnected = new Promise<void>((resolve) => {
+    if (!inBrowser) return resolve();
+    afterNextPaint(() => {
+      connectBrowserHistory();
+      resolve();
+    });
+  });
   if (inBrowser) {
-    connectBrowserHistory();
     installKeyboardModality();
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') fireAppHide();
@@ -43,5 +50,5 @@ export function startShell(options: ShellStartOptions = {}): Promise<void> {
   fireAppShow({ path: parsed.route, query: parsed.query });
   // Once the first screen is up and the browser has nothing else to do.
   if (inBrowser) void settled().then(() => whenIdle(preloadTabScreens));
-  return settled();
+  return settled().then(() => historyConnected);
 }

@@ -4,7 +4,7 @@ import { Locale as WidgetLocale } from 'vant';
 import widgetEnglish from 'vant/es/locale/lang/en-US';
 import { getShellLocale, setShellLocale } from '@/platform';
 import { store } from '@/store';
-import { isLocaleCode, loadMessages, startTables } from '@/messages';
+import { isLocaleCode, loadMessages, partStartTables, startTables } from '@/messages';
 import type { MessageTable, MessageTree } from '@/messages';
 
 export type MessageTables = Readonly<Record<string, MessageTree>>;
@@ -143,14 +143,19 @@ function applyWidgetTexts(): void {
 }
 
 const loadingTables = new Map<string, Promise<void>>();
+// Languages of which only the start-up's part is in, the rest still to be fetched.
+let partTables = new Set<string>();
 
-/** Fetches a language's table once; a failed fetch is tried again on the next call. */
+const hasWholeTable = (code: string) => Object.hasOwn(tables.value, code) && !partTables.has(code);
+
+/** Fetches a language's whole table once; a failed fetch is tried again on the next call. */
 export function loadLocaleTable(code: string): Promise<void> {
-  if (Object.hasOwn(tables.value, code) || !isLocaleCode(code)) return Promise.resolve();
+  if (hasWholeTable(code) || !isLocaleCode(code)) return Promise.resolve();
   let loading = loadingTables.get(code);
   if (!loading) {
     loading = Promise.all([loadMessages(code), loadWidgetLanguage(code)])
       .then(([table]) => {
+        partTables.delete(code);
         tables.value = { ...tables.value, [code]: table };
         if (locale.value === code) applyWidgetTexts();
       })
@@ -179,7 +184,7 @@ let latestSwitch = 0;
  * cannot be fetched, and the language stays.
  */
 export function setLocale(code: string): Promise<void> {
-  const known = Object.hasOwn(tables.value, code);
+  const known = hasWholeTable(code);
   if (!known && !isLocaleCode(code)) {
     console.warn('Locale ' + code + ' not found.');
     return Promise.resolve();
@@ -214,6 +219,7 @@ export interface I18nPlugin {
 /** Installs the tables once at start; `app.use` of the result provides the service to every component. */
 export function createI18n(messages: MessageTables, code: string = getShellLocale()): I18nPlugin {
   tables.value = messages;
+  partTables = new Set(partStartTables.filter((language) => messages[language] === startTables[language]));
   installed = true;
   if (code !== getShellLocale()) void setLocale(code).catch((error) => console.error('[i18n]', error));
   else applyWidgetTexts();
