@@ -96,10 +96,13 @@ export function auditPage({ route, locale, min }: AuditInput): Fault[] {
     );
     return !!at && element.contains(at);
   };
-  const inView = (box: DOMRect) => box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+  const inView = (box: DOMRect) =>
+    box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
   const focusable = (element: Element) =>
     (element.matches(NATIVE) && !(element as HTMLButtonElement).disabled) ||
-    (element.hasAttribute('role') && element.hasAttribute('tabindex') && (element as HTMLElement).tabIndex >= 0);
+    (element.hasAttribute('role') &&
+      element.hasAttribute('tabindex') &&
+      (element as HTMLElement).tabIndex >= 0);
 
   const axe = (window as unknown as { axe?: AxeInPage }).axe;
   axe?.setup(document);
@@ -125,7 +128,8 @@ export function auditPage({ route, locale, min }: AuditInput): Fault[] {
       ? element
       : (element.parentElement?.closest<HTMLElement>(NATIVE) ??
         [...element.querySelectorAll<HTMLElement>(`${NATIVE}, [role][tabindex]`)].find(focusable));
-    if (!control) faults.push({ rule: 'tap-keyboard', target, detail: 'not a control, no role and tabindex' });
+    if (!control)
+      faults.push({ rule: 'tap-keyboard', target, detail: 'not a control, no role and tabindex' });
     else if (!nameOf(control) && !control.matches('input, textarea, select'))
       faults.push({ rule: 'tap-name', target, detail: 'no accessible name' });
 
@@ -172,25 +176,51 @@ interface TextBox {
   large: boolean;
 }
 
-/** Where the element's text is drawn, in what colour, and hides that text for a picture of what lies under it. */
-function hideText({ selector, attribute }: { selector: string; attribute: string }): TextBox | null {
+/** Where the element's own text is drawn on screen, and in what colour. */
+function textBox(selector: string): TextBox | null {
   const element = document.querySelector(selector);
   if (!element) return null;
   element.scrollIntoView({ block: 'center' });
-  const range = document.createRange();
-  range.selectNodeContents(element);
-  const text = range.getBoundingClientRect();
-  const left = Math.max(text.left, 0);
-  const top = Math.max(text.top, 0);
-  const right = Math.min(text.right, innerWidth);
-  const bottom = Math.min(text.bottom, innerHeight);
+  // The element's own text only: icons and children beside it are not what lies under it.
+  const lines = [...element.childNodes]
+    .filter((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim())
+    .flatMap((node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      return [...range.getClientRects()];
+    });
+  if (lines.length === 0) return null;
+  const left = Math.max(Math.min(...lines.map((line) => line.left)), 0);
+  const top = Math.max(Math.min(...lines.map((line) => line.top)), 0);
+  const right = Math.min(Math.max(...lines.map((line) => line.right)), innerWidth);
+  const bottom = Math.min(Math.max(...lines.map((line) => line.bottom)), innerHeight);
   if (right - left < 1 || bottom - top < 1) return null;
+  // Text under a popup's mask is not what the customer reads now.
+  const over = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+  if (!over || !element.contains(over)) return null;
   const style = getComputedStyle(element);
   // SVG text is drawn in its fill, not its colour.
   const paint = element instanceof SVGElement ? style.fill : style.webkitTextFillColor || style.color;
   const channels = paint.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0];
   const size = parseFloat(style.fontSize);
   const bold = Number(style.fontWeight) >= 700;
+  return {
+    clip: { x: left, y: top, width: right - left, height: bottom - top },
+    color: [channels[0], channels[1], channels[2], channels[3] ?? 1],
+    large: size >= 24 || (bold && size >= 18.66),
+  };
+}
+
+/** Makes the element's text transparent, or shows it again. */
+function hideText({
+  selector,
+  attribute,
+  hidden,
+}: {
+  selector: string;
+  attribute: string;
+  hidden: boolean;
+}): void {
   if (!document.getElementById(attribute)) {
     const sheet = document.createElement('style');
     sheet.id = attribute;
@@ -199,63 +229,74 @@ function hideText({ selector, attribute }: { selector: string; attribute: string
       text-shadow: none !important; caret-color: transparent !important; }`;
     document.head.append(sheet);
   }
-  element.setAttribute(attribute, '');
-  return {
-    clip: { x: left, y: top, width: right - left, height: bottom - top },
-    color: [channels[0], channels[1], channels[2], channels[3] ?? 1],
-    large: size >= 24 || (bold && size >= 18.66),
+  document.querySelector(selector)?.toggleAttribute(attribute, hidden);
+}
+
+/**
+ * The lowest contrast of the text colour against what lies under its glyphs: the pixels that change
+ * when the text is hidden. Null when none change.
+ */
+async function worstContrast({
+  drawn,
+  bare,
+  color,
+}: {
+  drawn: string;
+  bare: string;
+  color: number[];
+}): Promise<number | null> {
+  const pixelsOf = async (png: string) => {
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${png}`;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.naturalWidth;
+    canvas.height = picture.naturalHeight;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    context.drawImage(picture, 0, 0);
+    return context.getImageData(0, 0, canvas.width, canvas.height).data;
   };
-}
-
-function showText({ selector, attribute }: { selector: string; attribute: string }): void {
-  document.querySelector(selector)?.removeAttribute(attribute);
-}
-
-/** The lowest contrast of the text colour against any pixel of the picture under the text. */
-async function worstContrast({ png, color }: { png: string; color: number[] }): Promise<number> {
-  const picture = new Image();
-  picture.src = `data:image/png;base64,${png}`;
-  await picture.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = picture.naturalWidth;
-  canvas.height = picture.naturalHeight;
-  const context = canvas.getContext('2d', { willReadFrequently: true })!;
-  context.drawImage(picture, 0, 0);
-  const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  const withText = await pixelsOf(drawn);
+  const under = await pixelsOf(bare);
   const linear = (channel: number) => {
     const value = channel / 255;
     return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
   };
-  const luminance = (r: number, g: number, b: number) =>
-    0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-  const [r, g, b, alpha] = color;
-  let worst = 21;
-  for (let index = 0; index < pixels.length; index += 4) {
-    const under = [pixels[index], pixels[index + 1], pixels[index + 2]];
-    const text = [r, g, b].map((channel, at) => channel * alpha + under[at] * (1 - alpha));
-    const lighter = Math.max(luminance(text[0], text[1], text[2]), luminance(under[0], under[1], under[2]));
-    const darker = Math.min(luminance(text[0], text[1], text[2]), luminance(under[0], under[1], under[2]));
-    worst = Math.min(worst, (lighter + 0.05) / (darker + 0.05));
+  const luminance = ([r, g, b]: number[]) => 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  const alpha = color[3];
+  let worst: number | null = null;
+  for (let index = 0; index < under.length; index += 4) {
+    const background = [under[index], under[index + 1], under[index + 2]];
+    const glyph = background.some((channel, at) => Math.abs(channel - withText[index + at]) > 24);
+    if (!glyph) continue;
+    const text = background.map((channel, at) => color[at] * alpha + channel * (1 - alpha));
+    const [lighter, darker] = [luminance(text), luminance(background)].sort((a, b) => b - a);
+    const ratio = (lighter + 0.05) / (darker + 0.05);
+    worst = worst === null ? ratio : Math.min(worst, ratio);
   }
   return worst;
 }
 
 /**
  * The contrast of text axe could not judge (over a picture or a gradient), from the pixels: the
- * text's box is taken with the text made transparent, and its colour is held against the worst
- * pixel of it. Null when the text is not on screen to measure.
+ * text's box is taken with the text and with the text made transparent, and the text colour is
+ * held against the worst pixel under its glyphs. Null when the text is not on screen to measure,
+ * or covered.
  */
 export async function measuredContrast(
   page: Page,
   selector: string,
 ): Promise<{ ratio: number; needed: number } | null> {
-  const box = await page.evaluate(hideText, { selector, attribute: HIDDEN_TEXT });
+  const box = await page.evaluate(textBox, selector);
   if (!box) return null;
+  const picture = async () => (await page.screenshot({ clip: box.clip, scale: 'css' })).toString('base64');
+  const drawn = await picture();
+  await page.evaluate(hideText, { selector, attribute: HIDDEN_TEXT, hidden: true });
   try {
-    const png = (await page.screenshot({ clip: box.clip, scale: 'css' })).toString('base64');
-    const ratio = await page.evaluate(worstContrast, { png, color: box.color });
-    return { ratio, needed: box.large ? 3 : 4.5 };
+    const bare = await picture();
+    const ratio = await page.evaluate(worstContrast, { drawn, bare, color: box.color });
+    return ratio === null ? null : { ratio, needed: box.large ? 3 : 4.5 };
   } finally {
-    await page.evaluate(showText, { selector, attribute: HIDDEN_TEXT });
+    await page.evaluate(hideText, { selector, attribute: HIDDEN_TEXT, hidden: false });
   }
 }
