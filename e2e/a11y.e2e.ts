@@ -20,7 +20,7 @@ import {
   type RunningBank,
 } from './harness';
 import { PASSWORD } from './demo';
-import { auditPage, markTappables, measuredContrast, type Fault } from './a11yAudit';
+import { auditPage, markTappables, measuredContrasts, type Fault } from './a11yAudit';
 import {
   CAMERA_PICTURE,
   CUSTOMERS,
@@ -47,7 +47,13 @@ const SETTLE_MS = 600;
 const PARALLEL = Number(process.env.A11Y_PARALLEL ?? 8);
 
 /** Faults we accept, each for its reason; a fault matches when every field given matches. */
-const EXCEPTIONS: Array<{ route?: string; rule?: string; target?: RegExp; reason: string }> = [];
+const EXCEPTIONS: Array<{ route?: string; rule?: string; target?: RegExp; reason: string }> = [
+  {
+    route: 'pages/login/index',
+    target: /^iframe >> /,
+    reason: "the captcha in its frame is the captcha provider's page, loaded from its script",
+  },
+];
 
 const prefixes = (process.env.A11Y_ROUTES ?? '')
   .split(',')
@@ -156,15 +162,13 @@ async function axeFaults(page: Page): Promise<Fault[]> {
     }
   }
   const unjudged = result.incomplete.find((entry) => entry.id === 'color-contrast')?.nodes ?? [];
-  for (const node of unjudged) {
-    if (node.target.length !== 1) continue;
-    const selector = String(node.target[0]);
-    const measured = await measuredContrast(page, selector);
-    if (measured && measured.ratio < measured.needed)
+  const selectors = unjudged.filter((node) => node.target.length === 1).map((node) => String(node.target[0]));
+  for (const { selector, ratio, needed } of await measuredContrasts(page, selectors)) {
+    if (ratio < needed)
       faults.push({
         rule: 'color-contrast',
         target: selector,
-        detail: `measured ${measured.ratio.toFixed(2)}:1 over the pixels, needs ${measured.needed}:1`,
+        detail: `measured ${ratio.toFixed(2)}:1 over the pixels, needs ${needed}:1`,
       });
   }
   return faults;
