@@ -9,10 +9,9 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   bankControl,
-  cameraPicture,
   openPhone,
   seedDevice,
   signInAtBank,
@@ -21,8 +20,16 @@ import {
   type RunningBank,
 } from './harness';
 import { PASSWORD } from './demo';
-import { auditPage, markTappables, measuredContrast, type Fault } from './a11yAudit';
-import { CUSTOMERS, ROUTE_CASES, type Customer, type RouteCase, type Step } from './a11yRoutes';
+import { auditPage, markTappables, measuredContrasts, type Fault } from './a11yAudit';
+import {
+  CAMERA_PICTURE,
+  CUSTOMERS,
+  ROUTE_CASES,
+  showPortalCode,
+  type Customer,
+  type RouteCase,
+  type Step,
+} from './a11yRoutes';
 
 const SCREENS = [
   { locale: 'en', width: 390, height: 844 },
@@ -37,10 +44,16 @@ const MIN_TARGET = 44;
 // Long enough for a screen's first replies to be drawn.
 const SETTLE_MS = 600;
 // Browser contexts open at once: the machine is shared.
-const PARALLEL = Number(process.env.A11Y_PARALLEL ?? 6);
+const PARALLEL = Number(process.env.A11Y_PARALLEL ?? 8);
 
 /** Faults we accept, each for its reason; a fault matches when every field given matches. */
-const EXCEPTIONS: Array<{ route?: string; rule?: string; target?: RegExp; reason: string }> = [];
+const EXCEPTIONS: Array<{ route?: string; rule?: string; target?: RegExp; reason: string }> = [
+  {
+    route: 'pages/login/index',
+    target: /^iframe >> /,
+    reason: "the captcha in its frame is the captcha provider's page, loaded from its script",
+  },
+];
 
 const prefixes = (process.env.A11Y_ROUTES ?? '')
   .split(',')
@@ -52,7 +65,7 @@ const cases = ROUTE_CASES.filter(
 
 let phone: Phone;
 const banks = new Map<string, Promise<RunningBank>>();
-const signIns = new Map<string, Promise<Record<string, unknown>>>();
+const devices = new Map<string, Promise<DeviceStorage>>();
 const allFaults: string[] = [];
 
 /** The demo bank, or one of its own for a case that changes the bank's state. */
@@ -69,19 +82,39 @@ function bankFor(state?: Record<string, unknown>): Promise<RunningBank> {
   return bank;
 }
 
-/** One sign-in per customer and bank, its records seeded on every device of that customer. */
-function recordsOf(bank: RunningBank, customer: Customer): Promise<Record<string, unknown>> {
-  const who = CUSTOMERS[customer];
-  if (!who) return Promise.resolve({});
+type DeviceStorage = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** One signed-in device per customer and bank, whose storage every state of that customer starts from. */
+function deviceOf(browser: Browser, bank: RunningBank, customer: Customer): Promise<DeviceStorage> {
   const key = `${bank.url} ${customer}`;
-  let records = signIns.get(key);
-  if (!records) {
-    records = signInAtBank(bank, who.account, PASSWORD, 'corp' in who ? who.corp : undefined).then(
-      (session) => session.records,
-    );
-    signIns.set(key, records);
+  let device = devices.get(key);
+  if (!device) {
+    device = (async () => {
+      const who = CUSTOMERS[customer];
+      const records = who
+        ? (await signInAtBank(bank, who.account, PASSWORD, 'corp' in who ? who.corp : undefined)).records
+        : {};
+      const context = await browser.newContext();
+      try {
+        await seedDevice(await context.newPage(), bank.url, records);
+        return await context.storageState();
+      } finally {
+        await context.close();
+      }
+    })();
+    devices.set(key, device);
   }
-  return records;
+  return device;
+}
+
+/** The device's storage with more records, written as the app writes them. */
+function withRecords(device: DeviceStorage, origin: string, records: Record<string, unknown>): DeviceStorage {
+  const added = Object.entries(records).map(([name, value]) => ({ name, value: JSON.stringify(value) }));
+  const kept = device.origins.find((entry) => entry.origin === origin)?.localStorage ?? [];
+  return {
+    cookies: device.cookies,
+    origins: [{ origin, localStorage: [...kept.filter((item) => !(item.name in records)), ...added] }],
+  };
 }
 
 let running = 0;
@@ -112,7 +145,11 @@ async function settledTop(page: Page): Promise<string> {
 }
 
 async function axeFaults(page: Page): Promise<Fault[]> {
-  const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  // Options first: they replace what withTags set.
+  const result = await new AxeBuilder({ page })
+    .options({ resultTypes: ['violations', 'incomplete'] })
+    .withTags(WCAG_TAGS)
+    .analyze();
   const faults: Fault[] = [];
   for (const violation of result.violations) {
     for (const node of violation.nodes) {
@@ -125,40 +162,49 @@ async function axeFaults(page: Page): Promise<Fault[]> {
     }
   }
   const unjudged = result.incomplete.find((entry) => entry.id === 'color-contrast')?.nodes ?? [];
-  for (const node of unjudged) {
-    if (node.target.length !== 1) continue;
-    const selector = String(node.target[0]);
-    const measured = await measuredContrast(page, selector);
-    if (measured && measured.ratio < measured.needed)
+  const selectors = unjudged.filter((node) => node.target.length === 1).map((node) => String(node.target[0]));
+  for (const { selector, ratio, needed } of await measuredContrasts(page, selectors)) {
+    if (ratio < needed)
       faults.push({
         rule: 'color-contrast',
         target: selector,
-        detail: `measured ${measured.ratio.toFixed(2)}:1 over the pixels, needs ${measured.needed}:1`,
+        detail: `measured ${ratio.toFixed(2)}:1 over the pixels, needs ${needed}:1`,
       });
   }
   return faults;
 }
 
-async function openState(browser: Browser, entry: RouteCase, screen: Screen, popup: Step[]): Promise<Fault[]> {
+async function openState(
+  browser: Browser,
+  entry: RouteCase,
+  screen: Screen,
+  popup: Step[],
+): Promise<Fault[]> {
   const bank = await bankFor(entry.bankState);
-  const records = await recordsOf(bank, entry.as);
+  const device = await deviceOf(browser, bank, entry.as);
   const context = await browser.newContext({
     viewport: { width: screen.width, height: screen.height },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
+    storageState: withRecords(device, bank.url, { ...entry.device, '__shell:locale': screen.locale }),
   });
   await context.addInitScript(markTappables);
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
   try {
-    await seedDevice(page, bank.url, { ...records, ...entry.device, '__shell:locale': screen.locale });
     await page.goto(`${bank.url}/#/${entry.open}`);
     await page.waitForFunction(() => (window.__telvarTesting?.pages().length ?? 0) > 0);
-    await settledTop(page);
-    for (const step of entry.steps ?? []) await step(page);
-    const reached = await settledTop(page);
     const expected = entry.shows ?? entry.route;
+    let reached = await settledTop(page);
+    for (const step of entry.steps ?? []) await step(page);
+    if (entry.steps) {
+      // The last tap may wait for the bank before its screen opens.
+      await page
+        .waitForFunction((wanted) => window.__telvarTesting.pages().at(-1) === wanted, expected)
+        .catch(() => {});
+      reached = await settledTop(page);
+    }
     if (reached !== expected)
       return [{ rule: 'reached', target: reached, detail: `opened ${entry.open}, not ${expected}` }];
     for (const step of popup) await step(page);
@@ -169,9 +215,7 @@ async function openState(browser: Browser, entry: RouteCase, screen: Screen, pop
     ];
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    const top = await page
-      .evaluate(() => window.__telvarTesting.pages().at(-1) ?? '')
-      .catch(() => '');
+    const top = await page.evaluate(() => window.__telvarTesting.pages().at(-1) ?? '').catch(() => '');
     // The first line says what timed out, the last of the call log why.
     const lines = message.split('\n').filter((line) => line.trim());
     const why = lines.length > 1 ? `; ${lines.at(-1)!.trim()}` : '';
@@ -191,14 +235,11 @@ const excepted = (route: string, fault: Fault) =>
 
 beforeAll(async () => {
   const bank = await bankFor();
-  // The phone's camera faces a portal sign-in code, for the screen a scan opens.
-  const { qr_text } = (await (await fetch(`${bank.url}/portal/code?biz=LOGIN`)).json()) as { qr_text: string };
-  const picture = `/tmp/telvar-e2e-a11y-portal-code-${process.pid}.y4m`;
-  cameraPicture(qr_text, picture);
+  await showPortalCode(bank.url);
   phone = await openPhone(`${bank.url}/portal/`, [
     '--use-fake-device-for-media-stream',
     '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${picture}`,
+    `--use-file-for-fake-video-capture=${CAMERA_PICTURE}`,
   ]);
 });
 

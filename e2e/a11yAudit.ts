@@ -96,10 +96,13 @@ export function auditPage({ route, locale, min }: AuditInput): Fault[] {
     );
     return !!at && element.contains(at);
   };
-  const inView = (box: DOMRect) => box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+  const inView = (box: DOMRect) =>
+    box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
   const focusable = (element: Element) =>
     (element.matches(NATIVE) && !(element as HTMLButtonElement).disabled) ||
-    (element.hasAttribute('role') && element.hasAttribute('tabindex') && (element as HTMLElement).tabIndex >= 0);
+    (element.hasAttribute('role') &&
+      element.hasAttribute('tabindex') &&
+      (element as HTMLElement).tabIndex >= 0);
 
   const axe = (window as unknown as { axe?: AxeInPage }).axe;
   axe?.setup(document);
@@ -125,7 +128,8 @@ export function auditPage({ route, locale, min }: AuditInput): Fault[] {
       ? element
       : (element.parentElement?.closest<HTMLElement>(NATIVE) ??
         [...element.querySelectorAll<HTMLElement>(`${NATIVE}, [role][tabindex]`)].find(focusable));
-    if (!control) faults.push({ rule: 'tap-keyboard', target, detail: 'not a control, no role and tabindex' });
+    if (!control)
+      faults.push({ rule: 'tap-keyboard', target, detail: 'not a control, no role and tabindex' });
     else if (!nameOf(control) && !control.matches('input, textarea, select'))
       faults.push({ rule: 'tap-name', target, detail: 'no accessible name' });
 
@@ -167,30 +171,65 @@ interface AxeInPage {
 const HIDDEN_TEXT = 'data-a11y-text-hidden';
 
 interface TextBox {
+  selector: string;
   clip: { x: number; y: number; width: number; height: number };
   color: [number, number, number, number];
   large: boolean;
 }
 
-/** Where the element's text is drawn, in what colour, and hides that text for a picture of what lies under it. */
-function hideText({ selector, attribute }: { selector: string; attribute: string }): TextBox | null {
-  const element = document.querySelector(selector);
-  if (!element) return null;
-  element.scrollIntoView({ block: 'center' });
-  const range = document.createRange();
-  range.selectNodeContents(element);
-  const text = range.getBoundingClientRect();
-  const left = Math.max(text.left, 0);
-  const top = Math.max(text.top, 0);
-  const right = Math.min(text.right, innerWidth);
-  const bottom = Math.min(text.bottom, innerHeight);
-  if (right - left < 1 || bottom - top < 1) return null;
-  const style = getComputedStyle(element);
-  // SVG text is drawn in its fill, not its colour.
-  const paint = element instanceof SVGElement ? style.fill : style.webkitTextFillColor || style.color;
-  const channels = paint.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0];
-  const size = parseFloat(style.fontSize);
-  const bold = Number(style.fontWeight) >= 700;
+/**
+ * Where the elements' own text is drawn, and in what colour, for those whose text shows whole on
+ * screen and uncovered once the first of them is scrolled into view.
+ */
+function textBoxes(selectors: string[]): TextBox[] {
+  document.querySelector(selectors[0])?.scrollIntoView({ block: 'center' });
+  const boxes: TextBox[] = [];
+  for (const selector of selectors) {
+    const element = document.querySelector(selector);
+    if (!element) continue;
+    // The element's own text only: icons and children beside it are not what lies under it.
+    const lines = [...element.childNodes]
+      .filter((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim())
+      .flatMap((node) => {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        return [...range.getClientRects()];
+      });
+    if (lines.length === 0) continue;
+    const left = Math.min(...lines.map((line) => line.left));
+    const top = Math.min(...lines.map((line) => line.top));
+    const right = Math.max(...lines.map((line) => line.right));
+    const bottom = Math.max(...lines.map((line) => line.bottom));
+    if (left < 0 || top < 0 || right > innerWidth || bottom > innerHeight || right - left < 1) continue;
+    // Text under a popup's mask is not what the customer reads now.
+    const over = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+    if (!over || !element.contains(over)) continue;
+    const style = getComputedStyle(element);
+    // SVG text is drawn in its fill, not its colour.
+    const paint = element instanceof SVGElement ? style.fill : style.webkitTextFillColor || style.color;
+    const channels = paint.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0];
+    const size = parseFloat(style.fontSize);
+    const bold = Number(style.fontWeight) >= 700;
+    boxes.push({
+      selector,
+      clip: { x: left, y: top, width: right - left, height: bottom - top },
+      color: [channels[0], channels[1], channels[2], channels[3] ?? 1],
+      large: size >= 24 || (bold && size >= 18.66),
+    });
+  }
+  return boxes;
+}
+
+/** Makes the elements' text transparent, or shows it again. */
+function hideTexts({
+  selectors,
+  attribute,
+  hidden,
+}: {
+  selectors: string[];
+  attribute: string;
+  hidden: boolean;
+}): void {
   if (!document.getElementById(attribute)) {
     const sheet = document.createElement('style');
     sheet.id = attribute;
@@ -199,63 +238,95 @@ function hideText({ selector, attribute }: { selector: string; attribute: string
       text-shadow: none !important; caret-color: transparent !important; }`;
     document.head.append(sheet);
   }
-  element.setAttribute(attribute, '');
-  return {
-    clip: { x: left, y: top, width: right - left, height: bottom - top },
-    color: [channels[0], channels[1], channels[2], channels[3] ?? 1],
-    large: size >= 24 || (bold && size >= 18.66),
+  for (const selector of selectors) document.querySelector(selector)?.toggleAttribute(attribute, hidden);
+}
+
+/**
+ * For each box, the lowest contrast of its text colour against what lies under its glyphs: the
+ * pixels that change when the text is hidden. Null where none change.
+ */
+async function worstContrasts({
+  drawn,
+  bare,
+  boxes,
+}: {
+  drawn: string;
+  bare: string;
+  boxes: TextBox[];
+}): Promise<Array<number | null>> {
+  const pixelsOf = async (png: string) => {
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${png}`;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.naturalWidth;
+    canvas.height = picture.naturalHeight;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    context.drawImage(picture, 0, 0);
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      data: context.getImageData(0, 0, canvas.width, canvas.height).data,
+    };
   };
-}
-
-function showText({ selector, attribute }: { selector: string; attribute: string }): void {
-  document.querySelector(selector)?.removeAttribute(attribute);
-}
-
-/** The lowest contrast of the text colour against any pixel of the picture under the text. */
-async function worstContrast({ png, color }: { png: string; color: number[] }): Promise<number> {
-  const picture = new Image();
-  picture.src = `data:image/png;base64,${png}`;
-  await picture.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = picture.naturalWidth;
-  canvas.height = picture.naturalHeight;
-  const context = canvas.getContext('2d', { willReadFrequently: true })!;
-  context.drawImage(picture, 0, 0);
-  const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+  const withText = await pixelsOf(drawn);
+  const under = await pixelsOf(bare);
   const linear = (channel: number) => {
     const value = channel / 255;
     return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
   };
-  const luminance = (r: number, g: number, b: number) =>
-    0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-  const [r, g, b, alpha] = color;
-  let worst = 21;
-  for (let index = 0; index < pixels.length; index += 4) {
-    const under = [pixels[index], pixels[index + 1], pixels[index + 2]];
-    const text = [r, g, b].map((channel, at) => channel * alpha + under[at] * (1 - alpha));
-    const lighter = Math.max(luminance(text[0], text[1], text[2]), luminance(under[0], under[1], under[2]));
-    const darker = Math.min(luminance(text[0], text[1], text[2]), luminance(under[0], under[1], under[2]));
-    worst = Math.min(worst, (lighter + 0.05) / (darker + 0.05));
-  }
-  return worst;
+  const luminance = ([r, g, b]: number[]) => 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+  return boxes.map(({ clip, color }) => {
+    const alpha = color[3];
+    let worst: number | null = null;
+    for (let y = Math.floor(clip.y); y < Math.min(Math.ceil(clip.y + clip.height), under.height); y += 1) {
+      for (let x = Math.floor(clip.x); x < Math.min(Math.ceil(clip.x + clip.width), under.width); x += 1) {
+        const index = (y * under.width + x) * 4;
+        const background = [under.data[index], under.data[index + 1], under.data[index + 2]];
+        if (background.every((channel, at) => Math.abs(channel - withText.data[index + at]) <= 24)) continue;
+        const text = background.map((channel, at) => color[at] * alpha + channel * (1 - alpha));
+        const [lighter, darker] = [luminance(text), luminance(background)].sort((a, b) => b - a);
+        const ratio = (lighter + 0.05) / (darker + 0.05);
+        worst = worst === null ? ratio : Math.min(worst, ratio);
+      }
+    }
+    return worst;
+  });
+}
+
+export interface MeasuredContrast {
+  selector: string;
+  ratio: number;
+  needed: number;
 }
 
 /**
  * The contrast of text axe could not judge (over a picture or a gradient), from the pixels: the
- * text's box is taken with the text made transparent, and its colour is held against the worst
- * pixel of it. Null when the text is not on screen to measure.
+ * screen is taken with the texts and with the texts made transparent, and each text colour is
+ * held against the worst pixel under its glyphs. Texts off screen are scrolled to, a screenful at
+ * a time; texts that can't be shown whole and uncovered are left out.
  */
-export async function measuredContrast(
-  page: Page,
-  selector: string,
-): Promise<{ ratio: number; needed: number } | null> {
-  const box = await page.evaluate(hideText, { selector, attribute: HIDDEN_TEXT });
-  if (!box) return null;
-  try {
-    const png = (await page.screenshot({ clip: box.clip, scale: 'css' })).toString('base64');
-    const ratio = await page.evaluate(worstContrast, { png, color: box.color });
-    return { ratio, needed: box.large ? 3 : 4.5 };
-  } finally {
-    await page.evaluate(showText, { selector, attribute: HIDDEN_TEXT });
+export async function measuredContrasts(page: Page, selectors: string[]): Promise<MeasuredContrast[]> {
+  const measured: MeasuredContrast[] = [];
+  let pending = selectors;
+  while (pending.length) {
+    const boxes = await page.evaluate(textBoxes, pending);
+    const shown = boxes.map((box) => box.selector);
+    pending = pending.slice(1).filter((selector) => !shown.includes(selector));
+    if (boxes.length === 0) continue;
+    const picture = async () => (await page.screenshot({ scale: 'css' })).toString('base64');
+    const drawn = await picture();
+    await page.evaluate(hideTexts, { selectors: shown, attribute: HIDDEN_TEXT, hidden: true });
+    try {
+      const bare = await picture();
+      const ratios = await page.evaluate(worstContrasts, { drawn, bare, boxes });
+      boxes.forEach((box, at) => {
+        const ratio = ratios[at];
+        if (ratio !== null) measured.push({ selector: box.selector, ratio, needed: box.large ? 3 : 4.5 });
+      });
+    } finally {
+      await page.evaluate(hideTexts, { selectors: shown, attribute: HIDDEN_TEXT, hidden: false });
+    }
   }
+  return measured;
 }

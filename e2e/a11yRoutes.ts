@@ -4,8 +4,8 @@
  * opens on the screen, each an extra state to check.
  */
 import type { Page } from 'playwright-core';
-import { passCaptcha } from './harness';
-import { CODE, DEMO_ACCOUNT, PASSWORD } from './demo';
+import { cameraPicture, passCaptcha } from './harness';
+import { BEN, CODE, DEMO_ACCOUNT, PASSWORD } from './demo';
 
 /** The demo customers of the local bank; a company user signs in as the company Harbour. */
 export const CUSTOMERS = {
@@ -57,7 +57,17 @@ export const tap =
 export const fill =
   (selector: string, text: string): Step =>
   async (page) =>
-    (await onTop(page, `:is(input, textarea):is(${selector}), :is(${selector}) :is(input, textarea)`)).fill(text);
+    (await onTop(page, `:is(input, textarea):is(${selector}), :is(${selector}) :is(input, textarea)`)).fill(
+      text,
+    );
+
+/** Types key by key, for fields that look the typed text up as it grows. */
+export const type =
+  (selector: string, text: string): Step =>
+  async (page) =>
+    (
+      await onTop(page, `:is(input, textarea):is(${selector}), :is(${selector}) :is(input, textarea)`)
+    ).pressSequentially(text);
 
 /** Waits for the screen a tap opens before tapping on. */
 export const arrive =
@@ -73,6 +83,15 @@ export const navigate =
   async (page) => {
     await page.evaluate((address) => window.__telvarTesting.navigateTo(address), url);
   };
+
+/** What the phone's fake camera shows. */
+export const CAMERA_PICTURE = `/tmp/telvar-e2e-a11y-camera-${process.pid}.y4m`;
+
+/** Points the camera at a fresh portal sign-in code of the bank: a code lives five minutes. */
+export async function showPortalCode(origin: string): Promise<void> {
+  const reply = await fetch(`${origin}/portal/code?biz=LOGIN`);
+  cameraPicture(((await reply.json()) as { qr_text: string }).qr_text, CAMERA_PICTURE);
+}
 
 export const solveCaptcha: Step = (page) => passCaptcha(page);
 
@@ -91,9 +110,11 @@ const forgetByEmail = [
   tap('[data-test="forget-next"]'),
   solveCaptcha,
 ];
-const exchangeOrder = [
-  fill('[data-test="send-amount"]', '10'),
-  tap('[data-test="exchange-submit"]'),
+const exchangeOrder = [fill('[data-test="send-amount"]', '10'), tap('[data-test="exchange-submit"]')];
+const sameBankOrder = [
+  type('[data-test="client-number"]', BEN),
+  fill('[data-test="purpose"]', 'Rent'),
+  tap('[data-test="submit"]'),
 ];
 const questionnaireField = (key: string) => tap(`[data-key="${key}"] [data-test="field-row"]`);
 const toQuestionnaire = [tap('[data-test="auth-next-step"]')];
@@ -136,7 +157,11 @@ export const ROUTE_CASES: RouteCase[] = [
   {
     route: 'pages/pay/same',
     as: 'individual',
-    open: 'pages/pay/same?currency=USD',
+    open: 'pages/pay/same?currency=USD&amount=10',
+    popups: {
+      'order confirmation': sameBankOrder,
+      'PIN sheet': [...sameBankOrder, tap('[data-test="order-confirm-submit"]')],
+    },
   },
   {
     route: 'pages/pay/fiat',
@@ -228,7 +253,12 @@ export const ROUTE_CASES: RouteCase[] = [
     open: 'pages/deposit/crypto?currency=USDT',
     popups: { 'network picker': [tap('[data-test="network-row"]')] },
   },
-  { route: 'pages/deposit/fiat', as: 'individual', open: 'pages/deposit/fiat?currency=USD' },
+  {
+    route: 'pages/deposit/fiat',
+    as: 'individual',
+    open: 'pages/deposit/fiat?currency=USD',
+    popups: { 'bank picker': [tap('[data-test="change-bank"]')] },
+  },
   { route: 'pages/deposit/select', as: 'individual', open: 'pages/deposit/select' },
   { route: 'pages/withdraw/select', as: 'individual', open: 'pages/withdraw/select' },
   {
@@ -252,14 +282,24 @@ export const ROUTE_CASES: RouteCase[] = [
     open: 'pages/order/list',
     steps: [tap('[data-test="order-row"]')],
   },
-  { route: 'pages/order/list', as: 'individual', open: 'pages/order/list' },
+  {
+    route: 'pages/order/list',
+    as: 'individual',
+    open: 'pages/order/list',
+    popups: { filter: [tap('[data-test="dropdown-label"]')] },
+  },
   {
     route: 'pages/tx/detail',
     as: 'individual',
     open: 'pages/tx/list',
     steps: [tap('[data-test="flow-row"]')],
   },
-  { route: 'pages/tx/list', as: 'individual', open: 'pages/tx/list' },
+  {
+    route: 'pages/tx/list',
+    as: 'individual',
+    open: 'pages/tx/list',
+    popups: { filter: [tap('[data-test="dropdown-label"]')] },
+  },
   { route: 'pages/unlock/index', as: 'individual', open: 'pages/index/index', device: lockedDevice },
   { route: 'pages/unlock/tip', as: 'individual', open: 'pages/unlock/tip' },
   { route: 'pages/user/language', as: 'individual', open: 'pages/user/language' },
@@ -291,19 +331,13 @@ export const ROUTE_CASES: RouteCase[] = [
     open: 'pages/auth/result',
     steps: [tap('[data-test="auth-next-step"]')],
   },
+  // Nothing opens the hosted identity page in a browser: the face scan needs the phone app.
   {
     route: 'pages/auth/auth',
     as: 'identityCheckDue',
     open: 'pages/auth/result',
     steps: [
-      tap('[data-test="auth-next-step"]'),
-      arrive('pages/auth/tip'),
-      tap('[data-test="identity-country"]'),
-      arrive('pages/countryPopup/index'),
-      tap('[data-test="area-row"]'),
-      arrive('pages/auth/tip'),
-      tap('[data-test="identity-document"]'),
-      tap('[data-test="identity-start"]'),
+      navigate(`/pages/auth/auth?authUrl=${encodeURIComponent('https://identity.bank.example/check')}`),
     ],
   },
   { route: 'pages/auth/result', as: 'identityCheckDue', open: 'pages/auth/result' },
@@ -356,6 +390,22 @@ export const ROUTE_CASES: RouteCase[] = [
     steps: [...toQuestionnaire, arrive('pages/bank/open'), questionnaireField('nationality')],
   },
   {
+    route: 'pages/countryPopup/index',
+    as: 'individual',
+    open: 'pages/pay/fiat?currency=USD',
+    steps: [tap('[data-test="country"]')],
+  },
+  {
+    route: 'pages/countryPopup/index',
+    as: 'identityCheckDue',
+    open: 'pages/auth/result',
+    steps: [
+      tap('[data-test="auth-next-step"]'),
+      arrive('pages/auth/tip'),
+      tap('[data-test="identity-country"]'),
+    ],
+  },
+  {
     route: 'pages/verifyPopup/index',
     as: 'individual',
     open: 'pages/exchange/index',
@@ -377,7 +427,7 @@ export const ROUTE_CASES: RouteCase[] = [
     route: 'pages/scanCodeLogin/index',
     as: 'individual',
     open: 'pages/index/index',
-    steps: [tap('[data-test="scan"]')],
+    steps: [(page) => showPortalCode(new URL(page.url()).origin), tap('[data-test="scan"]')],
   },
   {
     route: 'pages/scanCodeLogin/tip',
@@ -433,6 +483,7 @@ export const ROUTE_CASES: RouteCase[] = [
     as: 'companyAdmin',
     open: 'pages/examine/list',
     steps: [tap('[data-test="approval-row"]')],
+    popups: { 'reject reason': [tap('[data-test="approval-reject"]')] },
   },
   {
     route: 'pages/currency/index',
@@ -468,6 +519,7 @@ export const ROUTE_CASES: RouteCase[] = [
     as: 'individual',
     open: 'pages/visa/index',
     steps: [tap('[data-test="card-item"]')],
+    popups: { 'PIN sheet': [tap('[data-test="tile-card-info"]')] },
   },
   {
     route: 'pages/visa/up',
