@@ -5,6 +5,7 @@ import {
   getShellLocale,
   launchUrlFromAddress,
   prefetchScreen,
+  setOpeningGate,
   setTabBarLocales,
   startShell,
 } from '@/platform';
@@ -43,6 +44,8 @@ const texts = () =>
 // sign-in, which the start-up file carries: the whole table follows once it is drawn. Its code loads
 // meanwhile, so that the shell and the screen are built in one go instead of a frame apart.
 const textsFirst = getShellLocale() !== 'en' || !launchesOnSignIn();
+// Any other screen waits for the whole table, so that none shows a text's key meanwhile.
+if (!textsFirst) setOpeningGate((route) => ('/' + route === LOGIN_PAGE ? Promise.resolve() : texts()));
 void Promise.all([textsFirst && texts(), prefetchScreen(likelyLaunchScreen())]).then(() => {
   app.mount('#app');
   const started = startShell();

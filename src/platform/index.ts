@@ -9,6 +9,7 @@ export {
   getCurrentPages,
   afterPagesPainted,
   prefetchScreen,
+  setOpeningGate,
   launchUrlFromAddress,
   onBackKeyAtFirstPage,
   EventChannel,

@@ -30,6 +30,7 @@ import {
   onShowPainted,
   afterPagesPainted,
   onBackKeyAtFirstPage,
+  setOpeningGate,
   type NavigationResult,
 } from '@/platform';
 import { preloadTabScreens } from './shell';
@@ -492,6 +493,27 @@ describe('launch', () => {
     await startShell({ browser: false });
     expect(log).toEqual(['login/index:load', 'login/index:show', 'login/index:ready']);
     expect(routes()).toEqual([A]);
+  });
+
+  it('the launch page opens at once; a later page waits for what the app hands in, and opens even if that fails', async () => {
+    let release: () => void = () => undefined;
+    const gated: string[] = [];
+    setOpeningGate((route) => {
+      gated.push(route);
+      return route === B
+        ? new Promise<void>((resolve) => (release = resolve))
+        : Promise.reject(new Error('offline'));
+    });
+    window.history.replaceState(null, '', `#/${A}`);
+    await startShell({ browser: false });
+    expect([routes(), gated]).toEqual([[A], []]);
+    const opening = navigateTo({ url: '/' + B });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([routes(), gated]).toEqual([[A], [B]]);
+    release();
+    await opening;
+    await navigateTo({ url: '/' + C });
+    expect(routes()).toEqual([A, B, C]);
   });
 
   it.each([

@@ -372,13 +372,28 @@ function settle(name: string, callbacks: Settle, work: () => Promise<Partial<Nav
   });
 }
 
-async function resolveTarget(url: string): Promise<{ parsed: ParsedUrl; component: Component }> {
+// What every opening after the launch page waits for beside the screen's code.
+let openingGate: (route: string) => Promise<unknown> = () => Promise.resolve();
+
+/** The app hands in what a screen needs before it is shown; a failed gate does not stop the opening. */
+export function setOpeningGate(gate: (route: string) => Promise<unknown>): void {
+  openingGate = gate;
+}
+
+async function resolveTarget(
+  url: string,
+  gated = true,
+): Promise<{ parsed: ParsedUrl; component: Component }> {
   if (typeof url !== 'string' || !url) throw new NavigationFailure('url is empty');
   const parsed = parseUrl(url);
   if (!findRoute(parsed.route)) throw new NavigationFailure(`page "/${parsed.route}" is not found`);
   if (!hasScreen(parsed.route)) throw new NavigationFailure(`page "/${parsed.route}" has no screen yet`);
   try {
-    return { parsed, component: await loadScreen(parsed.route) };
+    const [component] = await Promise.all([
+      loadScreen(parsed.route),
+      gated && openingGate(parsed.route).catch(() => undefined),
+    ]);
+    return { parsed, component };
   } catch (error) {
     throw new NavigationFailure(`page "/${parsed.route}" could not be loaded: ${String(error)}`);
   }
@@ -656,7 +671,7 @@ export function openLaunchPage(url: string) {
     const parsed = parseUrl(url);
     let component: Component = BlankScreen;
     try {
-      component = (await resolveTarget(url)).component;
+      component = (await resolveTarget(url, false)).component;
     } catch (error) {
       console.error('[launch]', error instanceof Error ? error.message : error);
     }
@@ -786,4 +801,5 @@ export function resetShell(): void {
   queue = Promise.resolve();
   waitingRelaunches = 0;
   firstPageBack = null;
+  openingGate = () => Promise.resolve();
 }
