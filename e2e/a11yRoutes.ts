@@ -48,13 +48,13 @@ async function onTop(page: Page, selector: string) {
   return page.locator(`[data-route="${top}"]`).last().locator(selector).filter({ visible: true }).first();
 }
 
-export const tap =
+const tap =
   (selector: string): Step =>
   async (page) =>
     (await onTop(page, selector)).tap();
 
 /** Types into the field: the input the selector finds, or the one inside it. */
-export const fill =
+const fill =
   (selector: string, text: string): Step =>
   async (page) =>
     (await onTop(page, `:is(input, textarea):is(${selector}), :is(${selector}) :is(input, textarea)`)).fill(
@@ -62,7 +62,7 @@ export const fill =
     );
 
 /** Types key by key, for fields that look the typed text up as it grows. */
-export const type =
+const type =
   (selector: string, text: string): Step =>
   async (page) =>
     (
@@ -70,7 +70,7 @@ export const type =
     ).pressSequentially(text);
 
 /** Waits for the screen a tap opens before tapping on. */
-export const arrive =
+const arrive =
   (route: string): Step =>
   (page) =>
     page
@@ -78,7 +78,7 @@ export const arrive =
       .then(() => page.waitForTimeout(400));
 
 /** Opens a route over the one on top, for routes no screen opens. */
-export const navigate =
+const navigate =
   (url: string): Step =>
   async (page) => {
     await page.evaluate((address) => window.__telvarTesting.navigateTo(address), url);
@@ -93,7 +93,7 @@ export async function showPortalCode(origin: string): Promise<void> {
   cameraPicture(((await reply.json()) as { qr_text: string }).qr_text, CAMERA_PICTURE);
 }
 
-export const solveCaptcha: Step = (page) => passCaptcha(page);
+const solveCaptcha: Step = (page) => passCaptcha(page);
 
 const callingCode = tap('[data-test="phone-calling-code"]');
 const currencyPicker = tap('[data-test="currency-trigger"]');
@@ -118,6 +118,7 @@ const sameBankOrder = [
 ];
 const questionnaireField = (key: string) => tap(`[data-key="${key}"] [data-test="field-row"]`);
 const toQuestionnaire = [tap('[data-test="auth-next-step"]')];
+// The lock on and the app hidden long ago: the launch asks to unlock.
 const lockedDevice = {
   SYSTEM: {
     lock: true,
@@ -133,11 +134,7 @@ const lockedDevice = {
 };
 
 export const ROUTE_CASES: RouteCase[] = [
-  {
-    route: 'pages/index/index',
-    as: 'individual',
-    open: 'pages/index/index',
-  },
+  { route: 'pages/index/index', as: 'individual', open: 'pages/index/index' },
   { route: 'pages/index/index', as: 'companyOperator', open: 'pages/index/index' },
   {
     route: 'pages/exchange/index',
