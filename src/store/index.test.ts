@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearStorageSync, getStorageSync, setStorageSync, testing } from '@/platform';
-import { createAppStore } from '@/store';
+import { createAppStore, reloadNamesOnSwitch } from '@/store';
 import type { AppStore } from '@/store';
 
 const server = vi.hoisted(() => ({
@@ -9,6 +9,12 @@ const server = vi.hoisted(() => ({
   getCurrencyIcons: vi.fn(),
   getAreaAndCountryList: vi.fn(),
   getUpgradeInfo: vi.fn(),
+}));
+
+const switchListeners = vi.hoisted(() => [] as Array<(code: string) => void>);
+vi.mock('@/component/tool/i18n', async (original) => ({
+  ...(await original<typeof import('@/component/tool/i18n')>()),
+  onLocaleSwitch: (listener: (code: string) => void) => switchListeners.push(listener),
 }));
 
 vi.mock('@/component/api/client', () => ({
@@ -362,6 +368,41 @@ describe('currency icons', () => {
 
     await store.dispatch('currency/clearCache');
     expect(store.getters['currency/getCryptoIcon']('USDT')).toBeNull();
+  });
+});
+
+describe('a language switch', () => {
+  it.each([
+    [
+      'signed in: the currency icons too',
+      true,
+      ['areaCache/clearCache', 'areaCache/loadData', 'currency/clearCache', 'currency/fetchIcons'],
+    ],
+    ['signed out', false, ['areaCache/clearCache', 'areaCache/loadData', 'currency/clearCache']],
+  ])("fetches the bank's names anew in the new language, %s", async (_case, signedIn, actions) => {
+    server.getAreaAndCountryList.mockResolvedValue(reply([]));
+    server.getCurrencyIcons.mockResolvedValue(reply({}));
+    if (signedIn) await store.dispatch('user/setTokenInfo', makeToken({ exp: Date.now() / 1000 + 3600 }));
+    const dispatch = vi.spyOn(store, 'dispatch');
+    reloadNamesOnSwitch(store);
+    switchListeners.at(-1)!('zh-Hant');
+    expect(dispatch.mock.calls.map(([type]) => type)).toEqual(actions);
+    expect(dispatch).toHaveBeenCalledWith('areaCache/loadData', 'zh-Hant');
+  });
+
+  it('leaves a failed area reload to the screens that need the list, not unhandled', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.getAreaAndCountryList.mockRejectedValue(failure);
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    vi.useFakeTimers();
+    reloadNamesOnSwitch(store);
+    switchListeners.at(-1)!('zh-Hans');
+    await vi.advanceTimersByTimeAsync(5000);
+    vi.useRealTimers();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,6 @@
 import { createStore } from 'vuex';
 import { setRequestSession } from '@/component/api/requestSession';
+import { onLocaleSwitch } from '@/component/tool/i18n';
 import type { GetterTree, Module, Store } from 'vuex';
 import { user } from './module/user';
 import type { UserState } from './module/user';
@@ -82,3 +83,16 @@ setRequestSession({
 export function useStore(): AppStore {
   return store;
 }
+
+/** The areas and currencies are named by the bank in the shown language: a switch fetches them anew. */
+export function reloadNamesOnSwitch(target: AppStore): void {
+  onLocaleSwitch((code) => {
+    void target.dispatch('areaCache/clearCache');
+    // A failed reload is already reported by the store; the screens that need the list ask again.
+    Promise.resolve(target.dispatch('areaCache/loadData', code)).catch(() => undefined);
+    void target.dispatch('currency/clearCache');
+    if (!target.getters['user/isTokenExp']) void target.dispatch('currency/fetchIcons', code);
+  });
+}
+
+reloadNamesOnSwitch(store);

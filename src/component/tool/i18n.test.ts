@@ -3,11 +3,6 @@ import { createApp, defineComponent, h, inject, nextTick } from 'vue';
 import { messages } from '@/messages/allTables';
 
 const shell = vi.hoisted(() => ({ locale: 'en', shellSets: [] as string[] }));
-const bank = vi.hoisted(() => ({
-  signedIn: false,
-  dispatched: [] as [string, unknown][],
-  failAreaReload: false,
-}));
 
 vi.mock('@/platform', () => ({
   getShellLocale: () => shell.locale,
@@ -17,37 +12,23 @@ vi.mock('@/platform', () => ({
   },
 }));
 
-vi.mock('@/store', () => ({
-  store: {
-    dispatch: (type: string, payload?: unknown) => {
-      bank.dispatched.push([type, payload]);
-      return type === 'areaCache/loadData' && bank.failAreaReload
-        ? Promise.reject({ code: 500, msg: 'offline', data: null })
-        : Promise.resolve();
-    },
-    getters: {
-      get 'user/isTokenExp'() {
-        return !bank.signedIn;
-      },
-    },
-  },
-}));
-
 type I18nModule = typeof import('./i18n');
 
 async function freshModule(): Promise<I18nModule> {
   vi.resetModules();
-  return import('./i18n');
+  const fresh = await import('./i18n');
+  fresh.onLocaleSwitch((code) => switched.push(code));
+  return fresh;
 }
 
 let i18n: I18nModule;
+// The languages switched to, as the listeners heard them.
+let switched: string[] = [];
 
 beforeEach(async () => {
   shell.locale = 'en';
   shell.shellSets = [];
-  bank.signedIn = false;
-  bank.dispatched = [];
-  bank.failAreaReload = false;
+  switched = [];
   i18n = await freshModule();
   i18n.createI18n(messages);
 });
@@ -136,25 +117,12 @@ describe('t', () => {
 });
 
 describe('setLocale', () => {
-  it('switches the language, the shell language and reloads the caches (signed in: icons too)', () => {
-    bank.signedIn = true;
+  it('switches the language and the shell language, and tells the listeners', () => {
     i18n.setLocale('zh-Hant');
-    expect(i18n.currentLocale.value).toBe('zh-Hant');
-    expect(shell.shellSets).toEqual(['zh-Hant']);
-    expect(bank.dispatched).toEqual([
-      ['areaCache/clearCache', undefined],
-      ['areaCache/loadData', 'zh-Hant'],
-      ['currency/clearCache', undefined],
-      ['currency/fetchIcons', 'zh-Hant'],
-    ]);
-  });
-
-  it('clears the currency icons without fetching them again while signed out', () => {
-    i18n.setLocale('zh-Hans');
-    expect(bank.dispatched.map(([type]) => type)).toEqual([
-      'areaCache/clearCache',
-      'areaCache/loadData',
-      'currency/clearCache',
+    expect([i18n.currentLocale.value, shell.shellSets, switched]).toEqual([
+      'zh-Hant',
+      ['zh-Hant'],
+      ['zh-Hant'],
     ]);
   });
 
@@ -162,18 +130,8 @@ describe('setLocale', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     for (const code of ['fr', 'constructor']) i18n.setLocale(code);
     expect(warn.mock.calls).toEqual([['Locale fr not found.'], ['Locale constructor not found.']]);
-    expect([i18n.currentLocale.value, shell.shellSets, bank.dispatched]).toEqual(['en', [], []]);
+    expect([i18n.currentLocale.value, shell.shellSets, switched]).toEqual(['en', [], []]);
     expect(i18n.t('login.name')).toBe('Login');
-  });
-
-  it('does not leave a failed area reload unhandled', async () => {
-    const unhandled = vi.fn();
-    process.on('unhandledRejection', unhandled);
-    bank.failAreaReload = true;
-    i18n.setLocale('zh-Hans');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    process.off('unhandledRejection', unhandled);
-    expect(unhandled).not.toHaveBeenCalled();
   });
 
   it('gives the paged lists and the widget library the texts of the new language', async () => {
@@ -212,9 +170,13 @@ describe('createI18n and useI18n', () => {
   it('switches only when the requested locale differs from the shell language', async () => {
     const fresh = await freshModule();
     fresh.createI18n(messages, 'en');
-    expect(bank.dispatched).toEqual([]);
+    expect(switched).toEqual([]);
     fresh.createI18n(messages, 'zh-Hant');
-    expect([fresh.currentLocale.value, shell.shellSets]).toEqual(['zh-Hant', ['zh-Hant']]);
+    expect([fresh.currentLocale.value, shell.shellSets, switched]).toEqual([
+      'zh-Hant',
+      ['zh-Hant'],
+      ['zh-Hant'],
+    ]);
   });
 
   it('starts in the shell language and names it', async () => {
@@ -291,7 +253,7 @@ describe('tables fetched on demand', () => {
       .mockResolvedValueOnce(messages['zh-Hant']);
     const fresh = await startedWith(load);
     await expect(fresh.setLocale('zh-Hant')).rejects.toThrow('offline');
-    expect([fresh.currentLocale.value, shell.shellSets, bank.dispatched]).toEqual(['en', [], []]);
+    expect([fresh.currentLocale.value, shell.shellSets, switched]).toEqual(['en', [], []]);
     await fresh.setLocale('zh-Hant');
     expect(fresh.currentLocale.value).toBe('zh-Hant');
   });

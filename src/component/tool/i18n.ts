@@ -3,7 +3,6 @@ import type { App, ComputedRef, ShallowRef } from 'vue';
 import { Locale as WidgetLocale } from 'vant';
 import widgetEnglish from 'vant/es/locale/lang/en-US';
 import { getShellLocale, setShellLocale } from '@/platform';
-import { store } from '@/store';
 import { isLocaleCode, loadMessages, partStartTables, startTables } from '@/messages';
 import type { MessageTable, MessageTree } from '@/messages';
 
@@ -165,14 +164,17 @@ export function loadLocaleTable(code: string): Promise<void> {
   return loading;
 }
 
+const switchListeners = new Set<(code: string) => void>();
+
+/** Calls back on every switch of the language, with its code; what holds texts of the bank listens. */
+export function onLocaleSwitch(listener: (code: string) => void): void {
+  switchListeners.add(listener);
+}
+
 function switchTo(code: string): void {
   locale.value = code;
   setShellLocale(code);
-  void store.dispatch('areaCache/clearCache');
-  // A failed reload is already reported by the store; the screens that need the list ask again.
-  Promise.resolve(store.dispatch('areaCache/loadData', code)).catch(() => undefined);
-  void store.dispatch('currency/clearCache');
-  if (!store.getters['user/isTokenExp']) void store.dispatch('currency/fetchIcons', code);
+  switchListeners.forEach((listener) => listener(code));
   applyWidgetTexts();
 }
 
