@@ -195,6 +195,17 @@ function serverTimeMillis(text: unknown): number {
 }
 
 /** Whether this client was created after the cut-off from which proof of address is required. */
+export interface AddressHolder {
+  address_status?: unknown;
+  corp_info?: { address_status?: unknown } | null;
+}
+
+/** The company's state when it has one, else the person's. */
+export function addressStatusOf(user: AddressHolder): string {
+  const corp = user.corp_info?.address_status;
+  return corp ? String(corp) : String(user.address_status ?? '');
+}
+
 export function checkNeedAddress(): boolean {
   const created = serverTimeMillis(userData().created_at);
   if (Number.isNaN(created)) return false;

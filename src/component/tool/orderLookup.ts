@@ -9,7 +9,7 @@ import { appConfig } from '@/component/tool/appConfig';
 import { compareDecimals } from '@/component/tool/amount';
 import { serverMoment } from '@/component/tool/time';
 import { constants } from '@/component/tool/constants';
-import { addressStatusOf } from '@/pages/address/addressFiles';
+import { addressStatusOf } from '@/component/tool/gates';
 
 const { ACCOUNTSTATUS, ADDRESSSTATUS, APPACCOUNTMODE, OPENACCOUNTSTATUS } = constants;
 

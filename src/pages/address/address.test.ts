@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testing } from '@/platform';
 import { store } from '@/store';
-import { addressStateView, addressStatusOf, refusalOf, uploadFilesOf } from './addressFiles';
+import { addressStatusOf } from '@/component/tool/gates';
+import { addressStateView, refusalOf, uploadFilesOf } from './addressFiles';
 import {
   CUSTOMERS,
   answerDialog,

@@ -1,4 +1,4 @@
-/** The proof-of-address state of a customer, and the rules for the pictures that prove it. */
+/** The pictures that prove a customer's address, and how the screens show the proof's state. */
 import { constants } from '@/component/tool/constants';
 
 const { ADDRESSSTATUS } = constants;
@@ -12,17 +12,6 @@ export interface PickedFile {
   path: string;
   size: number;
   name: string;
-}
-
-interface AddressHolder {
-  address_status?: unknown;
-  corp_info?: { address_status?: unknown } | null;
-}
-
-/** The company's state when it has one, else the person's. */
-export function addressStatusOf(user: AddressHolder): string {
-  const corp = user.corp_info?.address_status;
-  return corp ? String(corp) : String(user.address_status ?? '');
 }
 
 export interface AddressStateView {
