@@ -1,3 +1,5 @@
+/** What a dialog of the modal service shows and runs: shared by the service and the dialog that draws it. */
+
 /** Picture shown at the top of a dialog; any other value shows none. */
 export type ModalType = 'success' | 'error' | 'warn' | (string & {});
 
