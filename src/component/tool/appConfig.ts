@@ -7,7 +7,7 @@ const env = import.meta.env as unknown as EnvRecord;
 // Build settings override the fallbacks written here.
 function setting(name: string, fallback: string): string {
   const value = env[name];
-  return typeof value === 'string' && value !== '' ? value : fallback;
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
 /**
@@ -74,6 +74,13 @@ export const appConfig = Object.freeze({
   /** How far off its own clock the gateway takes an envelope's id. */
   gatewayTimeToleranceMs: numberSetting('VITE_GATEWAY_TIME_TOLERANCE_MS', 300000),
   kycGuideUrl: buildSetting('VITE_KYC_GUIDE_URL'),
+  /** The bank's hosted identity page; only an https page or one of the app's own origin is loaded. */
+  identityPageUrl: buildSetting('VITE_IDENTITY_PAGE_URL'),
+  /** The bank's customer service, with the local bank's demo values. */
+  serviceContact: Object.freeze({
+    email: setting('VITE_SERVICE_EMAIL', 'service@telvar.test'),
+    phone: setting('VITE_SERVICE_PHONE', '+60 3 1234 5678'),
+  }),
   legalAgreementUrls: Object.freeze({
     service: buildSetting('VITE_LEGAL_SERVICE_URL'),
     risk: buildSetting('VITE_LEGAL_RISK_URL'),

@@ -1,11 +1,11 @@
 /**
- * The bank's hosted identity web page. Its base address is a build setting (VITE_IDENTITY_PAGE_URL),
- * the local bank's page on the app's own origin in builds that are not for customers; only an https
- * page or one of the app's own origin is loaded at all. The access token never goes into the address: the page gets it by message.
+ * The bank's hosted identity web page. Its base address is a build setting, the local bank's page on
+ * the app's own origin in builds that are not for customers; only an https page or one of the app's
+ * own origin is loaded at all. The access token never goes into the address: the page gets it by message.
  */
-const env = import.meta.env as unknown as Record<string, string | undefined>;
+import { appConfig } from '@/component/tool/appConfig';
 
-export const identityPageBase: string = env.VITE_IDENTITY_PAGE_URL ?? '';
+export const identityPageBase: string = appConfig.identityPageUrl;
 
 export interface IdentityPageQuery {
   safeDistance: number;

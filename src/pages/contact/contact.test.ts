@@ -4,7 +4,9 @@ import { setLocale } from '@/component/tool/i18n';
 import { connectBank } from '@/component/ui/signIn/bankForTests';
 import { settle, tap, text } from '@/component/ui/signIn/screenForTests';
 import { openProfileScreen, PEOPLE, signInAs } from '@/pages/user/profileForTests';
-import { contactSettings } from './contactSettings';
+import { appConfig } from '@/component/tool/appConfig';
+
+const contactSettings = appConfig.serviceContact;
 
 // A device without a mail account: its composer throws when asked for a new message.
 const mailAccount = vi.hoisted(() => ({ present: true }));
