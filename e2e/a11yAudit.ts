@@ -68,6 +68,7 @@ export function auditPage({ route, locale, min }: AuditInput): Fault[] {
     '.van-stepper__minus',
     '.van-stepper__plus',
   ].join(', ');
+  const MASKS = '.van-overlay, [data-test="dropdown-mask"]';
   const NATIVE =
     'a[href], button, input:not([type="hidden"]), select, textarea, summary, [contenteditable="true"], [contenteditable=""]';
 
@@ -98,8 +99,9 @@ export function auditPage({ route, locale, min }: AuditInput): Fault[] {
   };
   const inView = (box: DOMRect) =>
     box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+  // A disabled native control is still a control: it is left out of the tab order on purpose.
   const focusable = (element: Element) =>
-    (element.matches(NATIVE) && !(element as HTMLButtonElement).disabled) ||
+    element.matches(NATIVE) ||
     (element.hasAttribute('role') &&
       element.hasAttribute('tabindex') &&
       (element as HTMLElement).tabIndex >= 0);
@@ -115,7 +117,11 @@ export function auditPage({ route, locale, min }: AuditInput): Fault[] {
   for (const element of tappables) {
     // Vant listens on a field's icon whether or not the screen does anything with a tap there.
     if (element.matches('.van-field__left-icon')) continue;
+    // A popup's mask is a backdrop, not a control: Escape does what a tap on it does.
+    if (element.matches(MASKS)) continue;
     if (!element.isConnected || !host.contains(element) || element === host) continue;
+    // Behind an open popup: out of reach of taps and keys alike until it closes.
+    if (element.closest('[inert]')) continue;
     if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
     let box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;

@@ -108,7 +108,9 @@ describe('records', () => {
       .poll(() => first.locator('[data-test="approval-title"]').textContent())
       .toBe('Exchange(USD)');
     expect(await first.locator('[data-test="approval-status"]').textContent()).toBe('Pending Approval');
-    expect(await first.locator('[data-test="approval-applicant"]').textContent()).toBe('Applicant: Daniel Ng');
+    expect(await first.locator('[data-test="approval-applicant"]').textContent()).toBe(
+      'Applicant: Daniel Ng',
+    );
     const [listed] = await receivedBy(bank, 'Finance.CorpApplyList');
     expect(JSON.parse(listed.params)).toEqual({ status: 'APPROVING', page_size: 10, page_index: 0 });
 

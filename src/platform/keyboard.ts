@@ -4,7 +4,16 @@
  * is modal (focus moves in, Tab stays in, Escape taps the mask, focus goes back when it closes).
  */
 
-const PRESSABLE_ROLES = new Set(['button', 'link', 'tab', 'checkbox', 'switch', 'radio', 'option', 'menuitem']);
+const PRESSABLE_ROLES = new Set([
+  'button',
+  'link',
+  'tab',
+  'checkbox',
+  'switch',
+  'radio',
+  'option',
+  'menuitem',
+]);
 const NATIVE_CONTROLS = new Set(['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY']);
 const FOCUSABLE =
   'a[href], button, input, select, textarea, iframe, summary, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pressOnKey } from '@/platform/keyboard';
 import { defineComponent, h } from 'vue';
 import { getStorageSync, navigateTo, reLaunch, testing } from '@/platform';
 import { store } from '@/store';
@@ -120,13 +121,19 @@ describe('currency screen: figures and flows', () => {
   });
 
   it.each(['Enter', ' '])('opens a flow’s detail from the keyboard with "%s"', async (key) => {
-    await openCurrency(fiat('USD', '1'), [flow({ running_no: 'RN42' })]);
-    const row = screen.find('[data-test="flow-row"]')!.closest<HTMLElement>('[role="button"]')!;
-    expect(row.tabIndex).toBe(0);
-    row.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
-    await settle();
-    expect(top().route).toBe('pages/tx/detail');
-    expect(top().options).toEqual({ runningNo: 'RN42', currency: 'USD' });
+    // The shell presses what says it is a button, app-wide.
+    document.addEventListener('keydown', pressOnKey);
+    try {
+      await openCurrency(fiat('USD', '1'), [flow({ running_no: 'RN42' })]);
+      const row = screen.find('[data-test="flow-row"]')!.closest<HTMLElement>('[role="button"]')!;
+      expect(row.tabIndex).toBe(0);
+      row.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      await settle();
+      expect(top().route).toBe('pages/tx/detail');
+      expect(top().options).toEqual({ runningNo: 'RN42', currency: 'USD' });
+    } finally {
+      document.removeEventListener('keydown', pressOnKey);
+    }
   });
 
   it('keeps the figures and rows shown when a load fails', async () => {

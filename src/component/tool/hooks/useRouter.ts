@@ -62,8 +62,7 @@ function go(operation: ShellOperation, target: RouterTarget): void {
   if (isLogin && !hasToken()) return;
   if ('routerData' in target && target.routerData !== undefined)
     setStorageSync(ROUTER_MESSAGE_KEY, target.routerData);
-  const url =
-    queryParams && Object.keys(queryParams).length > 0 ? queryString(path, queryParams) : path;
+  const url = queryParams && Object.keys(queryParams).length > 0 ? queryString(path, queryParams) : path;
   operation({ url, success, fail, complete, ...options });
 }
 

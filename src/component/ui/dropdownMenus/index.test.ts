@@ -236,6 +236,10 @@ describe('DropdownMenus multiple cascade', () => {
   it.each([
     ['the mask', (wrapper: Bar) => wrapper.find('[data-test="dropdown-mask"]').trigger('click')],
     ['a header tap', (wrapper: Bar) => tapHeader(wrapper, 0)],
+    [
+      'Escape',
+      (wrapper: Bar) => wrapper.find('[data-test="dropdown-panel"]').trigger('keydown', { key: 'Escape' }),
+    ],
   ])('closing by %s drops the unconfirmed picks', async (_how, closeBy) => {
     const wrapper = mountBar([statusMenu, businessMenu], { status: ['APPROVING'], tran_code: 'ALL' });
     await tapHeader(wrapper, 0);
