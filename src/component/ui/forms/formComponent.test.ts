@@ -121,6 +121,38 @@ describe('choices', () => {
     expect(wrapper.findAll('[data-test="field-radio"]')[index].attributes('aria-checked')).toBe('true');
   });
 
+  it('radio: each choice is reached by Tab; arrows move the choice round the ends and Space picks', async () => {
+    const three = [...options, { label: 'Never', value: 'N' }];
+    const { wrapper, answers } = field({ type: 'radio', label: 'When', options: three });
+    expect(wrapper.find('[role="radiogroup"]').attributes('aria-label')).toBe('When');
+    const radios = wrapper.findAll('[data-test="field-radio"]');
+    expect(radios.map((radio) => radio.attributes('tabindex'))).toEqual(['0', '0', '0']);
+    await radios[0].trigger('keydown', { key: 'ArrowLeft' });
+    expect(answers()).toEqual(['N']);
+    await radios[2].trigger('keydown', { key: 'ArrowDown' });
+    expect(answers().at(-1)).toBe(2);
+    await radios[1].trigger('keydown', { key: ' ' });
+    expect(answers().at(-1)).toBe('SUBSEQUENT');
+    expect(radios[1].attributes('aria-checked')).toBe('true');
+    expect(radios[0].attributes('aria-checked')).toBe('false');
+  });
+
+  it('a choice row is a button read as its question and what it shows', async () => {
+    const { wrapper } = field({
+      type: 'select',
+      label: 'Income',
+      placeholder: 'Please select Income',
+      modelValue: '',
+      options: [{ label: '< USD30000', value: 0 }],
+    });
+    const row = wrapper.find('[data-test="field-row"]');
+    expect(row.element.tagName).toBe('BUTTON');
+    expect(row.attributes('type')).toBe('button');
+    expect(row.attributes('aria-label')).toBe('Income Please select Income');
+    await wrapper.setProps({ modelValue: 0 });
+    expect(row.attributes('aria-label')).toBe('Income < USD30000');
+  });
+
   it('single select with an option 0 shows the placeholder for the empty text and the label once 0 is chosen', async () => {
     const { wrapper } = field({
       type: 'select',
