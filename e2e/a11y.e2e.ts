@@ -53,6 +53,20 @@ const EXCEPTIONS: Array<{ route?: string; rule?: string; target?: RegExp; reason
     target: /^iframe >> /,
     reason: "the captcha in its frame is the captcha provider's page, loaded from its script",
   },
+  {
+    rule: 'tap-keyboard',
+    target: /^\[data-test="nav-back"\]$/,
+    reason:
+      'where a screen draws no Back, the empty left part of its bar still goes back on a tap; ' +
+      "nothing is drawn there to reach, and the browser's and the phone's back do the same",
+  },
+  {
+    rule: 'tap-keyboard',
+    target: /^\[data-test="pas-code-boxes"\]$/,
+    reason:
+      'the PIN boxes only draw the code: over the keypad a tap on them clears the error, as every ' +
+      'key does; over the phone keyboard it focuses the field behind them, which Tab reaches',
+  },
 ];
 
 const prefixes = (process.env.A11Y_ROUTES ?? '')
@@ -68,9 +82,9 @@ const banks = new Map<string, Promise<RunningBank>>();
 const devices = new Map<string, Promise<DeviceStorage>>();
 const allFaults: string[] = [];
 
-/** The demo bank, or one of its own for a case that changes the bank's state. */
-function bankFor(state?: Record<string, unknown>): Promise<RunningBank> {
-  const key = JSON.stringify(state ?? null);
+/** The demo bank, or one of its own for a case that changes the bank's state or must be alone on it. */
+function bankFor(state?: Record<string, unknown>, alone?: string): Promise<RunningBank> {
+  const key = JSON.stringify([state ?? null, alone ?? null]);
   let bank = banks.get(key);
   if (!bank) {
     bank = startBank({ testing: true }).then(async (started) => {
@@ -180,7 +194,7 @@ async function openState(
   screen: Screen,
   popup: Step[],
 ): Promise<Fault[]> {
-  const bank = await bankFor(entry.bankState);
+  const bank = await bankFor(entry.bankState, entry.alone ? `${entry.route} ${screen.locale}` : undefined);
   const device = await deviceOf(browser, bank, entry.as);
   const context = await browser.newContext({
     viewport: { width: screen.width, height: screen.height },

@@ -40,6 +40,8 @@ export interface RouteCase {
   device?: Record<string, unknown>;
   /** A change of the bank's demo state this case needs; such cases get a bank of their own. */
   bankState?: Record<string, unknown>;
+  /** Each screen of this case gets a bank of its own: its steps would undo each other's on one bank. */
+  alone?: boolean;
 }
 
 /** The selector's first visible match on the page on top; screens built ahead stay in the document, hidden. */
@@ -200,6 +202,8 @@ export const ROUTE_CASES: RouteCase[] = [
     route: 'pages/login/pas',
     as: 'guest',
     open: 'pages/login/index',
+    // A new code for the same e-mail replaces the one another screen is about to check.
+    alone: true,
     steps: [
       ...forgetByEmail,
       arrive('pages/login/verify'),
