@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath, URL } from 'node:url';
 import { createServer } from 'vite';
 
-type CryptoModule = typeof import('../src/component/tool/crypto');
+type CryptoModule = typeof import('../src/component/tool/helpers/crypto');
 
 export interface SigningResult {
   iterations: number;
@@ -31,7 +31,7 @@ export async function measureSigning(iterations = 20_000): Promise<SigningResult
     logLevel: 'error',
   });
   try {
-    const crypto = (await server.ssrLoadModule('/src/component/tool/crypto.ts')) as CryptoModule;
+    const crypto = (await server.ssrLoadModule('/src/component/tool/helpers/crypto.ts')) as CryptoModule;
     const started = Date.now();
     let sink = 0;
     const requestMicros = timePerCall(iterations, (index) => {

@@ -9,10 +9,10 @@ import {
   setTabBarLocales,
   startShell,
 } from '@/platform';
-import { appConfig } from '@/component/tool/appConfig';
-import { loadLocaleTable } from '@/component/tool/i18n';
-import { startApp } from '@/component/tool/startup';
-import { LOGIN_PAGE, likelyLaunchScreen } from '@/component/tool/session';
+import { appConfig } from '@/component/tool/helpers/appConfig';
+import { loadLocaleTable } from '@/component/tool/helpers/i18n';
+import { startApp } from '@/component/tool/services/startup';
+import { LOGIN_PAGE, likelyLaunchScreen } from '@/component/tool/services/session';
 import './styles/global.css';
 // Every signed-out start lands on sign-in: in the start-up file its code costs no second round of fetches.
 import '@/pages/login/index.vue';

@@ -12,8 +12,8 @@ const server = vi.hoisted(() => ({
 }));
 
 const switchListeners = vi.hoisted(() => [] as Array<(code: string) => void>);
-vi.mock('@/component/tool/i18n', async (original) => ({
-  ...(await original<typeof import('@/component/tool/i18n')>()),
+vi.mock('@/component/tool/helpers/i18n', async (original) => ({
+  ...(await original<typeof import('@/component/tool/helpers/i18n')>()),
   onLocaleSwitch: (listener: (code: string) => void) => switchListeners.push(listener),
 }));
 

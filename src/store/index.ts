@@ -1,6 +1,6 @@
 import { createStore } from 'vuex';
 import { setRequestSession } from '@/component/api/requestSession';
-import { onLocaleSwitch } from '@/component/tool/i18n';
+import { onLocaleSwitch } from '@/component/tool/helpers/i18n';
 import type { GetterTree, Module, Store } from 'vuex';
 import { user } from './module/user';
 import type { UserState } from './module/user';

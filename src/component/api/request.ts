@@ -1,10 +1,10 @@
 import { httpRequest, uploadPut, getNetworkType, showToast, hideLoading, now } from '@/platform';
 import type { DeviceInfo } from '@/platform';
 import { requestSession } from '@/component/api/requestSession';
-import { appConfig } from '@/component/tool/appConfig';
-import { encryptRequest } from '@/component/tool/crypto';
-import { t } from '@/component/tool/i18n';
-import { noteBankTime } from '@/component/tool/bankClock';
+import { appConfig } from '@/component/tool/helpers/appConfig';
+import { encryptRequest } from '@/component/tool/helpers/crypto';
+import { t } from '@/component/tool/helpers/i18n';
+import { noteBankTime } from '@/component/tool/helpers/bankClock';
 
 export const rpcPath = '/jrpc';
 

@@ -1,6 +1,6 @@
 import { rpcCall } from '@/component/api/request';
 import { params } from '@/component/api/params';
-import { appConfig } from '@/component/tool/appConfig';
+import { appConfig } from '@/component/tool/helpers/appConfig';
 
 const { methods } = appConfig;
 

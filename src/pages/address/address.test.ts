@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testing } from '@/platform';
 import { store } from '@/store';
-import { addressStatusOf } from '@/component/tool/gates';
+import { addressStatusOf } from '@/component/tool/services/gates';
 import { addressStateView, refusalOf, uploadFilesOf } from './addressFiles';
 import {
   CUSTOMERS,

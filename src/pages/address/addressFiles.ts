@@ -1,5 +1,5 @@
 /** The pictures that prove a customer's address, and how the screens show the proof's state. */
-import { constants } from '@/component/tool/constants';
+import { constants } from '@/component/tool/helpers/constants';
 
 const { ADDRESSSTATUS } = constants;
 

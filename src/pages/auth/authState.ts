@@ -1,6 +1,6 @@
 /** Where a new customer stands on the account-opening road, and the one next step the centre offers. */
-import { constants } from '@/component/tool/constants';
-import { utils } from '@/component/tool/utils';
+import { constants } from '@/component/tool/helpers/constants';
+import { utils } from '@/component/tool/helpers/utils';
 
 const { OPENACCOUNTSTATUS: BITS, ACCOUNTSTATUS, ADDRESSSTATUS } = constants;
 

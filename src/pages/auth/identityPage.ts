@@ -3,7 +3,7 @@
  * the app's own origin in builds that are not for customers; only an https page or one of the app's
  * own origin is loaded at all. The access token never goes into the address: the page gets it by message.
  */
-import { appConfig } from '@/component/tool/appConfig';
+import { appConfig } from '@/component/tool/helpers/appConfig';
 
 export const identityPageBase: string = appConfig.identityPageUrl;
 

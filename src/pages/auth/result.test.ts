@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $emit, testing } from '@/platform';
 import { store } from '@/store';
-import { constants } from '@/component/tool/constants';
+import { constants } from '@/component/tool/helpers/constants';
 import { stateView, type StateInput } from './authState';
 import {
   CUSTOMERS,

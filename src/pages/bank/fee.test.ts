@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, testing } from '@/platform';
 import { store } from '@/store';
-import type { BalanceEntry } from '@/component/tool/amount';
+import type { BalanceEntry } from '@/component/tool/helpers/amount';
 import { activationOf, canPay, chooseCurrency, feeTexts, type PayState } from './feeRules';
 import {
   CUSTOMERS,

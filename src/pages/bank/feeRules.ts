@@ -1,5 +1,5 @@
 /** Rules of the fee screen: the VA record, the currency to pay in, the texts by mode and when paying is allowed. */
-import { compareDecimals, type BalanceEntry, type DecimalInput } from '@/component/tool/amount';
+import { compareDecimals, type BalanceEntry, type DecimalInput } from '@/component/tool/helpers/amount';
 
 export type FeeMode = 'standard' | 'va';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { t } from '@/component/tool/i18n';
+import { t } from '@/component/tool/helpers/i18n';
 import type { FormAnswers } from '@/component/ui/forms/types';
 import { flatAnswers, openAccountRequest, prefillFrom } from './questionnaire';
 import { questionnaireSteps } from './questionnaireSteps';

@@ -1,5 +1,5 @@
 /** The questionnaire's prefill from the server's identity record, and the request built from the answers. */
-import { utils } from '@/component/tool/utils';
+import { utils } from '@/component/tool/helpers/utils';
 import type { AreaCountryEntry } from '@/store/module/areaCache';
 import type { FormAnswers, FormPlate, RowRecord } from '@/component/ui/forms/types';
 import type { QuestionnaireStep } from './questionnaireSteps';

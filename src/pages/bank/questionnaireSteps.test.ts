@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { t } from '@/component/tool/i18n';
+import { t } from '@/component/tool/helpers/i18n';
 import { evaluateItem } from '@/component/ui/forms/formLogic';
 import type { FormAnswers, FormItemSchema } from '@/component/ui/forms/types';
 import { questionnaireSteps, type TaxResidencySettings } from './questionnaireSteps';

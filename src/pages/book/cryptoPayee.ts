@@ -1,7 +1,7 @@
 /** The crypto payee's form: networks, the address check, the beneficiary's kind and what is saved. */
-import { t } from '@/component/tool/i18n';
-import { constants } from '@/component/tool/constants';
-import { addressRefusal, extractAddress } from '@/component/tool/address';
+import { t } from '@/component/tool/helpers/i18n';
+import { constants } from '@/component/tool/helpers/constants';
+import { addressRefusal, extractAddress } from '@/component/tool/helpers/address';
 import type { MenusPopupRow } from '@/component/ui/menusPopup/types';
 import type { AreaCountryEntry } from '@/store/module/areaCache';
 import { countryOf, isBlank, textOf, type PayeeEditMessage, type PayeeId } from './payees';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { $emit, getStorageSync } from '@/platform';
-import { constants } from '@/component/tool/constants';
+import { constants } from '@/component/tool/helpers/constants';
 import {
   BANK_EDITOR,
   BOOK,

@@ -4,9 +4,9 @@
  */
 import { ref } from 'vue';
 import { $emit, showToast } from '@/platform';
-import { t } from '@/component/tool/i18n';
-import { constants } from '@/component/tool/constants';
-import { modalService } from '@/component/tool/modalService';
+import { t } from '@/component/tool/helpers/i18n';
+import { constants } from '@/component/tool/helpers/constants';
+import { modalService } from '@/component/tool/services/modalService';
 import { useRouter, type AppRouter } from '@/component/tool/hooks/useRouter';
 import { clientApi } from '@/component/api/client';
 import type { AreaCountryEntry } from '@/store/module/areaCache';

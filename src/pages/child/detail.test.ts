@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { reLaunch, testing } from '@/platform';
 import { store } from '@/store';
-import { setLocale } from '@/component/tool/i18n';
+import { setLocale } from '@/component/tool/helpers/i18n';
 import { connectBank } from '@/component/ui/signIn/bankForTests';
 import { pageOf, settle } from '@/pages/pay/transferScreenForTests';
 import { kindTag, lastActivity, shownTotal } from './merchant';

@@ -1,8 +1,8 @@
 /** The sub-merchant's record as the detail shows it, and the filters of its account flows. */
-import { AppDecimal, downmenusCurrency, type CurrencyIconMaps } from '@/component/tool/amount';
-import { utcToStandardTime } from '@/component/tool/time';
-import { t } from '@/component/tool/i18n';
-import type { BusinessTypeEntry } from '@/component/tool/maps';
+import { AppDecimal, downmenusCurrency, type CurrencyIconMaps } from '@/component/tool/helpers/amount';
+import { utcToStandardTime } from '@/component/tool/services/time';
+import { t } from '@/component/tool/helpers/i18n';
+import type { BusinessTypeEntry } from '@/component/tool/helpers/maps';
 import type { DropdownGroup, DropdownMenu } from '@/component/ui/dropdownMenus/types';
 
 export const MERCHANT_FIELDS = [

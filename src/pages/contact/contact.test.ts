@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testing } from '@/platform';
-import { setLocale } from '@/component/tool/i18n';
+import { setLocale } from '@/component/tool/helpers/i18n';
 import { connectBank } from '@/component/ui/signIn/bankForTests';
 import { settle, tap, text } from '@/component/ui/signIn/screenForTests';
 import { openProfileScreen, PEOPLE, signInAs } from '@/pages/user/profileForTests';
-import { appConfig } from '@/component/tool/appConfig';
+import { appConfig } from '@/component/tool/helpers/appConfig';
 
 const contactSettings = appConfig.serviceContact;
 

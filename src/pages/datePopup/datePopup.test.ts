@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testing } from '@/platform';
-import { modalService, type DatePopupOptions } from '@/component/tool/modalService';
+import { modalService, type DatePopupOptions } from '@/component/tool/services/modalService';
 import {
   SCREEN_BELOW,
   find,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clientNumberOf, type ReceivingBankRecord } from '@/component/tool/moneyRules';
+import { clientNumberOf, type ReceivingBankRecord } from '@/component/tool/services/moneyRules';
 import { bankCopyText, intermediaryFor, intermediaryCopyText, shownBankOf } from './receivingBank';
 
 const label = (key: string) => `<${key}>`;

@@ -6,7 +6,7 @@ import {
   servesCurrency,
   type IntermediaryEntry,
   type ReceivingBankRecord,
-} from '@/component/tool/moneyRules';
+} from '@/component/tool/services/moneyRules';
 
 export interface ShownBank {
   account_no: string;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readableColor } from '@/component/tool/readableColor';
+import { readableColor } from '@/component/tool/helpers/readableColor';
 import { testing } from '@/platform';
-import { setLocale } from '@/component/tool/i18n';
+import { setLocale } from '@/component/tool/helpers/i18n';
 import {
   dialog,
   failure,

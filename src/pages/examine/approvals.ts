@@ -3,9 +3,9 @@
  * on a request, and the decision that an approver signs.
  */
 import { computed, type ComputedRef } from 'vue';
-import { currentLocale, t } from '@/component/tool/i18n';
-import { constants } from '@/component/tool/constants';
-import type { BusinessTypeEntry } from '@/component/tool/maps';
+import { currentLocale, t } from '@/component/tool/helpers/i18n';
+import { constants } from '@/component/tool/helpers/constants';
+import type { BusinessTypeEntry } from '@/component/tool/helpers/maps';
 import type { DropdownMenu, DropdownModel } from '@/component/ui/dropdownMenus/types';
 import { isBlank, textOf } from '@/pages/order/detailCards';
 

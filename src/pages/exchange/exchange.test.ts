@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { navigateBack, navigateTo, reLaunch, setStorageSync, testing } from '@/platform';
 import { store } from '@/store';
-import { appConfig } from '@/component/tool/appConfig';
+import { appConfig } from '@/component/tool/helpers/appConfig';
 import { inOpenPopup } from '@/component/ui/modalPopup/popupTesting';
 
 const api = vi.hoisted(() => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BalanceEntry } from '@/component/tool/amount';
+import type { BalanceEntry } from '@/component/tool/helpers/amount';
 import {
   answersRequest,
   chooseSides,

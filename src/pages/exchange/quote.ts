@@ -9,9 +9,9 @@ import {
   getCurrencyDecimalAmount,
   type BalanceEntry,
   type DecimalInput,
-} from '@/component/tool/amount';
-import { constants } from '@/component/tool/constants';
-import { utils } from '@/component/tool/utils';
+} from '@/component/tool/helpers/amount';
+import { constants } from '@/component/tool/helpers/constants';
+import { utils } from '@/component/tool/helpers/utils';
 
 const { CURRENCYMARKING } = constants;
 

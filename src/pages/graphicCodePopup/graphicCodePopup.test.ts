@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testing } from '@/platform';
-import { modalService } from '@/component/tool/modalService';
+import { modalService } from '@/component/tool/services/modalService';
 import {
   SCREEN_BELOW,
   find,

@@ -1,7 +1,7 @@
 /** What the assets home makes of the account views and their balances. */
-import { constants } from '@/component/tool/constants';
-import { utils } from '@/component/tool/utils';
-import type { BalanceEntry, CurrencyIconMap } from '@/component/tool/amount';
+import { constants } from '@/component/tool/helpers/constants';
+import { utils } from '@/component/tool/helpers/utils';
+import type { BalanceEntry, CurrencyIconMap } from '@/component/tool/helpers/amount';
 
 export interface ViewCapabilities {
   is_readonly?: boolean;

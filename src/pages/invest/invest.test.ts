@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { navigateTo, reLaunch, switchTab, testing } from '@/platform';
-import { setLocale } from '@/component/tool/i18n';
+import { setLocale } from '@/component/tool/helpers/i18n';
 import { connectBank } from '@/component/ui/signIn/bankForTests';
 import { failure, pageOf, reply, routes, settle } from '@/pages/pay/transferScreenForTests';
 

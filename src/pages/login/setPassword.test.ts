@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testing } from '@/platform';
 import { store } from '@/store';
 import { defaultLoginParamData } from '@/store/module/login';
-import { cryptoPas } from '@/component/tool/crypto';
+import { cryptoPas } from '@/component/tool/helpers/crypto';
 import { connectBank } from '@/component/ui/signIn/bankForTests';
 import {
   find,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync, testing } from '@/platform';
 import { store } from '@/store';
-import { cryptoPas, textDigest } from '@/component/tool/crypto';
+import { cryptoPas, textDigest } from '@/component/tool/helpers/crypto';
 import { connectBank } from '@/component/ui/signIn/bankForTests';
 import { openedCaptchas, solveCaptcha } from '@/component/ui/signIn/captchaForTests';
 import {

@@ -1,5 +1,5 @@
 /** The message centre's three categories and what their rows show. */
-import { utcToStandardTime } from '@/component/tool/time';
+import { utcToStandardTime } from '@/component/tool/services/time';
 
 export type CategoryType = 'Message' | 'Notice' | 'Billing';
 

@@ -5,11 +5,11 @@
  */
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
-import { t } from '@/component/tool/i18n';
-import { utils } from '@/component/tool/utils';
-import { utcToStandardTime } from '@/component/tool/time';
-import { constants } from '@/component/tool/constants';
-import { compareDecimals } from '@/component/tool/amount';
+import { t } from '@/component/tool/helpers/i18n';
+import { utils } from '@/component/tool/helpers/utils';
+import { utcToStandardTime } from '@/component/tool/services/time';
+import { constants } from '@/component/tool/helpers/constants';
+import { compareDecimals } from '@/component/tool/helpers/amount';
 
 dayjs.extend(utc);
 

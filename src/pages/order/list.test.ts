@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '@/store';
-import { readableColor } from '@/component/tool/readableColor';
+import { readableColor } from '@/component/tool/helpers/readableColor';
 import {
   failure,
   openScreen,

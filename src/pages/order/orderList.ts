@@ -2,11 +2,11 @@
  * The order list's tabs, filter menus and page requests: which statuses each business offers, how
  * the filter model turns into the list call's params, and which call serves which tab.
  */
-import { t } from '@/component/tool/i18n';
-import { constants } from '@/component/tool/constants';
+import { t } from '@/component/tool/helpers/i18n';
+import { constants } from '@/component/tool/helpers/constants';
 import { accountApi, type OrderListQuery } from '@/component/api/account';
-import type { BusinessTypeEntry, OrderStatusEntry } from '@/component/tool/maps';
-import type { FilterMenu } from '@/component/tool/amount';
+import type { BusinessTypeEntry, OrderStatusEntry } from '@/component/tool/helpers/maps';
+import type { FilterMenu } from '@/component/tool/helpers/amount';
 import type { DropdownMenu, DropdownModel } from '@/component/ui/dropdownMenus/types';
 import type { RpcReply } from '@/component/api/request';
 

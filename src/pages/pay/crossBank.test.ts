@@ -8,7 +8,7 @@ import {
   setStorageSync,
   testing,
 } from '@/platform';
-import { currentLocale } from '@/component/tool/i18n';
+import { currentLocale } from '@/component/tool/helpers/i18n';
 import { store } from '@/store';
 import {
   crypto,

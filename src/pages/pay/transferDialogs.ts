@@ -1,11 +1,11 @@
 /** The dialogs and moves the Transfer tab and the transfer forms make the same way. */
 import { onBackPress, onShow, showToast } from '@/platform';
-import { t } from '@/component/tool/i18n';
-import { modalService } from '@/component/tool/modalService';
-import { constants } from '@/component/tool/constants';
+import { t } from '@/component/tool/helpers/i18n';
+import { modalService } from '@/component/tool/services/modalService';
+import { constants } from '@/component/tool/helpers/constants';
 import { appRouter } from '@/component/tool/hooks/useRouter';
-import { toScanCodeLogin } from '@/component/tool/loginRouting';
-import { showInsufficientDialog } from '@/component/tool/moneyDialogs';
+import { toScanCodeLogin } from '@/component/tool/services/loginRouting';
+import { showInsufficientDialog } from '@/component/tool/services/moneyDialogs';
 import type { NavBarBackEvent } from '@/component/ui/navBar/index.vue';
 import { orderDetailTarget, type FormProblem, type OrderResult } from './transferOrders';
 

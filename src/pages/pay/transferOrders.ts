@@ -2,13 +2,13 @@
  * The orders of the two transfer forms: the checks before an order may go, and the exact `data`
  * of the pre-order and of the signed order. Field order is part of the signed text.
  */
-import { isAmountAboveZero } from '@/component/tool/amount';
-import { constants } from '@/component/tool/constants';
-import { handleBookType } from '@/component/tool/bookType';
-import { t } from '@/component/tool/i18n';
-import { utils } from '@/component/tool/utils';
+import { isAmountAboveZero } from '@/component/tool/helpers/amount';
+import { constants } from '@/component/tool/helpers/constants';
+import { handleBookType } from '@/component/tool/helpers/bookType';
+import { t } from '@/component/tool/helpers/i18n';
+import { utils } from '@/component/tool/helpers/utils';
 import type { AreaCountryEntry } from '@/store/module/areaCache';
-import { exceedsAvailable, type ChosenBalance } from '@/component/tool/moneyRules';
+import { exceedsAvailable, type ChosenBalance } from '@/component/tool/services/moneyRules';
 import { sentAmount } from './transferRules';
 
 const { APPACCOUNTMODE, CURRENCYBIZTYPE, CURRENCYMARKING } = constants;

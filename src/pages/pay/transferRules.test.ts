@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { BalanceEntry } from '@/component/tool/amount';
-import { clientNameOf, clientNumberOf, type ReceivingBankRecord } from '@/component/tool/moneyRules';
+import type { BalanceEntry } from '@/component/tool/helpers/amount';
+import { clientNameOf, clientNumberOf, type ReceivingBankRecord } from '@/component/tool/services/moneyRules';
 import {
   accountCopyText,
   bankCopyText,

@@ -3,9 +3,9 @@
  * the fee, the minimum-amount text, when a same-bank transfer needs documents, and the receiving
  * details of the Transfer In view. Kept apart from the screens so that each rule is tested alone.
  */
-import { AppDecimal, getCurrencyDecimalAmount, type BalanceEntry } from '@/component/tool/amount';
-import { constants } from '@/component/tool/constants';
-import { t } from '@/component/tool/i18n';
+import { AppDecimal, getCurrencyDecimalAmount, type BalanceEntry } from '@/component/tool/helpers/amount';
+import { constants } from '@/component/tool/helpers/constants';
+import { t } from '@/component/tool/helpers/i18n';
 import {
   emptyBalance,
   pickBalance,
@@ -14,7 +14,7 @@ import {
   servesCurrency,
   type ChosenBalance,
   type ReceivingBankRecord,
-} from '@/component/tool/moneyRules';
+} from '@/component/tool/services/moneyRules';
 
 const { CURRENCYMARKING, APPACCOUNTMODE } = constants;
 

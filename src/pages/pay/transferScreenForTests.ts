@@ -9,7 +9,7 @@ import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { testing } from '@/platform';
 import { store } from '@/store';
-import { appConfig } from '@/component/tool/appConfig';
+import { appConfig } from '@/component/tool/helpers/appConfig';
 import { inOpenPopup } from '@/component/ui/modalPopup/popupTesting';
 
 /** Routes the money screens lead to that other screens own: here plain stand-ins. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { $on, scannerTesting, testing } from '@/platform';
-import { constants } from '@/component/tool/constants';
-import { toScanCodeLogin } from '@/component/tool/loginRouting';
+import { constants } from '@/component/tool/helpers/constants';
+import { toScanCodeLogin } from '@/component/tool/services/loginRouting';
 import { backKeyAction, confirmationArgument, enterpriseStatusEffect, requestingDevice } from './portal';
 import {
   CUSTOMERS,

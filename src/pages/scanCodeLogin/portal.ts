@@ -1,6 +1,6 @@
 /** The web-portal flows: what the confirmation sends, and how the guide screen moves through its phases. */
-import { constants } from '@/component/tool/constants';
-import { utils } from '@/component/tool/utils';
+import { constants } from '@/component/tool/helpers/constants';
+import { utils } from '@/component/tool/helpers/utils';
 
 const { SCANCODEBIZTYPE, ACCOUNTSTATUS } = constants;
 

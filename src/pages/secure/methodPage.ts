@@ -1,6 +1,6 @@
 /** What the security method page shows for one method: its state and the actions that state allows. */
-import { constants } from '@/component/tool/constants';
-import { t } from '@/component/tool/i18n';
+import { constants } from '@/component/tool/helpers/constants';
+import { t } from '@/component/tool/helpers/i18n';
 import type { UserData } from '@/store/module/user';
 
 const { VERIFYTYPE, VERIFYBIZTYPE } = constants;

@@ -3,8 +3,8 @@
  * the six-digit rule shows its error but leaves the accepted PIN as it was, and the error keeps the
  * form from being sent.
  */
-import { regexRules, testRule } from '@/component/tool/constants';
-import { t } from '@/component/tool/i18n';
+import { regexRules, testRule } from '@/component/tool/helpers/constants';
+import { t } from '@/component/tool/helpers/i18n';
 
 export type PinField = 'old' | 'new' | 'confirm';
 

@@ -2,8 +2,8 @@
  * The codes of a security change: which bound methods each screen asks for, the entries that hold
  * the typed codes and the keys of the sends, and the verifiers that "Client.CommonVerify" checks.
  */
-import { constants } from '@/component/tool/constants';
-import type { ChangeGuard } from '@/component/tool/accountChange';
+import { constants } from '@/component/tool/helpers/constants';
+import type { ChangeGuard } from '@/component/tool/services/accountChange';
 import { commonVerify, type Verifier } from '@/component/api/security';
 import type { UserData } from '@/store/module/user';
 

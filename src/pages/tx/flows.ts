@@ -1,7 +1,7 @@
 /** The account flows of the client's main account: which account, and what the flow detail shows of one flow. */
-import { t } from '@/component/tool/i18n';
-import { utcToStandardTime } from '@/component/tool/time';
-import { UNKNOWN_BUSINESS_TYPE_ICON, type BusinessTypeEntry } from '@/component/tool/maps';
+import { t } from '@/component/tool/helpers/i18n';
+import { utcToStandardTime } from '@/component/tool/services/time';
+import { UNKNOWN_BUSINESS_TYPE_ICON, type BusinessTypeEntry } from '@/component/tool/helpers/maps';
 import type { AccountFlow } from '@/component/ui/accountFlowRow/index.vue';
 import {
   groupedAmount,

@@ -4,8 +4,8 @@
  * setup screen and the lock switch of the security settings use it.
  */
 import { BIOMETRIC_PLUGIN_NAME, biometrics, getDeviceInfo, showToast } from '@/platform';
-import { t } from '@/component/tool/i18n';
-import { IOSperformSoterAuthentication } from '@/component/tool/biometric';
+import { t } from '@/component/tool/helpers/i18n';
+import { IOSperformSoterAuthentication } from '@/component/tool/services/biometric';
 
 export interface BiometricCheckOptions {
   /** Passed on to the plugin prompt (the unlock screen passes one that does nothing). */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testing } from '@/platform';
-import { setLocale } from '@/component/tool/i18n';
+import { setLocale } from '@/component/tool/helpers/i18n';
 import { connectBank } from '@/component/ui/signIn/bankForTests';
 import { settle, text, topRoute } from '@/component/ui/signIn/screenForTests';
 import { openProfileScreen, PEOPLE, signInAs, topQuery } from './profileForTests';

@@ -3,7 +3,7 @@
  * check, and only a passed check changes the stored flag.
  */
 import { store } from '@/store';
-import { getSupportSoterAuthentication } from '@/component/tool/biometric';
+import { getSupportSoterAuthentication } from '@/component/tool/services/biometric';
 import { runBiometricCheck } from '@/pages/unlock/biometricCheck';
 
 const TITLE_KEY = 'secure.auth';

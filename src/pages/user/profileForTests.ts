@@ -6,7 +6,7 @@
 import { defineComponent, h } from 'vue';
 import { navigateTo, reLaunch, testing } from '@/platform';
 import { store } from '@/store';
-import { setLocale } from '@/component/tool/i18n';
+import { setLocale } from '@/component/tool/helpers/i18n';
 import type { TestBank } from '@/component/ui/signIn/bankForTests';
 import { settle } from '@/component/ui/signIn/screenForTests';
 import { createRpcClient } from '../../../sandbox/rpcClient';

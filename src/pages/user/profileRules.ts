@@ -2,8 +2,8 @@
  * What the Profile tab and the account screen show, worked out from the user record, the account
  * type and the company's account views. Message keys only: the screens translate them.
  */
-import { constants } from '@/component/tool/constants';
-import { utils } from '@/component/tool/utils';
+import { constants } from '@/component/tool/helpers/constants';
+import { utils } from '@/component/tool/helpers/utils';
 import type { UserData } from '@/store/module/user';
 
 const { ACCOUNTSTATUS, ADDRESSSTATUS, ENTERPRISEACCOUNTTYPE } = constants;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getShellLocale, getStorageSync, testing } from '@/platform';
 import { store } from '@/store';
-import { currentLocale, setLocale } from '@/component/tool/i18n';
+import { currentLocale, setLocale } from '@/component/tool/helpers/i18n';
 import { connectBank } from '@/component/ui/signIn/bankForTests';
 import { find, routes, settle, tap, text, topRoute } from '@/component/ui/signIn/screenForTests';
 import { answerDialog, dialogText } from '@/pages/auth/onboardingForTests';

@@ -11,9 +11,9 @@ import {
   getCalcMulAmount,
   subtractDecimals,
   type BalanceEntry,
-} from '@/component/tool/amount';
-import { utils } from '@/component/tool/utils';
-import { showEnglishInput } from '@/component/tool/validate';
+} from '@/component/tool/helpers/amount';
+import { utils } from '@/component/tool/helpers/utils';
+import { showEnglishInput } from '@/component/tool/helpers/validate';
 
 export const CARD_STATUS = Object.freeze({ active: 'Actived', frozen: 'Freezed' });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { testing } from '@/platform';
 import { store } from '@/store';
-import { setLocale } from '@/component/tool/i18n';
+import { setLocale } from '@/component/tool/helpers/i18n';
 import {
   PIN,
   card,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync } from '@/platform';
-import { setLocale } from '@/component/tool/i18n';
+import { setLocale } from '@/component/tool/helpers/i18n';
 import { ROUTER_MESSAGE_KEY } from '@/component/tool/hooks/useRouter';
 import {
   card,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testing } from '@/platform';
-import { readableColor } from '@/component/tool/readableColor';
+import { readableColor } from '@/component/tool/helpers/readableColor';
 import {
   failure,
   iconsReply,

@@ -1,5 +1,5 @@
 /** The blockchain networks of a coin, as the crypto top-up and the crypto withdrawal offer them. */
-import { t } from '@/component/tool/i18n';
+import { t } from '@/component/tool/helpers/i18n';
 
 export interface StablecoinNetwork {
   chain?: string;

@@ -4,19 +4,19 @@
  */
 import { computed, ref, type Ref } from 'vue';
 import { showToast } from '@/platform';
-import { t } from '@/component/tool/i18n';
-import { handleBalanceList, type BalanceEntry } from '@/component/tool/amount';
-import type { CurrencyKind } from '@/component/tool/constants';
-import { isEnterprise } from '@/component/tool/gates';
-import { createOrderGuard } from '@/component/tool/orderGuard';
+import { t } from '@/component/tool/helpers/i18n';
+import { handleBalanceList, type BalanceEntry } from '@/component/tool/helpers/amount';
+import type { CurrencyKind } from '@/component/tool/helpers/constants';
+import { isEnterprise } from '@/component/tool/services/gates';
+import { createOrderGuard } from '@/component/tool/services/orderGuard';
 import {
   emptyBalance,
   hasNothingAvailable,
   pickBalance,
   type ChosenBalance,
-} from '@/component/tool/moneyRules';
-import { showDelistedDialog, showInsufficientDialog } from '@/component/tool/moneyDialogs';
-import { fetchSendableBalances } from '@/component/tool/moneyBalances';
+} from '@/component/tool/services/moneyRules';
+import { showDelistedDialog, showInsufficientDialog } from '@/component/tool/services/moneyDialogs';
+import { fetchSendableBalances } from '@/component/tool/services/moneyBalances';
 import { useCurrencyIcons } from '@/component/tool/hooks/useCurrencyIcons';
 import { currencyApi, type FeeQuery } from '@/component/api/currency';
 import type { CurrencyRow } from '@/component/ui/currencyPopup/types';

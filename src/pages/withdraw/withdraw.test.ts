@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { $emit, getStorageSync, navigateTo, reLaunch, scannerTesting, testing } from '@/platform';
 import { store } from '@/store';
-import { appConfig } from '@/component/tool/appConfig';
-import { setLocale } from '@/component/tool/i18n';
+import { appConfig } from '@/component/tool/helpers/appConfig';
+import { setLocale } from '@/component/tool/helpers/i18n';
 import { accessToken, dialog, ok, onPage, routes, settle, topQuery } from './screenTesting';
 
 const api = vi.hoisted(() => ({

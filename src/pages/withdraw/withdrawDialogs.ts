@@ -1,8 +1,8 @@
 /** The dialogs of the withdrawal forms beyond those every money form shares. */
 import { showToast } from '@/platform';
-import { t } from '@/component/tool/i18n';
-import { modalService } from '@/component/tool/modalService';
-import { addressRefusal } from '@/component/tool/address';
+import { t } from '@/component/tool/helpers/i18n';
+import { modalService } from '@/component/tool/services/modalService';
+import { addressRefusal } from '@/component/tool/helpers/address';
 import { appRouter } from '@/component/tool/hooks/useRouter';
 import { withdrawalTarget, type FormProblem, type OrderResult } from './withdrawRules';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setLocale } from '@/component/tool/i18n';
+import { setLocale } from '@/component/tool/helpers/i18n';
 import {
   clearedBeneficiary,
   cryptoFormProblem,

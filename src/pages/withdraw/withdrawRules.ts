@@ -3,12 +3,12 @@
  * minimum-amount text, the beneficiary record a crypto withdrawal asks for, the checks before the fee
  * quote, and the signed order `data` with its fields in the order the bank signs them.
  */
-import { AppDecimal, getCurrencyDecimalAmount, isAmountAboveZero } from '@/component/tool/amount';
-import { addressRefusal, extractAddress } from '@/component/tool/address';
-import { constants } from '@/component/tool/constants';
-import { t } from '@/component/tool/i18n';
+import { AppDecimal, getCurrencyDecimalAmount, isAmountAboveZero } from '@/component/tool/helpers/amount';
+import { addressRefusal, extractAddress } from '@/component/tool/helpers/address';
+import { constants } from '@/component/tool/helpers/constants';
+import { t } from '@/component/tool/helpers/i18n';
 import type { AreaCountryEntry } from '@/store/module/areaCache';
-import { exceedsAvailable, readDecimal, type ChosenBalance } from '@/component/tool/moneyRules';
+import { exceedsAvailable, readDecimal, type ChosenBalance } from '@/component/tool/services/moneyRules';
 
 const { APPACCOUNTMODE, CURRENCYBIZTYPE, CURRENCYMARKING } = constants;
 

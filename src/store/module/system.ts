@@ -7,7 +7,7 @@ import {
   getDeviceInfo as readPlatformDeviceInfo,
 } from '@/platform';
 import type { DeviceInfo } from '@/platform';
-import { appConfig } from '@/component/tool/appConfig';
+import { appConfig } from '@/component/tool/helpers/appConfig';
 import { getUpgradeInfo } from '@/component/api/system';
 import { storedRecord, logFailure } from '@/store/persist';
 

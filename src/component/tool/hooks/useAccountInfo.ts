@@ -1,6 +1,6 @@
 import { computed } from 'vue';
 import { store } from '@/store';
-import { t } from '@/component/tool/i18n';
+import { t } from '@/component/tool/helpers/i18n';
 import type { RequestFailure } from '@/component/api/request';
 import type { AccountEntry } from '@/store/module/user';
 

@@ -1,7 +1,7 @@
 import { onMounted, ref } from 'vue';
 import { store } from '@/store';
 import { getShellLocale } from '@/platform';
-import type { CurrencyIcon, CurrencyIconMap } from '@/component/tool/amount';
+import type { CurrencyIcon, CurrencyIconMap } from '@/component/tool/helpers/amount';
 
 export interface CurrencyDataList {
   cryptoIcons: CurrencyIconMap;

@@ -6,7 +6,7 @@ import {
   getCalcMulAmount,
   type AppDecimal,
   type DecimalInput,
-} from '@/component/tool/amount';
+} from '@/component/tool/helpers/amount';
 
 /** One rate as the server sends it: the value of one unit of `Currency` in US dollars. */
 export interface RateEntry {

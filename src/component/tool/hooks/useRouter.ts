@@ -13,7 +13,7 @@ import {
   browser,
 } from '@/platform';
 import { store } from '@/store';
-import { queryString } from '@/component/tool/queryString';
+import { queryString } from '@/component/tool/helpers/queryString';
 
 export const ROUTER_MESSAGE_KEY = 'ROUTER_MESSAGE_DATA';
 export const HOME_PAGE = '/pages/index/index';

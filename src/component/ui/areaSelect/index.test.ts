@@ -5,7 +5,7 @@ import { List } from 'vant';
 import AreaSelect from './index.vue';
 import { testing } from '@/platform';
 import { uiState } from '@/platform/ui';
-import type { AreaCountryEntry } from '@/component/tool/modalService';
+import type { AreaCountryEntry } from '@/component/tool/services/modalService';
 
 const cached = ref<{ lang?: string; data: AreaCountryEntry[] }>({ data: [] });
 const loadArea = vi.fn();

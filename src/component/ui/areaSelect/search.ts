@@ -1,5 +1,5 @@
-import { utils } from '@/component/tool/utils';
-import type { AreaCountryEntry } from '@/component/tool/modalService';
+import { utils } from '@/component/tool/helpers/utils';
+import type { AreaCountryEntry } from '@/component/tool/services/modalService';
 
 export const AREA_PAGE_SIZE = 10;
 export const AREA_SEARCH_MAX_LENGTH = 50;

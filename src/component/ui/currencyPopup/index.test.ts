@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import CurrencyPopup from './index.vue';
 import type { CurrencyTab } from './types';
-import { handleBalanceList, type BalanceEntry } from '@/component/tool/amount';
+import { handleBalanceList, type BalanceEntry } from '@/component/tool/helpers/amount';
 
 /** v-show hides with an inline display; walk up to see whether anything hides the element. */
 function displayed(element: Element): boolean {

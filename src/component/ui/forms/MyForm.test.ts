@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { testing } from '@/platform';
-import { modalService } from '@/component/tool/modalService';
+import { modalService } from '@/component/tool/services/modalService';
 import MyForm from './MyForm.vue';
 import type { FormAnswers, FormPlate } from './types';
 
-vi.mock('@/component/tool/modalService', () => ({
+vi.mock('@/component/tool/services/modalService', () => ({
   modalService: {
     showModal: vi.fn(),
     showDatePopupTips: vi.fn(),

@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { Picker } from 'vant';
 import { testing } from '@/platform';
-import { modalService } from '@/component/tool/modalService';
+import { modalService } from '@/component/tool/services/modalService';
 import { getUploadUrls } from '@/component/api/login';
 import { uploadImage } from '@/component/api/request';
 import FormComponent from './formComponent.vue';
 import { previewImage } from './imagePreview';
 import type { FormOption, FormRules } from './types';
 
-vi.mock('@/component/tool/modalService', () => ({
+vi.mock('@/component/tool/services/modalService', () => ({
   modalService: {
     showModal: vi.fn(),
     showDatePopupTips: vi.fn(),
@@ -19,7 +19,7 @@ vi.mock('@/component/tool/modalService', () => ({
 }));
 vi.mock('@/component/api/login', () => ({ getUploadUrls: vi.fn() }));
 vi.mock('@/component/api/request', () => ({ uploadImage: vi.fn() }));
-vi.mock('@/component/tool/file', () => ({ pathToBase64: vi.fn(async () => 'data:image/jpeg;base64,AQID') }));
+vi.mock('@/component/tool/helpers/file', () => ({ pathToBase64: vi.fn(async () => 'data:image/jpeg;base64,AQID') }));
 vi.mock('./imagePreview', () => ({ previewImage: vi.fn() }));
 
 type Props = {

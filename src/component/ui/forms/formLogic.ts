@@ -1,6 +1,6 @@
 /** The grouped form's answers, conditions and validation, apart from drawing. */
-import { validate } from '@/component/tool/validate';
-import { utils } from '@/component/tool/utils';
+import { validate } from '@/component/tool/helpers/validate';
+import { utils } from '@/component/tool/helpers/utils';
 import type {
   FormAnswers,
   FormErrorInfo,

@@ -1,8 +1,8 @@
 /** Checks and upload of one picture of the form's image field. */
 import { getUploadUrls } from '@/component/api/login';
 import { uploadImage } from '@/component/api/request';
-import { pathToBase64 } from '@/component/tool/file';
-import { t } from '@/component/tool/i18n';
+import { pathToBase64 } from '@/component/tool/helpers/file';
+import { t } from '@/component/tool/helpers/i18n';
 
 /** Pictures of this many bytes or more are refused (5 MB). */
 export const MAX_IMAGE_BYTES = 5242880;

@@ -1,4 +1,4 @@
-import type { FieldRules } from '@/component/tool/validate';
+import type { FieldRules } from '@/component/tool/helpers/validate';
 
 export type FieldType =
   'input' | 'date' | 'radio' | 'checkbox' | 'select' | 'textarea' | 'country' | 'image' | 'list';

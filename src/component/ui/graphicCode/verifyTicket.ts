@@ -1,5 +1,5 @@
 import { rpcCall } from '@/component/api/request';
-import { appConfig } from '@/component/tool/appConfig';
+import { appConfig } from '@/component/tool/helpers/appConfig';
 
 /**
  * The captcha's check runs signed out, once, without the pipeline's network test or toast: its

@@ -1,4 +1,4 @@
-import { appConfig } from '@/component/tool/appConfig';
+import { appConfig } from '@/component/tool/helpers/appConfig';
 
 export type LegalAgreementKey = 'service' | 'risk' | 'privacy';
 

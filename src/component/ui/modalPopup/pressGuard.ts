@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { settle, type ModalCallbackResult } from '@/component/tool/dialogOptions';
+import { settle, type ModalCallbackResult } from '@/component/tool/helpers/dialogOptions';
 
 // Longer than a page transition, so a second tap cannot act on a page that is already leaving.
 export const PRESS_HOLD_MS = 300;

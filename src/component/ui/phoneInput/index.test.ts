@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import PhoneInput from './index.vue';
 import { store } from '@/store';
 import type { PhoneValue } from './types';
-import type { AreaCountryEntry } from '@/component/tool/modalService';
+import type { AreaCountryEntry } from '@/component/tool/services/modalService';
 
 function mountPhone(value?: PhoneValue, props: Record<string, unknown> = {}) {
   const onChange = vi.fn();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testing } from '@/platform';
 import { store } from '@/store';
-import { setLocale } from '@/component/tool/i18n';
+import { setLocale } from '@/component/tool/helpers/i18n';
 import { connectBank } from './bankForTests';
 import { loginRequest, PHONE_CODE_LOGIN } from './loginRequest';
 

@@ -1,7 +1,7 @@
 import { getDeviceInfo } from '@/platform';
 import { rpcCall } from '@/component/api/request';
 import { loginChannel, passwordLoginMethod, smsLoginMethod } from '@/component/api/login';
-import { t } from '@/component/tool/i18n';
+import { t } from '@/component/tool/helpers/i18n';
 
 export const PHONE_CODE_LOGIN = 'phone_code_login';
 

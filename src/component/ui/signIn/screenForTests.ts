@@ -8,7 +8,7 @@ import { vi } from 'vitest';
 import { reLaunch, setStorageSync, testing } from '@/platform';
 import { store } from '@/store';
 import { defaultLoginParamData } from '@/store/module/login';
-import { setLocale } from '@/component/tool/i18n';
+import { setLocale } from '@/component/tool/helpers/i18n';
 import { openedCaptchas } from './captchaForTests';
 
 /** Screens the sign-in road opens that belong to other parts of the app. */

@@ -1,6 +1,6 @@
 // Apart from the sign-in form's rules: masking brings amount and date code the sign-in screen never runs.
-import { constants } from '@/component/tool/constants';
-import { utils } from '@/component/tool/utils';
+import { constants } from '@/component/tool/helpers/constants';
+import { utils } from '@/component/tool/helpers/utils';
 
 /**
  * The account in a code screen's subtitle. A second factor's account (sign-in or forgotten password)

@@ -1,8 +1,8 @@
 import { showErrorToast } from '@/component/api/request';
 import { GO_VERIFY_ERROR_CODE_A, GO_VERIFY_ERROR_CODE_B } from '@/component/api/login';
-import { regexRules, testRule } from '@/component/tool/constants';
-import { t } from '@/component/tool/i18n';
-import { isEmail } from '@/component/tool/textChecks';
+import { regexRules, testRule } from '@/component/tool/helpers/constants';
+import { t } from '@/component/tool/helpers/i18n';
+import { isEmail } from '@/component/tool/helpers/textChecks';
 
 /** Validity of a code in minutes when the server gives none (or 0). */
 export const DEFAULT_CODE_VALIDITY = 10;

@@ -9,7 +9,7 @@ vi.mock('./canvasImage', () => ({
   readImageSize: vi.fn(),
   drawTurned: vi.fn(),
 }));
-vi.mock('@/component/tool/file', () => ({
+vi.mock('@/component/tool/helpers/file', () => ({
   pathToBase64: vi.fn(async (path: string) => `data:image/jpeg;base64,${btoa(`jpeg of ${path}`)}`),
 }));
 

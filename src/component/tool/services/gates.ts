@@ -3,12 +3,12 @@ import utc from 'dayjs/plugin/utc';
 import { store } from '@/store';
 import type { LoginAccountTypeInfo, TokenInfo, UserData } from '@/store/module/user';
 import { showToast, showLoading, hideLoading } from '@/platform';
-import { t } from '@/component/tool/i18n';
-import { appConfig } from '@/component/tool/appConfig';
-import { constants } from '@/component/tool/constants';
-import { compareDecimals, type DecimalInput } from '@/component/tool/amount';
-import { utils } from '@/component/tool/utils';
-import { modalService } from '@/component/tool/modalService';
+import { t } from '@/component/tool/helpers/i18n';
+import { appConfig } from '@/component/tool/helpers/appConfig';
+import { constants } from '@/component/tool/helpers/constants';
+import { compareDecimals, type DecimalInput } from '@/component/tool/helpers/amount';
+import { utils } from '@/component/tool/helpers/utils';
+import { modalService } from '@/component/tool/services/modalService';
 import { appRouter } from '@/component/tool/hooks/useRouter';
 import { currencyApi } from '@/component/api/currency';
 

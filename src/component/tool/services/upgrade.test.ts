@@ -8,9 +8,9 @@ import {
   isTrustedPackageAddress,
   offersUpdate,
   storeListingAddress,
-} from '@/component/tool/upgrade';
+} from '@/component/tool/services/upgrade';
 import { settlePages } from '@/component/ui/modalPopup/popupTesting';
-import { createBank } from '../../../sandbox/server';
+import { createBank } from '../../../../sandbox/server';
 
 const bank = createBank({ testing: true });
 const fixtureUpgrade = { ...bank.state.upgrade };

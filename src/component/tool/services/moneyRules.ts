@@ -2,7 +2,7 @@
  * The rules every money screen (currency detail, transfers, top-ups, withdrawals) applies the same
  * way: which balance is offered, whether it can pay, and whose client number the bank credits.
  */
-import { AppDecimal, type BalanceEntry } from '@/component/tool/amount';
+import { AppDecimal, type BalanceEntry } from '@/component/tool/helpers/amount';
 import type { UserData } from '@/store/module/user';
 
 /** A balance being sent, with the minimum-amount text of the amount field. */

@@ -4,9 +4,9 @@
  */
 import { removeStorageSync } from '@/platform';
 import { store } from '@/store';
-import { constants } from '@/component/tool/constants';
+import { constants } from '@/component/tool/helpers/constants';
 import { ROUTER_MESSAGE_KEY } from '@/component/tool/hooks/useRouter';
-import { forgetOrders } from '@/component/tool/orderGuard';
+import { forgetOrders } from '@/component/tool/services/orderGuard';
 
 const { ACCOUNTSTATUS, APPACCOUNTMODE } = constants;
 

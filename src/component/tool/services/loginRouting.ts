@@ -8,9 +8,9 @@ import {
   showLoading,
   hideLoading,
 } from '@/platform';
-import { t } from '@/component/tool/i18n';
-import { constants } from '@/component/tool/constants';
-import { modalService } from '@/component/tool/modalService';
+import { t } from '@/component/tool/helpers/i18n';
+import { constants } from '@/component/tool/helpers/constants';
+import { modalService } from '@/component/tool/services/modalService';
 import { appRouter } from '@/component/tool/hooks/useRouter';
 import { clientApi } from '@/component/api/client';
 import { getEnterpriseToken, getScanCodeInfo } from '@/component/api/login';
@@ -19,7 +19,7 @@ import {
   SCAN_CODE_EXTEND_KEY,
   forgetSignedInUser,
   isOpenAccount,
-} from '@/component/tool/signedInUser';
+} from '@/component/tool/services/signedInUser';
 
 const { ACCOUNTSTATUS, APPACCOUNTMODE, LOGINBIZTTYPE, SCANCODEBIZTYPE } = constants;
 

@@ -10,8 +10,8 @@ import {
   lockApp,
   loginExpired,
   logout,
-} from '@/component/tool/session';
-import { isOpenAccount } from '@/component/tool/signedInUser';
+} from '@/component/tool/services/session';
+import { isOpenAccount } from '@/component/tool/services/signedInUser';
 import {
   checkAccountStatus,
   checkAmountOverall,
@@ -21,7 +21,7 @@ import {
   hasPayPwd,
   isEnterprise,
   isSubAccount,
-} from '@/component/tool/gates';
+} from '@/component/tool/services/gates';
 import {
   checkLoginByEnterprise,
   getScanCodeLoginRouter,
@@ -35,8 +35,8 @@ import {
   scanCodeRecordBookId,
   toScanCodeLogin,
   updateTokenByEnterprise,
-} from '@/component/tool/loginRouting';
-import { getSupportSoterAuthentication, IOSperformSoterAuthentication } from '@/component/tool/biometric';
+} from '@/component/tool/services/loginRouting';
+import { getSupportSoterAuthentication, IOSperformSoterAuthentication } from '@/component/tool/services/biometric';
 import {
   cryptoPas,
   encryptRequest,
@@ -44,7 +44,7 @@ import {
   getTempOrderNo,
   signOrder,
   textDigest,
-} from '@/component/tool/crypto';
+} from '@/component/tool/helpers/crypto';
 import {
   addDecimals,
   compareDecimals,
@@ -57,12 +57,12 @@ import {
   getCurrencyTypingAmount,
   handleBalanceList,
   subtractDecimals,
-} from '@/component/tool/amount';
-import { getIsWorkTime, utcToLocal, utcToStandardTime } from '@/component/tool/time';
-import { extractAddress } from '@/component/tool/address';
-import { showEnglishInput, validate } from '@/component/tool/validate';
-import { getLocalFilePath, localFetch, pathToBase64 } from '@/component/tool/file';
-import { checkUpgrade } from '@/component/tool/upgrade';
+} from '@/component/tool/helpers/amount';
+import { getIsWorkTime, utcToLocal, utcToStandardTime } from '@/component/tool/services/time';
+import { extractAddress } from '@/component/tool/helpers/address';
+import { showEnglishInput, validate } from '@/component/tool/helpers/validate';
+import { getLocalFilePath, localFetch, pathToBase64 } from '@/component/tool/helpers/file';
+import { checkUpgrade } from '@/component/tool/services/upgrade';
 
 export const internalMethod = Object.freeze({
   // launch, lock and session end

@@ -1,6 +1,6 @@
 import { biometrics, showToast, type BiometricMode } from '@/platform';
-import { t } from '@/component/tool/i18n';
-import { modalService } from '@/component/tool/modalService';
+import { t } from '@/component/tool/helpers/i18n';
+import { modalService } from '@/component/tool/services/modalService';
 
 function refusalDialog(title: string): void {
   modalService.showModal({ title, showCancel: false });

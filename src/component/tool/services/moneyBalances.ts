@@ -1,6 +1,6 @@
 /** The balance list the money forms send from, fetched the same way by each of them. */
 import { hideLoading, showLoading } from '@/platform';
-import type { BalanceEntry } from '@/component/tool/amount';
+import type { BalanceEntry } from '@/component/tool/helpers/amount';
 import { currencyApi } from '@/component/api/currency';
 
 export interface SendableBalances {

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc';
-import { appConfig } from './appConfig';
+import { appConfig } from '../helpers/appConfig';
 import { getWorkTime } from '@/component/api/system';
 
 dayjs.extend(utc);

@@ -6,11 +6,11 @@ vi.mock('@/platform', async () => ({
   ...(await vi.importActual<object>('@/platform/biometrics')),
   showToast: ui.showToast,
 }));
-vi.mock('@/component/tool/i18n', () => ({ t: (key: string) => key }));
-vi.mock('@/component/tool/modalService', () => ({ modalService: { showModal: ui.showModal } }));
+vi.mock('@/component/tool/helpers/i18n', () => ({ t: (key: string) => key }));
+vi.mock('@/component/tool/services/modalService', () => ({ modalService: { showModal: ui.showModal } }));
 
 import { biometricsTesting, type BiometricScript } from '@/platform/biometrics';
-import { getSupportSoterAuthentication, IOSperformSoterAuthentication } from '@/component/tool/biometric';
+import { getSupportSoterAuthentication, IOSperformSoterAuthentication } from '@/component/tool/services/biometric';
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -1,6 +1,6 @@
 /** The dialogs every money screen opens the same way when a balance cannot be used. */
-import { t } from '@/component/tool/i18n';
-import { modalService } from '@/component/tool/modalService';
+import { t } from '@/component/tool/helpers/i18n';
+import { modalService } from '@/component/tool/services/modalService';
 import { appRouter } from '@/component/tool/hooks/useRouter';
 
 export const EXCHANGE_TAB = '/pages/exchange/index';

@@ -1,8 +1,8 @@
 import { store } from '@/store';
 import { appRouter, type BackOptions } from '@/component/tool/hooks/useRouter';
-import { constants } from '@/component/tool/constants';
+import { constants } from '@/component/tool/helpers/constants';
 import type { AreaCountryEntry } from '@/store/module/areaCache';
-import type { ModalCallbackResult, ModalType } from '@/component/tool/dialogOptions';
+import type { ModalCallbackResult, ModalType } from '@/component/tool/helpers/dialogOptions';
 
 /** How a dialog leaves: a `success` run once the dialog page is gone, or `options.delta` to close pages below it too. */
 export type DialogCloseOptions = Omit<BackOptions, 'backHome'>;

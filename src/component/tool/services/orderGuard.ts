@@ -1,8 +1,8 @@
 import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform';
 import { sendAsEnvelope, type RequestFailure, type RpcReply } from '@/component/api/request';
-import { bankClockOffset, type ClockOffset } from '@/component/tool/bankClock';
-import { constants } from '@/component/tool/constants';
-import { t } from '@/component/tool/i18n';
+import { bankClockOffset, type ClockOffset } from '@/component/tool/helpers/bankClock';
+import { constants } from '@/component/tool/helpers/constants';
+import { t } from '@/component/tool/helpers/i18n';
 import { store } from '@/store';
 
 type OrderData = Record<string, unknown>;
@@ -158,7 +158,7 @@ function stillUnknown(key: 'order.resultUnknown' | 'order.resultUnchecked'): Req
 /** The bank's records: the reply it gave the order, or not placed; still unknown while they can't tell. */
 async function lookUp(order: UnresolvedOrder): Promise<RpcReply> {
   // Needed rarely, so the lookup and its amount arithmetic stay out of the start-up file.
-  const lookup = await import('@/component/tool/orderLookup').catch(() => null);
+  const lookup = await import('@/component/tool/services/orderLookup').catch(() => null);
   if (!lookup?.canLookUp(order.method)) throw stillUnknown('order.resultUnchecked');
   let found: RpcReply | null;
   try {

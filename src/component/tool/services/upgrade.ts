@@ -3,8 +3,8 @@ import { downloadFile, getCurrentPages, getDeviceInfo, navigateTo, showToast } f
 import { installer } from '@/platform/installer';
 import { store } from '@/store';
 import type { SystemUpgradeData } from '@/store/module/system';
-import { t } from '@/component/tool/i18n';
-import { appConfig } from '@/component/tool/appConfig';
+import { t } from '@/component/tool/helpers/i18n';
+import { appConfig } from '@/component/tool/helpers/appConfig';
 
 export const UPGRADE_PAGE = '/pages/upgrade/index';
 const UPGRADE_ROUTE = UPGRADE_PAGE.slice(1);

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, inject, type ComputedRef } from 'vue';
 import { testing } from '@/platform';
-import type { PagedListDefaults } from '@/component/tool/i18n';
-import { PAGED_LIST_DEFAULTS, startApp } from '@/component/tool/startup';
+import type { PagedListDefaults } from '@/component/tool/helpers/i18n';
+import { PAGED_LIST_DEFAULTS, startApp } from '@/component/tool/services/startup';
 
 afterEach(() => {
   testing.reset();

@@ -3,7 +3,7 @@ import { store } from '@/store';
 import { accountApi } from '@/component/api/account';
 import { getAccountViews } from '@/component/api/accountView';
 import { cardApi } from '@/component/api/card';
-import type { ClockOffset } from './bankClock';
+import type { ClockOffset } from '../helpers/bankClock';
 import { canLookUp, lookUpOrder } from './orderLookup';
 
 vi.mock('@/component/api/account', () => ({

@@ -2,7 +2,7 @@
 process.env.TZ = 'Asia/Kuala_Lumpur';
 
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ShowModalOptions } from '@/component/tool/modalService';
+import type { ShowModalOptions } from '@/component/tool/services/modalService';
 
 const state = vi.hoisted(() => ({
   user: {} as Record<string, unknown>,
@@ -40,10 +40,10 @@ vi.mock('@/platform', () => ({
   showLoading: ui.showLoading,
   hideLoading: ui.hideLoading,
 }));
-vi.mock('@/component/tool/i18n', () => ({
+vi.mock('@/component/tool/helpers/i18n', () => ({
   t: (key: string, params?: Record<string, unknown>) => (params ? `${key} ${JSON.stringify(params)}` : key),
 }));
-vi.mock('@/component/tool/modalService', () => ({ modalService: { showModal: ui.showModal } }));
+vi.mock('@/component/tool/services/modalService', () => ({ modalService: { showModal: ui.showModal } }));
 vi.mock('@/component/tool/hooks/useRouter', () => ({ appRouter: { redirectTo: ui.redirectTo } }));
 vi.mock('@/component/api/currency', () => ({
   currencyApi: { getClientLimitAmount: ui.getClientLimitAmount },
@@ -58,7 +58,7 @@ import {
   hasPayPwd,
   isEnterprise,
   isSubAccount,
-} from '@/component/tool/gates';
+} from '@/component/tool/services/gates';
 
 function person(fields: Record<string, unknown> = {}) {
   state.accountType = { client_type: 'IC', corp_id: '' };

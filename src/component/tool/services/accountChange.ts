@@ -5,8 +5,8 @@
  * became of the change in words of its own, not in those of an order.
  */
 import type { RequestFailure, RpcReply } from '@/component/api/request';
-import { t } from '@/component/tool/i18n';
-import { createOrderGuard, wasNotPlaced } from '@/component/tool/orderGuard';
+import { t } from '@/component/tool/helpers/i18n';
+import { createOrderGuard, wasNotPlaced } from '@/component/tool/services/orderGuard';
 
 type ChangeData = Record<string, unknown>;
 

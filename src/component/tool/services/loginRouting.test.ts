@@ -68,12 +68,12 @@ vi.mock('@/platform', () => ({
   showLoading: h.showLoading,
   hideLoading: h.hideLoading,
 }));
-vi.mock('@/component/tool/i18n', () => ({ t: (key: string) => key }));
-vi.mock('@/component/tool/modalService', () => ({ modalService: { showModal: h.showModal } }));
+vi.mock('@/component/tool/helpers/i18n', () => ({ t: (key: string) => key }));
+vi.mock('@/component/tool/services/modalService', () => ({ modalService: { showModal: h.showModal } }));
 vi.mock('@/component/tool/hooks/useRouter', () => ({
   appRouter: { navigateTo: h.navigateTo, switchTab: h.switchTab },
 }));
-vi.mock('@/component/tool/signedInUser', () => ({
+vi.mock('@/component/tool/services/signedInUser', () => ({
   ENTERPRISE_LIST_KEY: 'ENTERPRISELIST',
   SCAN_CODE_EXTEND_KEY: 'SCAN_CODE_LOGIN_EXTEND_FIELD',
   isOpenAccount: () => h.open.value,
@@ -92,7 +92,7 @@ import {
   scanCodeLogin,
   scanCodeRecordBookId,
   toScanCodeLogin,
-} from '@/component/tool/loginRouting';
+} from '@/component/tool/services/loginRouting';
 
 const companies = [
   { corp_id: 7, corp_name: 'Acme', corp_code: 'AC', master_name: 'Ann' },

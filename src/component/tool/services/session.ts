@@ -15,13 +15,13 @@ import {
 } from '@/platform';
 import { store } from '@/store';
 import type { SystemData } from '@/store/module/system';
-import { appConfig } from '@/component/tool/appConfig';
-import { constants } from '@/component/tool/constants';
-import { t } from '@/component/tool/i18n';
-import { modalService } from '@/component/tool/modalService';
+import { appConfig } from '@/component/tool/helpers/appConfig';
+import { constants } from '@/component/tool/helpers/constants';
+import { t } from '@/component/tool/helpers/i18n';
+import { modalService } from '@/component/tool/services/modalService';
 import { appRouter } from '@/component/tool/hooks/useRouter';
-import { ENTERPRISE_LIST_PAGE } from '@/component/tool/loginRouting';
-import { forgetSignedInUser, isCompanySignInUnfinished, isOpenAccount } from '@/component/tool/signedInUser';
+import { ENTERPRISE_LIST_PAGE } from '@/component/tool/services/loginRouting';
+import { forgetSignedInUser, isCompanySignInUnfinished, isOpenAccount } from '@/component/tool/services/signedInUser';
 
 const { APPACCOUNTMODE, SCANCODEBIZTYPE } = constants;
 
@@ -48,7 +48,7 @@ function systemParam(): Partial<SystemData> | '' {
 // The check runs after the first screen is up, so its code is fetched then and not with the start.
 function runUpgradeCheck(): void {
   afterPagesPainted(() => {
-    import('@/component/tool/upgrade')
+    import('@/component/tool/services/upgrade')
       .then(({ checkUpgrade }) => checkUpgrade())
       .catch((error) => console.error('[upgrade check]', error));
   });

@@ -4,13 +4,13 @@ import { getStorageSync, setStorageSync, startShell, testing, reLaunch, navigate
 import { isSplashscreenOpen } from '@/platform/appEvents';
 import { store } from '@/store';
 import { rpcCall } from '@/component/api/request';
-import { startApp } from '@/component/tool/startup';
-import { loginExpired, logout, signOut } from '@/component/tool/session';
-import { routeAfterSignIn } from '@/component/tool/loginRouting';
+import { startApp } from '@/component/tool/services/startup';
+import { loginExpired, logout, signOut } from '@/component/tool/services/session';
+import { routeAfterSignIn } from '@/component/tool/services/loginRouting';
 import { find, settlePages, tap } from '@/component/ui/modalPopup/popupTesting';
-import { createBank } from '../../../sandbox/server';
-import { findByAccount, issueToken } from '../../../sandbox/auth';
-import { signJwt } from '../../../sandbox/crypto';
+import { createBank } from '../../../../sandbox/server';
+import { findByAccount, issueToken } from '../../../../sandbox/auth';
+import { signJwt } from '../../../../sandbox/crypto';
 
 const bank = createBank({ testing: true });
 

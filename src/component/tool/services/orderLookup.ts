@@ -4,12 +4,12 @@ import { accountApi } from '@/component/api/account';
 import { getAccountViews } from '@/component/api/accountView';
 import { cardApi } from '@/component/api/card';
 import type { RpcReply } from '@/component/api/request';
-import type { UnresolvedOrder } from '@/component/tool/orderGuard';
-import { appConfig } from '@/component/tool/appConfig';
-import { compareDecimals } from '@/component/tool/amount';
-import { serverMoment } from '@/component/tool/time';
-import { constants } from '@/component/tool/constants';
-import { addressStatusOf } from '@/component/tool/gates';
+import type { UnresolvedOrder } from '@/component/tool/services/orderGuard';
+import { appConfig } from '@/component/tool/helpers/appConfig';
+import { compareDecimals } from '@/component/tool/helpers/amount';
+import { serverMoment } from '@/component/tool/services/time';
+import { constants } from '@/component/tool/helpers/constants';
+import { addressStatusOf } from '@/component/tool/services/gates';
 
 const { ACCOUNTSTATUS, ADDRESSSTATUS, APPACCOUNTMODE, OPENACCOUNTSTATUS } = constants;
 

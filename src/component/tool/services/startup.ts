@@ -11,8 +11,8 @@ import {
   switchTab,
 } from '@/platform';
 import { startTables } from '@/messages';
-import { createI18n, pagedListDefaults } from '@/component/tool/i18n';
-import { checkInit, checkLogin, hideApp, loginExpired } from '@/component/tool/session';
+import { createI18n, pagedListDefaults } from '@/component/tool/helpers/i18n';
+import { checkInit, checkLogin, hideApp, loginExpired } from '@/component/tool/services/session';
 import { setLoginExpiredHandler } from '@/component/api/request';
 import { appRouter } from '@/component/tool/hooks/useRouter';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestFailure, RpcReply } from '@/component/api/request';
-import { t } from '@/component/tool/i18n';
+import { t } from '@/component/tool/helpers/i18n';
 import { canLookUp, lookUpOrder } from './orderLookup';
 import { forgetOrders } from './orderGuard';
 import { createChangeGuard, isOutcomeFailure } from './accountChange';
