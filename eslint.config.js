@@ -88,7 +88,10 @@ export default tseslint.config(
     files: ['sandbox/**/*.ts'],
     ignores: ['sandbox/**/*.test.ts'],
     plugins: { 'import-x': importX },
-    settings: { 'import-x/extensions': ['.ts'] },
+    settings: {
+      'import-x/extensions': ['.ts'],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
     rules: { 'import-x/no-cycle': 'error' },
   },
   prettier,
