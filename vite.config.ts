@@ -1,13 +1,13 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import { loadEnv } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { chunkGroups } from './buildChunks';
-import { iconFontFile } from './buildIconFont';
-import { launchPreload } from './buildPreload';
-import { launchTexts } from './buildLaunchTexts';
-import { buildSettings, CUSTOMER_MODE, type BuildSettings } from './buildSettings';
-import { appPagePolicy, captchaPage } from './buildPolicy';
-import { countryFlags } from './buildFlags';
+import { chunkGroups } from './build/chunks';
+import { iconFontFile } from './build/iconFont';
+import { launchPreload } from './build/preload';
+import { launchTexts } from './build/launchTexts';
+import { buildSettings, CUSTOMER_MODE, type BuildSettings } from './build/settings';
+import { appPagePolicy, captchaPage } from './build/policy';
+import { countryFlags } from './build/flags';
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 
@@ -78,7 +78,7 @@ export default defineConfig(({ mode }) => {
     },
     test: {
       environment: 'happy-dom',
-      include: ['*.test.ts', 'src/**/*.test.ts', 'sandbox/**/*.test.ts'],
+      include: ['build/**/*.test.ts', 'src/**/*.test.ts', 'sandbox/**/*.test.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
     },

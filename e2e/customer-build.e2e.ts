@@ -8,7 +8,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CUSTOMER_MODE } from '../buildSettings';
+import { CUSTOMER_MODE } from '../build/settings';
 import { developmentKeys } from '../sandbox/devKeys';
 import { customerSettings } from './customerSettings';
 

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
-import { iconFontFile } from '../../buildIconFont';
+import { iconFontFile } from '../../build/iconFont';
 import { vueFlags } from '../../vite.config';
 
 /**

@@ -1,6 +1,6 @@
 /**
  * The English texts the start-up file carries: every top-level text and the groups that the shell
- * and the sign-in screen read. A build keeps only these (see buildLaunchTexts.ts) and fetches the
+ * and the sign-in screen read. A build keeps only these (see build/launchTexts.ts) and fetches the
  * whole table once the first screen is up; the dev server and the tests have the whole table here.
  */
 export { en as launchEnglish } from './en';

@@ -5,10 +5,10 @@
  */
 import { fileURLToPath, URL } from 'node:url';
 import type { Plugin } from 'vite';
-import { en } from './src/messages/en';
-import { LAUNCH_GROUPS } from './src/messages/launchEnglish';
+import { en } from '../src/messages/en';
+import { LAUNCH_GROUPS } from '../src/messages/launchEnglish';
 
-const LAUNCH_MODULE = fileURLToPath(new URL('./src/messages/launchEnglish.ts', import.meta.url));
+const LAUNCH_MODULE = fileURLToPath(new URL('../src/messages/launchEnglish.ts', import.meta.url));
 
 export function launchPart(table: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(

@@ -12,9 +12,9 @@
  */
 import { fileURLToPath, URL } from 'node:url';
 import type { Plugin, Rolldown } from 'vite';
-import { SHELL_KEY_PREFIX } from './src/platform/storage';
+import { SHELL_KEY_PREFIX } from '../src/platform/storage';
 
-const source = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url));
+const source = (path: string) => fileURLToPath(new URL(`../src/${path}`, import.meta.url));
 
 /** Screens an app launch lands on, by route. */
 const LAUNCH_SCREENS: Record<string, string> = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings, CUSTOMER_MODE } from './buildSettings';
-import { developmentCaptcha, developmentKeys } from './sandbox/devKeys';
-import { customerSettings } from './e2e/customerSettings';
+import { buildSettings, CUSTOMER_MODE } from './settings';
+import { developmentCaptcha, developmentKeys } from '../sandbox/devKeys';
+import { customerSettings } from '../e2e/customerSettings';
 
 type Name = keyof typeof customerSettings;
 

@@ -14,8 +14,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import type { Rolldown } from 'vite';
 
-const APP_PAGE = fileURLToPath(new URL('./index.html', import.meta.url));
-const VIEWER_PAGE = fileURLToPath(new URL('./src/documentViewer/index.html', import.meta.url));
+const APP_PAGE = fileURLToPath(new URL('../index.html', import.meta.url));
+const VIEWER_PAGE = fileURLToPath(new URL('../src/documentViewer/index.html', import.meta.url));
 
 /** Used by at least this many screens (of about eighty) counts as shared; fewer sends code to screens that never run it. */
 const SHARED_BY_SCREENS = 20;

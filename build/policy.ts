@@ -6,7 +6,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import type { BuildSettings } from './buildSettings';
+import type { BuildSettings } from './settings';
 
 type Directives = Record<string, string[]>;
 

@@ -3,10 +3,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { launchPart } from './buildLaunchTexts';
-import { en } from './src/messages/en';
+import { launchPart } from './launchTexts';
+import { en } from '../src/messages/en';
 
-const SRC = fileURLToPath(new URL('./src/', import.meta.url));
+const SRC = fileURLToPath(new URL('../src/', import.meta.url));
 const SIGN_IN_SCREEN = resolve(SRC, 'pages/login/index.vue');
 
 function resolveImport(from: string, specifier: string): string | null {

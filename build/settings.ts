@@ -1,4 +1,4 @@
-import { developmentCaptcha, developmentKeys } from './sandbox/devKeys';
+import { developmentCaptcha, developmentKeys } from '../sandbox/devKeys';
 
 /** The mode of `npm run build`: a build for customers, which must be given its own settings. */
 export const CUSTOMER_MODE = 'customer';
