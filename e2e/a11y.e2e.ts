@@ -201,6 +201,8 @@ async function openState(
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
+    // Still pictures: what turns by itself would move between the two pictures a contrast is measured from.
+    reducedMotion: 'reduce',
     storageState: withRecords(device, bank.url, { ...entry.device, '__shell:locale': screen.locale }),
   });
   await context.addInitScript(markTappables);

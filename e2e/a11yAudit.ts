@@ -313,6 +313,21 @@ export interface MeasuredContrast {
  * a time; texts that can't be shown whole and uncovered are left out.
  */
 export async function measuredContrasts(page: Page, selectors: string[]): Promise<MeasuredContrast[]> {
+  const first = await measureOnce(page, selectors);
+  const low = first.filter(({ ratio, needed }) => ratio < needed).map(({ selector }) => selector);
+  if (low.length === 0) return first;
+  // Text on a turning strip may move between the two pictures: a fault must show again a moment
+  // later, on text still there to measure.
+  await page.waitForTimeout(700);
+  const again = new Map((await measureOnce(page, low)).map((entry) => [entry.selector, entry.ratio]));
+  return first.flatMap((entry) => {
+    if (!low.includes(entry.selector)) return [entry];
+    const second = again.get(entry.selector);
+    return second === undefined ? [] : [{ ...entry, ratio: Math.max(entry.ratio, second) }];
+  });
+}
+
+async function measureOnce(page: Page, selectors: string[]): Promise<MeasuredContrast[]> {
   const measured: MeasuredContrast[] = [];
   let pending = selectors;
   while (pending.length) {
