@@ -1,4 +1,5 @@
 import { createHash, createHmac } from 'node:crypto';
+import { settle } from '@/testing/pageStack';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
@@ -72,20 +73,6 @@ function deferred<T>() {
     reject = fail;
   });
   return { promise, resolve, reject };
-}
-
-/** Lets page operations finish; `thenMs` more for what a page starts after a delay of its own. */
-async function settle(thenMs = 10) {
-  for (const wait of [10, thenMs]) {
-    let done = false;
-    void testing.settled().then(() => (done = true));
-    for (let round = 0; round < 200 && !done; round += 1) {
-      await vi.dynamicImportSettled();
-      await vi.advanceTimersByTimeAsync(10);
-    }
-    await vi.advanceTimersByTimeAsync(wait);
-    await flushPromises();
-  }
 }
 
 function find(selector: string): HTMLElement | null {

@@ -11,6 +11,7 @@ import { testing } from '@/platform';
 import { store } from '@/store';
 import { appConfig } from '@/component/tool/helpers/appConfig';
 import { inOpenPopup } from '@/component/ui/modalPopup/popupTesting';
+import { routes, settle } from '@/testing/pageStack';
 
 /** Routes the money screens lead to that other screens own: here plain stand-ins. */
 export const STAND_IN_ROUTES = [
@@ -58,23 +59,7 @@ export function stopShell() {
   vi.clearAllMocks();
 }
 
-/** Lets page operations finish; `thenMs` more for what a page starts after a delay of its own. */
-export async function settle(thenMs = 10) {
-  for (const wait of [10, thenMs]) {
-    let done = false;
-    void testing.settled().then(() => (done = true));
-    for (let round = 0; round < 200 && !done; round += 1) {
-      await vi.dynamicImportSettled();
-      await vi.advanceTimersByTimeAsync(10);
-    }
-    await vi.advanceTimersByTimeAsync(wait);
-    await flushPromises();
-  }
-}
-
-export function routes(): string[] {
-  return testing.getCurrentPages().map((page) => page.route);
-}
+export { routes, settle };
 
 export function top() {
   return testing.getCurrentPages().at(-1)!;
