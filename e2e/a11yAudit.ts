@@ -202,11 +202,14 @@ function textBoxes(selectors: string[]): TextBox[] {
         return [...range.getClientRects()];
       });
     if (lines.length === 0) continue;
-    const left = Math.min(...lines.map((line) => line.left));
-    const top = Math.min(...lines.map((line) => line.top));
-    const right = Math.max(...lines.map((line) => line.right));
-    const bottom = Math.max(...lines.map((line) => line.bottom));
-    if (left < 0 || top < 0 || right > innerWidth || bottom > innerHeight || right - left < 1) continue;
+    // Within the element's own box: text cut off by "…" is not drawn past it.
+    const own = element.getBoundingClientRect();
+    const left = Math.max(own.left, Math.min(...lines.map((line) => line.left)));
+    const top = Math.max(own.top, Math.min(...lines.map((line) => line.top)));
+    const right = Math.min(own.right, Math.max(...lines.map((line) => line.right)));
+    const bottom = Math.min(own.bottom, Math.max(...lines.map((line) => line.bottom)));
+    if (left < 0 || top < 0 || right > innerWidth || bottom > innerHeight) continue;
+    if (right - left < 1 || bottom - top < 1) continue;
     // Text under a popup's mask is not what the customer reads now.
     const over = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
     if (!over || !element.contains(over)) continue;
