@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { newDevice, openPhone, seedDevice, signInAtBank, startBank, waitForTop } from './harness';
 import type { Phone, RunningBank } from './harness';
+import { markTappables } from './a11yAudit';
 import { HOME, PASSWORD, PHONE, PROFILE, SETTINGS } from './demo';
 import { en } from '../src/messages/en';
 import { zhHans } from '../src/messages/zh-Hans';
@@ -49,21 +50,6 @@ interface Walk {
   shown: Control[];
   /** The controls that Tab reached, in the order it reached them. */
   reached: Control[];
-}
-
-/** Remembers every element that gets a click listener: that is what a tap can act on here. */
-function markTappables(): void {
-  const marked = new Set<Element>();
-  Object.defineProperty(window, '__tappables', { value: marked });
-  const add = EventTarget.prototype.addEventListener;
-  EventTarget.prototype.addEventListener = function (
-    this: EventTarget,
-    type: string,
-    ...rest: [EventListenerOrEventListenerObject | null, (boolean | AddEventListenerOptions)?]
-  ) {
-    if (type === 'click' && this instanceof Element) marked.add(this);
-    return add.call(this, type, ...rest);
-  };
 }
 
 /**
