@@ -12,6 +12,8 @@ import {
 import { appConfig } from '@/component/tool/helpers/appConfig';
 import { loadLocaleTable } from '@/component/tool/helpers/i18n';
 import { startApp } from '@/component/tool/services/startup';
+import { accountViewsLanded } from '@/component/tool/services/accountViewsAhead';
+import { HOME_PAGE } from '@/component/tool/hooks/useRouter';
 import { LOGIN_PAGE, likelyLaunchScreen } from '@/component/tool/services/session';
 import './styles/global.css';
 // Every signed-out start lands on sign-in: in the start-up file its code costs no second round of fetches.
@@ -44,8 +46,12 @@ const texts = () =>
 // sign-in, which the start-up file carries: the whole table follows once it is drawn. Its code loads
 // meanwhile, so that the shell and the screen are built in one go instead of a frame apart.
 const textsFirst = getShellLocale() !== 'en' || !launchesOnSignIn();
-// Any other screen waits for the whole table, so that none shows a text's key meanwhile.
-if (!textsFirst) setOpeningGate((route) => ('/' + route === LOGIN_PAGE ? Promise.resolve() : texts()));
+// Assets is drawn once its balances are in, when they are on their way. While only the sign-in texts
+// are in, any other screen waits for the whole table, so that none shows a text's key meanwhile.
+const dataFirst = (route: string) => ('/' + route === HOME_PAGE ? accountViewsLanded() : Promise.resolve());
+setOpeningGate((route) =>
+  textsFirst || '/' + route === LOGIN_PAGE ? dataFirst(route) : Promise.all([texts(), dataFirst(route)]),
+);
 void Promise.all([textsFirst && texts(), prefetchScreen(likelyLaunchScreen())]).then(() => {
   app.mount('#app');
   const started = startShell();

@@ -49,12 +49,26 @@ export function appExitCount(): number {
 
 const SPLASH_ID = 'splash-screen';
 
-/** Closes the start-up picture that index.html shows until the launch decision is made. */
+// However long the first screen takes, the picture goes in the end.
+const SPLASH_MAX_HOLD_MS = 3000;
+
+let firstScreenDrawn: () => Promise<void> = () => Promise.resolve();
+
+/** The shell tells when the screens being opened are drawn: until then the picture stays over them. */
+export function holdSplashUntil(drawn: () => Promise<void>): void {
+  firstScreenDrawn = drawn;
+}
+
+/**
+ * Closes the start-up picture that index.html shows until the launch decision is made. It leaves in
+ * the frame that shows the first screen: neither a blank page nor a fade stands between them.
+ */
 export function closeSplashscreen(): void {
   const splash = globalThis.document?.getElementById(SPLASH_ID);
-  if (!splash) return;
+  if (!splash || splash.classList.contains('closing')) return;
   splash.classList.add('closing');
-  setTimeout(() => splash.remove(), 200);
+  const held = new Promise((resolve) => setTimeout(resolve, SPLASH_MAX_HOLD_MS));
+  void Promise.race([firstScreenDrawn().catch(() => undefined), held]).then(() => splash.remove());
 }
 
 export function isSplashscreenOpen(): boolean {

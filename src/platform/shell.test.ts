@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- the small screens of these tests */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import {
   $emit,
@@ -34,6 +34,7 @@ import {
   type NavigationResult,
 } from '@/platform';
 import { preloadTabScreens } from './shell';
+import { closeSplashscreen, holdSplashUntil, isSplashscreenOpen } from './appEvents';
 
 let log: string[] = [];
 let root: HTMLElement;
@@ -495,7 +496,7 @@ describe('launch', () => {
     expect(routes()).toEqual([A]);
   });
 
-  it('the launch page opens at once; a later page waits for what the app hands in, and opens even if that fails', async () => {
+  it('every opening, the launch page too, waits for what the app hands in, and opens even if that fails', async () => {
     let release: () => void = () => undefined;
     const gated: string[] = [];
     setOpeningGate((route) => {
@@ -506,10 +507,10 @@ describe('launch', () => {
     });
     window.history.replaceState(null, '', `#/${A}`);
     await startShell({ browser: false });
-    expect([routes(), gated]).toEqual([[A], []]);
+    expect([routes(), gated]).toEqual([[A], [A]]);
     const opening = navigateTo({ url: '/' + B });
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect([routes(), gated]).toEqual([[A], [B]]);
+    expect([routes(), gated]).toEqual([[A], [A, B]]);
     release();
     await opening;
     await navigateTo({ url: '/' + C });
@@ -846,5 +847,40 @@ describe('screens built ahead', () => {
     await reLaunch({ url: '/' + A });
     expect(log).toEqual(['index/index:unload', 'login/index:load', 'login/index:show', 'login/index:ready']);
     expect(aheadElements()).toEqual([]);
+  });
+});
+
+describe('splash screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    const splash = document.createElement('div');
+    splash.id = 'splash-screen';
+    document.body.appendChild(splash);
+  });
+  afterEach(() => {
+    document.getElementById('splash-screen')?.remove();
+    holdSplashUntil(() => Promise.resolve());
+    vi.useRealTimers();
+  });
+
+  it('counts as closed at once, and leaves the page only when the first screen is drawn', async () => {
+    let drawn: () => void = () => undefined;
+    holdSplashUntil(() => new Promise<void>((resolve) => (drawn = resolve)));
+    closeSplashscreen();
+    expect(isSplashscreenOpen()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(document.getElementById('splash-screen')).not.toBeNull();
+    drawn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.getElementById('splash-screen')).toBeNull();
+  });
+
+  it('leaves in the end even if the first screen is never drawn', async () => {
+    holdSplashUntil(() => new Promise<void>(() => undefined));
+    closeSplashscreen();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(document.getElementById('splash-screen')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(document.getElementById('splash-screen')).toBeNull();
   });
 });

@@ -372,7 +372,7 @@ function settle(name: string, callbacks: Settle, work: () => Promise<Partial<Nav
   });
 }
 
-// What every opening after the launch page waits for beside the screen's code.
+// What every opening waits for beside the screen's code.
 let openingGate: (route: string) => Promise<unknown> = () => Promise.resolve();
 
 /** The app hands in what a screen needs before it is shown; a failed gate does not stop the opening. */
@@ -671,7 +671,7 @@ export function openLaunchPage(url: string) {
     const parsed = parseUrl(url);
     let component: Component = BlankScreen;
     try {
-      component = (await resolveTarget(url, false)).component;
+      component = (await resolveTarget(url)).component;
     } catch (error) {
       console.error('[launch]', error instanceof Error ? error.message : error);
     }

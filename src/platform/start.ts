@@ -1,5 +1,5 @@
 /** Start of the shell: the launch page from the address bar, app events, back button, visibility. */
-import { fireAppHide, fireAppLaunch, fireAppShow, type AppLaunchOptions } from './appEvents';
+import { fireAppHide, fireAppLaunch, fireAppShow, holdSplashUntil, type AppLaunchOptions } from './appEvents';
 import {
   connectBrowserHistory,
   launchUrlFromAddress,
@@ -45,6 +45,7 @@ export function startShell(options: ShellStartOptions = {}): Promise<void> {
       else fireAppShow(currentOptions());
     });
   }
+  holdSplashUntil(settled);
   void openLaunchPage(launchUrl);
   fireAppLaunch({ path: parsed.route, query: parsed.query });
   fireAppShow({ path: parsed.route, query: parsed.query });

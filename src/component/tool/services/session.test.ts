@@ -287,6 +287,8 @@ describe('launch decision', () => {
     if (expected.cleared.includes('USERINFO') && expected.kept.includes('SYSTEM'))
       expect(getStorageSync('SYSTEM')).toMatchObject({ currentAccountView: null, accountViews: [] });
     expect(methods().includes('Client.BasicInfo')).toBe(expected.reload);
+    // Assets' balances are asked for beside the user record when the launch lands on it.
+    expect(methods().includes('AccountView.List')).toBe(expected.reload && route === ROUTES.index);
     expect(methods()).toContain('Common.AppUpgrade');
     expect(isSplashscreenOpen()).toBe(false);
   });

@@ -19,8 +19,9 @@ import { appConfig } from '@/component/tool/helpers/appConfig';
 import { constants } from '@/component/tool/helpers/constants';
 import { t } from '@/component/tool/helpers/i18n';
 import { modalService } from '@/component/tool/services/modalService';
-import { appRouter } from '@/component/tool/hooks/useRouter';
+import { HOME_PAGE, appRouter } from '@/component/tool/hooks/useRouter';
 import { ENTERPRISE_LIST_PAGE } from '@/component/tool/services/loginRouting';
+import { fetchAccountViewsAhead } from '@/component/tool/services/accountViewsAhead';
 import { forgetSignedInUser, isCompanySignInUnfinished, isOpenAccount } from '@/component/tool/services/signedInUser';
 
 const { APPACCOUNTMODE, SCANCODEBIZTYPE } = constants;
@@ -178,6 +179,7 @@ export function handleAppOpenPage(path: string, query: Record<string, string> = 
   }
   // The pipeline reports a failed reload itself; the launch has already finished.
   store.dispatch('user/loadUserData').catch(() => undefined);
+  if ('/' + path === HOME_PAGE) fetchAccountViewsAhead();
   relaunchedLaunchPage(path, query, finish);
 }
 
