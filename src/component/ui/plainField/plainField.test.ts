@@ -16,8 +16,18 @@ function field(props: Record<string, unknown> = {}) {
 describe('the plain field', () => {
   it.each([
     ['cut to its length by characters, an emoji kept whole', { maxlength: 3 }, 'a😀bc', 'a😀b'],
-    ['shaped by its formatter as it is typed', { formatter: (text: string) => text.replace(/\s/g, '') }, '17 555', '17555'],
-    ['cut before it is shaped', { maxlength: 4, formatter: (text: string) => text.toUpperCase() }, 'abcdef', 'ABCD'],
+    [
+      'shaped by its formatter as it is typed',
+      { formatter: (text: string) => text.replace(/\s/g, '') },
+      '17 555',
+      '17555',
+    ],
+    [
+      'cut before it is shaped',
+      { maxlength: 4, formatter: (text: string) => text.toUpperCase() },
+      'abcdef',
+      'ABCD',
+    ],
   ])('hands on the text %s', (_case, props, text, expected) => {
     const { input, typed, emitted } = field(props);
     typed(text);
