@@ -1,6 +1,7 @@
 /**
  * What the two withdrawal forms run alike: the balances with the chosen and the fee-paying one, the
- * currency popup, the fee quote before the confirmation, and one order per PIN popup.
+ * currency popup, the fee quote before the confirmation, one order per PIN popup, and the payee book.
+ * Its frame (parts/WithdrawFrame.vue) shows this state and its popups.
  */
 import { computed, provide, ref, type InjectionKey } from 'vue';
 import { $off, $on, onLoad, onUnload, showToast } from '@/platform';
@@ -41,10 +42,10 @@ interface Popup {
 
 /** What the form's frame shows: the page and the popups this flow opens and closes. */
 export interface WithdrawFrameParts {
-  page: InstanceType<typeof PageContainer> | null;
-  currencyPopup: { onOpen(): void; onClose(): void } | null;
-  confirmPopup: Popup | null;
-  pinPopup: Popup | null;
+  page: { readonly value: InstanceType<typeof PageContainer> | null };
+  currencyPopup: { readonly value: { onOpen(): void; onClose(): void } | null };
+  confirmPopup: { readonly value: Popup | null };
+  pinPopup: { readonly value: Popup | null };
 }
 
 export interface WithdrawFormOptions {
@@ -70,10 +71,10 @@ export const withdrawFormKey: InjectionKey<WithdrawFormState> = Symbol('withdraw
 export function useWithdrawForm(options: WithdrawFormOptions) {
   const { kind, form } = options;
   const { currencyDataList, getCurrencyDetails } = useCurrencyIcons();
-  const frame = ref<WithdrawFrameParts | null>(null);
-  const currencyPopup = () => frame.value?.currencyPopup;
-  const confirmPopup = () => frame.value?.confirmPopup;
-  const pinPopup = () => frame.value?.pinPopup;
+  let frame: WithdrawFrameParts | null = null;
+  const currencyPopup = () => frame?.currencyPopup.value;
+  const confirmPopup = () => frame?.confirmPopup.value;
+  const pinPopup = () => frame?.pinPopup.value;
 
   const balances = ref<BalanceEntry[]>([]);
   const account = ref({ account_id: '', type: '' });
@@ -190,6 +191,15 @@ export function useWithdrawForm(options: WithdrawFormOptions) {
     showWithdrawalSuccess(isEnterprise(), result, kind);
   }
 
+  /** Called by the frame as it is set up. */
+  function attachFrame(parts: WithdrawFrameParts) {
+    frame = parts;
+  }
+
+  function page() {
+    return frame?.page.value ?? null;
+  }
+
   const { onPayee } = options;
   onLoad((query) => {
     const code = String(query.currency ?? '');
@@ -203,7 +213,8 @@ export function useWithdrawForm(options: WithdrawFormOptions) {
 
   const state = {
     form,
-    frame,
+    attachFrame,
+    page,
     account,
     chosen,
     fee,
