@@ -1,12 +1,14 @@
 /**
  * What the two withdrawal forms run alike: the balances with the chosen and the fee-paying one, the
- * currency popup, the fee quote before the confirmation, and one order per PIN popup.
+ * currency popup, the fee quote before the confirmation, one order per PIN popup, and the payee book.
+ * Its frame (parts/WithdrawFrame.vue) shows this state and its popups.
  */
-import { computed, ref, type Ref } from 'vue';
-import { showToast } from '@/platform';
+import { computed, provide, ref, type InjectionKey } from 'vue';
+import { $off, $on, onLoad, onUnload, showToast } from '@/platform';
 import { t } from '@/component/tool/helpers/i18n';
 import { handleBalanceList, type BalanceEntry } from '@/component/tool/helpers/amount';
-import type { CurrencyKind } from '@/component/tool/helpers/constants';
+import { constants, type CurrencyKind } from '@/component/tool/helpers/constants';
+import { signOrder, type SignedOrder } from '@/component/tool/helpers/crypto';
 import { isEnterprise } from '@/component/tool/services/gates';
 import { createOrderGuard } from '@/component/tool/services/orderGuard';
 import {
@@ -20,30 +22,59 @@ import { fetchSendableBalances } from '@/component/tool/services/moneyBalances';
 import { useCurrencyIcons } from '@/component/tool/hooks/useCurrencyIcons';
 import { currencyApi, type FeeQuery } from '@/component/api/currency';
 import type { CurrencyRow } from '@/component/ui/currencyPopup/types';
+import type PageContainer from '@/component/ui/pageContainer/index.vue';
 import type { FeeBalance, OrderResult } from './withdrawRules';
 import { showWithdrawalSuccess } from './withdrawDialogs';
 
 type PopupMode = 'CURRENCY' | 'FEE';
+
+type Order = Record<string, string>;
+
+/** A payee picked in the payee book. */
+export interface Payee {
+  account_info?: Record<string, unknown> | null;
+}
 
 interface Popup {
   open(): void;
   close(): void;
 }
 
+/** What the form's frame shows: the page and the popups this flow opens and closes. */
+export interface WithdrawFrameParts {
+  page: { readonly value: InstanceType<typeof PageContainer> | null };
+  currencyPopup: { readonly value: { onOpen(): void; onClose(): void } | null };
+  confirmPopup: { readonly value: Popup | null };
+  pinPopup: { readonly value: Popup | null };
+}
+
 export interface WithdrawFormOptions {
   /** The currency kind of the form: only such balances are offered to be sent. */
   kind: CurrencyKind;
-  form: { amount?: string };
-  currencyPopup: Ref<{ onOpen(): void; onClose(): void } | null>;
-  confirmPopup: Ref<Popup | null>;
-  pinPopup: Ref<Popup | null>;
+  form: { amount?: string; remark?: string };
+  /** The order as the form stands when the PIN is given. */
+  orderData: () => Order;
+  send: (order: SignedOrder<Order>) => Promise<unknown>;
+  /** Runs when the screen opens, with the currency it was opened for ('' for none). */
+  onOpen?: (code: string) => void;
+  /** Fills the form from a payee picked in the payee book. */
+  onPayee: (payee: Payee | null | undefined) => void;
   /** Runs before a picked currency becomes the chosen one. */
   onChoose?: (entry: BalanceEntry) => void;
 }
 
+export type WithdrawFormState = ReturnType<typeof useWithdrawForm>;
+
+/** How the frame reaches the state of the form it frames. */
+export const withdrawFormKey: InjectionKey<WithdrawFormState> = Symbol('withdrawForm');
+
 export function useWithdrawForm(options: WithdrawFormOptions) {
-  const { kind, form, currencyPopup, confirmPopup, pinPopup } = options;
+  const { kind, form } = options;
   const { currencyDataList, getCurrencyDetails } = useCurrencyIcons();
+  let frame: WithdrawFrameParts | null = null;
+  const currencyPopup = () => frame?.currencyPopup.value;
+  const confirmPopup = () => frame?.confirmPopup.value;
+  const pinPopup = () => frame?.pinPopup.value;
 
   const balances = ref<BalanceEntry[]>([]);
   const account = ref({ account_id: '', type: '' });
@@ -91,12 +122,12 @@ export function useWithdrawForm(options: WithdrawFormOptions) {
 
   function openPopup(mode: PopupMode) {
     popupMode.value = mode;
-    currencyPopup.value?.onOpen();
+    currencyPopup()?.onOpen();
   }
 
   function onPickBalance(row: CurrencyRow) {
     const entry = balances.value.find((candidate) => candidate.currency === row.currency);
-    currencyPopup.value?.onClose();
+    currencyPopup()?.onClose();
     if (!entry) return;
     if (entry.deleted) {
       showDelistedDialog(entry.currency);
@@ -128,7 +159,7 @@ export function useWithdrawForm(options: WithdrawFormOptions) {
         return;
       }
       fee.value = { ...fee.value, amount: String(quoted) };
-      confirmPopup.value?.open();
+      confirmPopup()?.open();
     } catch {
       // The request pipeline has shown its toast; nothing opens.
     } finally {
@@ -138,33 +169,52 @@ export function useWithdrawForm(options: WithdrawFormOptions) {
 
   function askPin(): Promise<void> {
     orders.reset();
-    pinPopup.value?.open();
+    pinPopup()?.open();
     return Promise.resolve();
   }
 
   /** Sends the order unless one is on its way, booked, or of unknown outcome: then that one is followed up. */
-  function bookOnce(
-    data: Record<string, string>,
-    send: (order: Record<string, string>) => Promise<unknown>,
-  ): Promise<unknown> {
+  function book(pin: string): Promise<unknown> {
     return orders.submit(
       kind === 'currency.crypto' ? 'Finance.CryptoWithdraw' : 'Finance.FiatWithdraw',
-      data,
-      (order) => send(order as Record<string, string>),
+      options.orderData(),
+      (order) => options.send(signOrder(order as Order, pin)),
     );
   }
 
   function onBooked(reply: unknown) {
     const result = ((reply as { result?: OrderResult } | null)?.result ?? {}) as OrderResult;
-    confirmPopup.value?.close();
-    pinPopup.value?.close();
+    confirmPopup()?.close();
+    pinPopup()?.close();
     form.amount = '';
     void loadBalances(chosen.value.currency);
     showWithdrawalSuccess(isEnterprise(), result, kind);
   }
 
-  return {
-    balances,
+  /** Called by the frame as it is set up. */
+  function attachFrame(parts: WithdrawFrameParts) {
+    frame = parts;
+  }
+
+  function page() {
+    return frame?.page.value ?? null;
+  }
+
+  const { onPayee } = options;
+  onLoad((query) => {
+    const code = String(query.currency ?? '');
+    void loadBalances(code);
+    options.onOpen?.(code);
+    $on(constants.pageEvents.payeeSelected, onPayee);
+  });
+  onUnload(() => {
+    $off(constants.pageEvents.payeeSelected, onPayee);
+  });
+
+  const state = {
+    form,
+    attachFrame,
+    page,
     account,
     chosen,
     fee,
@@ -173,12 +223,13 @@ export function useWithdrawForm(options: WithdrawFormOptions) {
     iconOf,
     getCurrencyDetails,
     markAmountError,
-    loadBalances,
     openPopup,
     onPickBalance,
     quoteFee,
     askPin,
-    bookOnce,
+    book,
     onBooked,
   };
+  provide(withdrawFormKey, state);
+  return state;
 }

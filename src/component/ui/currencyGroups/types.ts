@@ -1,0 +1,5 @@
+export interface CurrencyGroupRow {
+  currency: string;
+  icon?: string;
+  name?: string;
+}
