@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   crossBankOrder,
+  crossBankPayee,
   crossBankPreOrder,
   crossBankProblem,
   emptyCrossBankForm,
@@ -134,6 +135,30 @@ describe('the signed order to another bank', () => {
       'book_type',
     ]);
     expect(fields.memo).toBe('note');
+  });
+});
+
+describe('a payee from the book on the form to another bank', () => {
+  const none = {
+    recv_name: '',
+    recv_account: '',
+    recv_bank: '',
+    recv_bank_code: '',
+    recv_bank_address: '',
+    recv_address: '',
+    recv_passport: '',
+  };
+  it.each([
+    ['no payee', null, none, ''],
+    ['a payee without details', { account_info: null }, none, ''],
+    [
+      'blank, missing and numeric details',
+      { account_info: { bank_account_name: null, bank_account_no: 6222, bank_code: '  ', country: ' MY ' } },
+      { ...none, recv_account: '6222' },
+      'MY',
+    ],
+  ])('takes %s as text, trimmed', (_case, payee, fields, countryCode) => {
+    expect(crossBankPayee(payee)).toEqual({ fields, countryCode });
   });
 });
 

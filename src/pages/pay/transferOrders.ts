@@ -121,6 +121,29 @@ export function crossBankProblem(form: CrossBankForm, context: CrossBankContext)
   return insufficient(context.chosen, sentAmount(form.amount, context.chosen.currency_type));
 }
 
+export interface BankPayee {
+  account_info?: Record<string, unknown> | null;
+}
+
+const payeeText = (value: unknown) => (value === null || value === undefined ? '' : String(value).trim());
+
+/** A payee picked in the book as the form takes it: the recipient's fields trimmed, and the country's code. */
+export function crossBankPayee(payee: BankPayee | null | undefined) {
+  const info = payee?.account_info ?? {};
+  return {
+    fields: {
+      recv_name: payeeText(info.bank_account_name),
+      recv_account: payeeText(info.bank_account_no),
+      recv_bank: payeeText(info.bank_name),
+      recv_bank_code: payeeText(info.bank_code),
+      recv_bank_address: payeeText(info.bank_address),
+      recv_address: payeeText(info.recv_address),
+      recv_passport: payeeText(info.recv_no),
+    } satisfies Partial<CrossBankForm>,
+    countryCode: payeeText(info.country),
+  };
+}
+
 /** The fields of the pre-order that carries the documents: the order without its id, fee and intermediary. */
 export function crossBankPreOrder(form: CrossBankForm, context: CrossBankContext) {
   const order = crossBankOrder(form, context);
