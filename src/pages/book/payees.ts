@@ -125,7 +125,10 @@ interface PayeeEditorOptions<Form> {
   opened?: (message: PayeeEditMessage | null) => Promise<void>;
 }
 
-/** An editor's form, opened from the payee handed over, and its save and delete, each once, then back to the book. */
+/**
+ * An editor's form, filled from the payee handed over, and its save and delete: each once, then
+ * back to the book.
+ */
 export function usePayeeEditor<Form extends { id?: PayeeId }>(options: PayeeEditorOptions<Form>) {
   const router = useRouter();
   const { getAreaAndCountry, getAreaAndCountryInfo } = useAreaAndCountry(currentLocale.value, false);
@@ -156,6 +159,7 @@ export function usePayeeEditor<Form extends { id?: PayeeId }>(options: PayeeEdit
   function setField(field: keyof Form, value: string | AreaCountryEntry) {
     (form.value as Record<keyof Form, unknown>)[field] = value;
   }
+
   function backToBook(text: string) {
     router.navigateBack({
       success: () => {
