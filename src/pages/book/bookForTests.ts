@@ -11,8 +11,8 @@ import { setLocale } from '@/component/tool/helpers/i18n';
 import { constants } from '@/component/tool/helpers/constants';
 import type { DatePopupOptions } from '@/component/tool/services/modalService';
 import { connectBank } from '@/component/ui/signIn/bankForTests';
-import { settle } from '@/pages/pay/transferScreenForTests';
-import type { PayeeEntry } from './payees';
+import { pageOf, settle } from '@/pages/pay/transferScreenForTests';
+import type { BookTab, PayeeEntry } from './payees';
 
 export { dialog, pageOf, routes, settle, toasts, top } from '@/pages/pay/transferScreenForTests';
 
@@ -82,5 +82,26 @@ export async function openBook(query = ''): Promise<void> {
   navigateTo({ url: `/${FORM}` });
   await settle();
   navigateTo({ url: `/${BOOK}${query ? `?${query}` : ''}` });
+  await settle();
+}
+
+/** The editor of a new payee of the tab's kind, opened from the book's add menu. */
+export async function openNewPayee(tab: BookTab): Promise<void> {
+  await openBook();
+  const book = pageOf(BOOK);
+  await book.tap('[data-test="book-add"]');
+  book.all('[data-test="menus-popup-row"]')[tab].click();
+  await settle();
+}
+
+/** The editor of the stored payee whose row shows the name, opened from the book's tab. */
+export async function openStoredPayee(tab: BookTab, name: string): Promise<void> {
+  await openBook();
+  const book = pageOf(BOOK);
+  if (tab !== 0) await book.tap(`[data-test="book-tab-${tab}"]`);
+  const row = book
+    .all(`[data-test="book-list-${tab}"] [data-test="payee-row"]`)
+    .find((element) => element.textContent?.includes(name))!;
+  row.querySelector<HTMLElement>('[data-test="payee-edit"]')!.click();
   await settle();
 }

@@ -8,7 +8,8 @@ import {
   bankBook,
   datePopup,
   dialog,
-  openBook,
+  openNewPayee,
+  openStoredPayee,
   pageOf,
   received,
   routes,
@@ -26,22 +27,8 @@ const book = pageOf(BOOK);
 const ETH_ADDRESS = '0x52908400098527886E0F7030069857D2E4169EE7';
 const TRON_ADDRESS = 'TJRabPrwbZy45sbavfcjinPJC18kjpRTv8';
 
-async function openNew() {
-  await openBook();
-  await book.tap('[data-test="book-add"]');
-  book.all('[data-test="menus-popup-row"]')[1].click();
-  await settle();
-}
-
-async function openEdit(name: string) {
-  await openBook();
-  await book.tap('[data-test="book-tab-1"]');
-  const row = book
-    .all('[data-test="book-list-1"] [data-test="payee-row"]')
-    .find((element) => element.textContent?.includes(name))!;
-  row.querySelector<HTMLElement>('[data-test="payee-edit"]')!.click();
-  await settle();
-}
+const openNew = () => openNewPayee(1);
+const openEdit = (name: string) => openStoredPayee(1, name);
 
 async function chooseNetwork(blockchain: string) {
   await editor.tap('[data-test="network"]');

@@ -4,7 +4,7 @@ import { constants } from '@/component/tool/helpers/constants';
 import { addressRefusal, extractAddress } from '@/component/tool/helpers/address';
 import type { MenusPopupRow } from '@/component/ui/menusPopup/types';
 import type { AreaCountryEntry } from '@/store/module/areaCache';
-import { countryOf, isBlank, textOf, type PayeeEditMessage, type PayeeId } from './payees';
+import { countryOf, isBlank, textOf, type PayeeEditMessage, type PayeeId, type PayeeRow } from './payees';
 
 const { individual: PERSON, enterprise: BUSINESS } = constants.APPACCOUNTMODE;
 
@@ -34,6 +34,56 @@ export interface CryptoPayeeForm {
 }
 
 export type CryptoFormProblem = ReturnType<typeof addressRefusal> | 'pay.completeRecipientInfo';
+
+type CryptoRow = PayeeRow<keyof CryptoPayeeForm & string>;
+
+export const NAME_ROWS: CryptoRow[] = [
+  { field: 'account_name', label: 'addressName', shape: 'text', test: 'address-name', maxlength: 50 },
+];
+
+/** The beneficiary's card of each kind, in the order shown. */
+export const BENEFICIARY_ROWS: Record<BeneficiaryKind, CryptoRow[]> = {
+  [PERSON]: [
+    { field: 'recv_name', label: 'beneficiary.name', shape: 'text', test: 'recv-name', maxlength: 50 },
+    { field: 'recv_country', label: 'form.nationality', shape: 'country', test: 'recv-country' },
+    {
+      field: 'recv_no',
+      label: 'form.id',
+      placeholder: 'form.idOrPassportNoOrCompanyRegistrationNo',
+      shape: 'text',
+      test: 'recv-no',
+      maxlength: 50,
+    },
+    { field: 'country_of_birth', label: 'form.birthCountry', shape: 'country', test: 'birth-country' },
+    {
+      field: 'recv_resi_address',
+      label: 'form.address_resi',
+      shape: 'area',
+      test: 'recv-address',
+      maxlength: 200,
+      lines: 2,
+    },
+  ],
+  [BUSINESS]: [
+    { field: 'recv_name', label: 'form.company_name', shape: 'text', test: 'recv-name', maxlength: 50 },
+    { field: 'recv_no', label: 'form.companyRegistrationNo', shape: 'text', test: 'recv-no', maxlength: 50 },
+    {
+      field: 'date_of_registration',
+      label: 'form.companyRegistrationDate',
+      shape: 'date',
+      test: 'registration-date',
+    },
+    { field: 'recv_country', label: 'countryOrRegion', shape: 'country', test: 'recv-country' },
+    {
+      field: 'recv_resi_address',
+      label: 'form.company_address',
+      shape: 'area',
+      test: 'recv-address',
+      maxlength: 200,
+      lines: 2,
+    },
+  ],
+};
 
 export function emptyCryptoForm(): CryptoPayeeForm {
   return {

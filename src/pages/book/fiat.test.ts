@@ -5,7 +5,8 @@ import {
   DEMO,
   bankBook,
   dialog,
-  openBook,
+  openNewPayee,
+  openStoredPayee,
   pageOf,
   received,
   routes,
@@ -30,21 +31,8 @@ const TEXTS: Record<string, string> = {
   bank_address: 'Menara Maybank, Kuala Lumpur',
 };
 
-async function openNew() {
-  await openBook();
-  await book.tap('[data-test="book-add"]');
-  book.all('[data-test="menus-popup-row"]')[0].click();
-  await settle();
-}
-
-async function openEdit(name: string) {
-  await openBook();
-  const row = book
-    .all('[data-test="book-list-0"] [data-test="payee-row"]')
-    .find((element) => element.textContent?.includes(name))!;
-  row.querySelector<HTMLElement>('[data-test="payee-edit"]')!.click();
-  await settle();
-}
+const openNew = () => openNewPayee(0);
+const openEdit = (name: string) => openStoredPayee(0, name);
 
 async function fill(texts: Record<string, string>) {
   for (const [field, value] of Object.entries(texts)) await editor.type(`[data-test="${field}"]`, value);

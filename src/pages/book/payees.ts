@@ -1,15 +1,18 @@
 /**
- * The payee book's records and the save and delete road that both payee editors share: after the
- * bank accepts, the editor goes back to the book and, once there, says so and tells the book to reload.
+ * The payee book's records and what both payee editors share: the payee they open, their rows of
+ * fields, and the save and delete road: after the bank accepts, the editor goes back to the book
+ * and, once there, says so and tells the book to reload.
  */
-import { ref } from 'vue';
-import { $emit, showToast } from '@/platform';
-import { t } from '@/component/tool/helpers/i18n';
+import { computed, ref, type Ref } from 'vue';
+import { $emit, onLoad, showToast } from '@/platform';
+import { currentLocale, t } from '@/component/tool/helpers/i18n';
 import { constants } from '@/component/tool/helpers/constants';
 import { modalService } from '@/component/tool/services/modalService';
 import { useRouter, type AppRouter } from '@/component/tool/hooks/useRouter';
+import { useAreaAndCountry } from '@/component/tool/hooks/useAreaAndCountry';
 import { clientApi } from '@/component/api/client';
 import type { AreaCountryEntry } from '@/store/module/areaCache';
+import type { NavBarBackEvent } from '@/component/ui/navBar/index.vue';
 
 export type PayeeId = string | number;
 export type PayeeAccountType = 'fiat' | 'crypto';
@@ -96,13 +99,66 @@ export interface SavedPayee {
   id?: PayeeId;
 }
 
-/** Saving and deleting a payee, each once, then back to the book. */
-export function usePayeeEditor() {
+/**
+ * One field of an editor's card: a text, a text area of `lines` lines, or a country or a date chosen
+ * in a popup. The placeholder asks to enter the label unless given.
+ */
+export interface PayeeRow<Field extends string = string> {
+  field: Field;
+  label: string;
+  shape: 'text' | 'area' | 'country' | 'date';
+  test: string;
+  placeholder?: string;
+  maxlength?: number;
+  lines?: number;
+}
+
+export function placeholderOf(row: PayeeRow): string {
+  return row.placeholder ? t(row.placeholder) : t('rule.enter', { code: t(row.label) });
+}
+
+interface PayeeEditorOptions<Form> {
+  emptyForm: () => Form;
+  formOf: (message: PayeeEditMessage, findCountry: (code: string) => AreaCountryEntry | undefined) => Form;
+  deleteQuestion: string;
+  /** Runs once the form is there: with the payee handed over, or null for a new one. */
+  opened?: (message: PayeeEditMessage | null) => Promise<void>;
+}
+
+/**
+ * An editor's form, filled from the payee handed over, and its save and delete: each once, then
+ * back to the book.
+ */
+export function usePayeeEditor<Form extends { id?: PayeeId }>(options: PayeeEditorOptions<Form>) {
   const router = useRouter();
+  const { getAreaAndCountry, getAreaAndCountryInfo } = useAreaAndCountry(currentLocale.value, false);
+  const form = ref(options.emptyForm()) as Ref<Form>;
+  const editing = computed(() => form.value.id !== undefined);
   const saving = ref(false);
   const deleting = ref(false);
   // Once the bank has accepted, the screen is on its way out: nothing is sent again.
   let done = false;
+
+  onLoad(async () => {
+    const message = readEditMessage(router);
+    if (message) {
+      try {
+        await getAreaAndCountry(currentLocale.value);
+      } catch {
+        // The area store has shown its dialog; the payee opens without its countries.
+      }
+      form.value = options.formOf(message, getAreaAndCountryInfo);
+    }
+    await options.opened?.(message);
+  });
+
+  function onBack(event: NavBarBackEvent) {
+    router.navigateBack({ backHome: event.backHome });
+  }
+
+  function setField(field: keyof Form, value: string | AreaCountryEntry) {
+    (form.value as Record<keyof Form, unknown>)[field] = value;
+  }
 
   function backToBook(text: string) {
     router.navigateBack({
@@ -142,14 +198,15 @@ export function usePayeeEditor() {
   }
 
   /** Asks first; the delete starts once the question has closed, so going back leaves the editor. */
-  function confirmDelete(id: PayeeId, question: string): void {
-    if (saving.value || deleting.value || done) return;
+  function confirmDelete(): void {
+    const { id } = form.value;
+    if (id === undefined || saving.value || deleting.value || done) return;
     modalService.showModal({
-      content: t(question),
+      content: t(options.deleteQuestion),
       confirmText: t('confirm'),
       onConfirm: ({ close }) => close({ success: () => void remove(id) }),
     });
   }
 
-  return { saving, deleting, save, confirmDelete };
+  return { form, editing, saving, deleting, onBack, setField, save, confirmDelete };
 }
