@@ -16,7 +16,10 @@ const layers = [
   ['basics', ['src/messages', 'src/component/tool/helpers']],
   ['pipeline', ['src/component/api']],
   ['store', ['src/store']],
-  ['services', ['src/component/tool/services', 'src/component/tool/hooks']],
+  [
+    'services',
+    ['src/component/tool/services', 'src/component/tool/hooks', 'src/component/tool/internalMethod'],
+  ],
   ['components', ['src/component/ui']],
   ['screens', ['src/pages', 'src/documentViewer']],
 ];
