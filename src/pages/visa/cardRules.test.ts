@@ -6,12 +6,15 @@ import {
   cardName,
   choosePayCurrency,
   cleanName,
+  depositRate,
   emptyApplyForm,
   entryOf,
   expiryText,
   feeShortfall,
+  fitsPair,
   groupedCardNumber,
   isApplyFormComplete,
+  rateLine,
   rateText,
   rechargeOrder,
 } from './cardRules';
@@ -115,6 +118,28 @@ describe('top-up amounts', () => {
     ['100', '100', '0.01', { kind: 'fee', total: '100.01', available: '100' }],
   ])('with %s available, %s to top up and a fee of %s: %j', (available, amount, fee, shortfall) => {
     expect(feeShortfall(available, amount, fee)).toEqual(shortfall);
+  });
+});
+
+describe('deposit rate', () => {
+  const usdtToUsd = { from: 'USDT', to: 'USD', rate: '0.99' };
+
+  it.each([
+    ['the pair asked for', usdtToUsd, true],
+    ['another pay currency', { ...usdtToUsd, from: 'USDC' }, false],
+    ["another card's currency", { ...usdtToUsd, to: 'EUR' }, false],
+    ['a zero rate', { ...usdtToUsd, rate: '0' }, false],
+    ['a rate that is no number', { ...usdtToUsd, rate: '' }, false],
+    ['no rate at all', null, false],
+  ])('confirms a USDT top-up of a USD card at %s: %s', (_, rate, fits) => {
+    expect(fitsPair(rate, 'USDT', 'USD')).toBe(fits);
+  });
+
+  it('reads a reply without some fields as empty text, and shows no line without a rate', () => {
+    expect(depositRate({ from: 'USDT', rate: 0.99 })).toEqual({ from: 'USDT', to: '', rate: '0.99' });
+    expect(depositRate(null)).toEqual({ from: '', to: '', rate: '' });
+    expect(rateLine(usdtToUsd)).toBe('1USDT ≈ 0.99USD');
+    expect(rateLine(null)).toBe('');
   });
 });
 

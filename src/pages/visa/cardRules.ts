@@ -123,6 +123,28 @@ export function isAboveZero(amount: string): boolean {
   return isNumberText(amount) && new AppDecimal(amount).greaterThan(0);
 }
 
+/** The rate of a pay currency to a card's currency ("VCC.DepositRate"). */
+export interface DepositRate {
+  from: string;
+  to: string;
+  rate: string;
+}
+
+/** The rate a reply holds; a field it lacks is empty text. */
+export function depositRate(result: unknown): DepositRate {
+  const fields = (result ?? {}) as Partial<Record<keyof DepositRate, unknown>>;
+  return { from: String(fields.from ?? ''), to: String(fields.to ?? ''), rate: String(fields.rate ?? '') };
+}
+
+export function rateLine(rate: DepositRate | null): string {
+  return rate ? `1${rate.from} ≈ ${rate.rate}${rate.to}` : '';
+}
+
+/** Whether the rate is the one of this very pair, and above zero: only then is there an amount to confirm. */
+export function fitsPair(rate: DepositRate | null, payCurrency: string, cardCurrency: string): boolean {
+  return !!rate && rate.from === payCurrency && rate.to === cardCurrency && isAboveZero(rate.rate);
+}
+
 export type TopUpShortfall =
   { kind: 'amount'; available: string } | { kind: 'fee'; total: string; available: string };
 
