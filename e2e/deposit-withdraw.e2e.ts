@@ -19,7 +19,7 @@ import {
   waitForTop,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import { BOOK, DEPOSIT, DIALOG, HOME, PASSWORD, PHONE, PIN } from './demo';
 import { developmentKeys } from '../sandbox/devKeys';
 

@@ -16,7 +16,7 @@ import {
   waitForTop,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import { CENTRE, DIALOG, FEE, HOME, PASSWORD, PIN } from './demo';
 import { developmentKeys } from '../sandbox/devKeys';
 

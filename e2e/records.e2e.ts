@@ -18,7 +18,7 @@ import {
   waitForTop,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import {
   APPROVAL,
   APPROVER,

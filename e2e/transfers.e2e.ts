@@ -16,7 +16,7 @@ import {
   waitForTop,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import { BEN, DIALOG, HOME, ORDER, PASSWORD, PHONE, PIN, PORTAL_GUIDE, SAME_BANK } from './demo';
 import { developmentKeys } from '../sandbox/devKeys';
 

@@ -1,7 +1,7 @@
 /** Driving the mounted shell in screen tests, with fake timers: one way to wait, shared by them all. */
 import { vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 
 /** Lets page operations finish, then `thenMs` more for what a page starts after a delay of its own. */
 export async function settle(thenMs = 10): Promise<void> {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $emit, testing } from '@/platform';
+import { $emit } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { constants } from '@/component/tool/helpers/constants';
 import { stateView, type StateInput } from './authState';
@@ -15,7 +16,7 @@ import {
   signIn,
   tap,
   text,
-} from './onboardingForTests';
+} from '@/testing/onboardingScreens';
 
 const testBank = connectBank();
 const CENTRE = 'pages/auth/result';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { faceScanTesting, testing, type IosFaceScanPlugin } from '@/platform';
+import { faceScanTesting, type IosFaceScanPlugin } from '@/platform';
+import { testing } from '@/testing/shell';
 import { documentPicture, merchantBizIdFor, runIdentityCheck, type CheckAttempt } from './identityCheck';
 import { deliveredBizId, identityPageAddress } from './identityPage';
 import {
@@ -14,7 +15,7 @@ import {
   tap,
   text,
   waitUntil,
-} from './onboardingForTests';
+} from '@/testing/onboardingScreens';
 
 const testBank = connectBank();
 const CHECK = 'pages/auth/tip';

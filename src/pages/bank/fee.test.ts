@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getStorageSync, testing } from '@/platform';
+import { getStorageSync } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import type { BalanceEntry } from '@/component/tool/helpers/amount';
 import { activationOf, canPay, chooseCurrency, feeTexts, type PayState } from './feeRules';
@@ -19,7 +20,7 @@ import {
   tap,
   text,
   waitUntil,
-} from '@/pages/auth/onboardingForTests';
+} from '@/testing/onboardingScreens';
 
 const testBank = connectBank();
 const FEE = 'pages/bank/fee';

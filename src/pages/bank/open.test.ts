@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { h, ref } from 'vue';
-import { navigateTo, reLaunch, testing } from '@/platform';
+import { navigateTo, reLaunch } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { clientApi } from '@/component/api/client';
 import { getSignatureUploadUrl } from '@/component/api/login';

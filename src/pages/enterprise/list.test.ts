@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getStorageSync, navigateTo, testing } from '@/platform';
+import { getStorageSync, navigateTo } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
+import { connectBank } from '@/testing/bank';
 import {
   find,
   openScreen,
@@ -9,7 +10,7 @@ import {
   routes,
   settle,
   tap,
-} from '@/component/ui/signIn/screenForTests';
+} from '@/testing/signInScreens';
 
 const testBank = connectBank();
 

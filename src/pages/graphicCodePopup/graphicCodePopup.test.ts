@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { modalService } from '@/component/tool/services/modalService';
 import {
   SCREEN_BELOW,
@@ -7,7 +7,7 @@ import {
   routes,
   settlePages,
   startOnScreen,
-} from '@/component/ui/modalPopup/popupTesting';
+} from '@/testing/popups';
 
 const PAGE = 'pages/graphicCodePopup/index';
 const VIEW = `[data-route="${PAGE}"] [data-test="graphic-code-web-view"]`;

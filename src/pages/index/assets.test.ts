@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { navigateBack, navigateTo, reLaunch, scannerTesting, testing } from '@/platform';
+import { navigateBack, navigateTo, reLaunch, scannerTesting } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 
 const api = vi.hoisted(() => ({

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { defaultLoginParamData } from '@/store/module/login';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
-import { openedCaptchas, solveCaptcha } from '@/component/ui/signIn/captchaForTests';
+import { connectBank } from '@/testing/bank';
+import { openedCaptchas, solveCaptcha } from '@/testing/captcha';
 import {
   find,
   isBusy,
@@ -16,12 +16,12 @@ import {
   text,
   topRoute,
   type,
-} from '@/component/ui/signIn/screenForTests';
+} from '@/testing/signInScreens';
 import { createRpcClient } from '../../../sandbox/rpcClient';
 import { DEMO_PASSWORD } from '../../../sandbox/fixtures';
 
 vi.mock('@/component/ui/graphicCode/index.vue', async () => ({
-  default: (await import('@/component/ui/signIn/captchaForTests')).FakeCaptcha,
+  default: (await import('@/testing/captcha')).FakeCaptcha,
 }));
 
 const testBank = connectBank();

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { defaultLoginParamData } from '@/store/module/login';
 import { cryptoPas } from '@/component/tool/helpers/crypto';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
+import { connectBank } from '@/testing/bank';
 import {
   find,
   openScreen,
@@ -14,7 +14,7 @@ import {
   text,
   topRoute,
   type,
-} from '@/component/ui/signIn/screenForTests';
+} from '@/testing/signInScreens';
 import { createRpcClient } from '../../../sandbox/rpcClient';
 
 const testBank = connectBank();

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getStorageSync, testing } from '@/platform';
+import { getStorageSync } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { cryptoPas, textDigest } from '@/component/tool/helpers/crypto';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
-import { openedCaptchas, solveCaptcha } from '@/component/ui/signIn/captchaForTests';
+import { connectBank } from '@/testing/bank';
+import { openedCaptchas, solveCaptcha } from '@/testing/captcha';
 import {
   find,
   isBusy,
@@ -15,11 +16,11 @@ import {
   text,
   topRoute,
   type,
-} from '@/component/ui/signIn/screenForTests';
+} from '@/testing/signInScreens';
 import { DEMO_PASSWORD } from '../../../sandbox/fixtures';
 
 vi.mock('@/component/ui/graphicCode/index.vue', async () => ({
-  default: (await import('@/component/ui/signIn/captchaForTests')).FakeCaptcha,
+  default: (await import('@/testing/captcha')).FakeCaptcha,
 }));
 
 const testBank = connectBank();

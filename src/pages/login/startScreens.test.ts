@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
-import { openedCaptchas, solveCaptcha } from '@/component/ui/signIn/captchaForTests';
+import { connectBank } from '@/testing/bank';
+import { openedCaptchas, solveCaptcha } from '@/testing/captcha';
 import {
   find,
   openScreen,
@@ -12,10 +12,10 @@ import {
   text,
   topRoute,
   type,
-} from '@/component/ui/signIn/screenForTests';
+} from '@/testing/signInScreens';
 
 vi.mock('@/component/ui/graphicCode/index.vue', async () => ({
-  default: (await import('@/component/ui/signIn/captchaForTests')).FakeCaptcha,
+  default: (await import('@/testing/captcha')).FakeCaptcha,
 }));
 
 const testBank = connectBank();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
+import { connectBank } from '@/testing/bank';
 import {
   find,
   isBusy,
@@ -12,9 +12,9 @@ import {
   tap,
   text,
   topRoute,
-} from '@/component/ui/signIn/screenForTests';
+} from '@/testing/signInScreens';
 import { createRpcClient } from '../../../sandbox/rpcClient';
-import { standIn } from '../secure/securityForTests';
+import { standIn } from '@/testing/securityScreens';
 
 const testBank = connectBank();
 const rpc = createRpcClient(testBank.bank.app);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
+import { connectBank } from '@/testing/bank';
 import {
   find,
   openScreen,
@@ -11,7 +11,7 @@ import {
   tap,
   text,
   type,
-} from '@/component/ui/signIn/screenForTests';
+} from '@/testing/signInScreens';
 import {
   authenticatorCode,
   bindAtBank,
@@ -22,7 +22,7 @@ import {
   NEW_CUSTOMER,
   OPEN_CUSTOMER,
   signIn,
-} from './securityForTests';
+} from '@/testing/securityScreens';
 
 const testBank = connectBank();
 

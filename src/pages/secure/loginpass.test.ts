@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
+import { testing } from '@/testing/shell';
+import { connectBank } from '@/testing/bank';
 import {
   find,
   openScreen,
@@ -9,9 +9,9 @@ import {
   text,
   topRoute,
   type,
-} from '@/component/ui/signIn/screenForTests';
+} from '@/testing/signInScreens';
 import { createRpcClient } from '../../../sandbox/rpcClient';
-import { confirmDialog, dialogText, dialogType, OPEN_CUSTOMER, signIn } from './securityForTests';
+import { confirmDialog, dialogText, dialogType, OPEN_CUSTOMER, signIn } from '@/testing/securityScreens';
 
 const testBank = connectBank();
 const rpc = createRpcClient(testBank.bank.app);

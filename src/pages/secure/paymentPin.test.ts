@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
+import { connectBank } from '@/testing/bank';
 import {
   find,
   isBusy,
@@ -13,7 +13,7 @@ import {
   text,
   topRoute,
   type,
-} from '@/component/ui/signIn/screenForTests';
+} from '@/testing/signInScreens';
 import { createRpcClient } from '../../../sandbox/rpcClient';
 import {
   confirmDialog,
@@ -25,7 +25,7 @@ import {
   NEW_CUSTOMER,
   OPEN_CUSTOMER,
   signIn,
-} from './securityForTests';
+} from '@/testing/securityScreens';
 
 const testBank = connectBank();
 const rpc = createRpcClient(testBank.bank.app);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { biometricsTesting, getStorageSync, navigateTo, reLaunch, testing } from '@/platform';
+import { biometricsTesting, getStorageSync, navigateTo, reLaunch } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 
 const api = vi.hoisted(() => ({ refreshTokenAfterUnlock: vi.fn() }));

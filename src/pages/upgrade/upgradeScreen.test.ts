@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { navigateTo, testing } from '@/platform';
+import { navigateTo } from '@/platform';
+import { testing } from '@/testing/shell';
 import { installer, installerTesting, ownPackageName } from '@/platform/installer';
 import { store } from '@/store';
 import type { SystemUpgradeData } from '@/store/module/system';
@@ -12,7 +13,7 @@ import {
   settlePages,
   startOnScreen,
   tap,
-} from '@/component/ui/modalPopup/popupTesting';
+} from '@/testing/popups';
 
 const PAGE = 'pages/upgrade/index';
 const UNLOCK = 'pages/unlock/index';

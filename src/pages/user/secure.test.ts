@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { biometricsTesting, testing, type BiometricScript } from '@/platform';
+import { biometricsTesting, type BiometricScript } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
+import { connectBank } from '@/testing/bank';
 import {
   find,
   openScreen,
@@ -10,8 +11,8 @@ import {
   settle,
   tap,
   topRoute,
-} from '@/component/ui/signIn/screenForTests';
-import { confirmDialog, OPEN_CUSTOMER, signIn } from '../secure/securityForTests';
+} from '@/testing/signInScreens';
+import { confirmDialog, OPEN_CUSTOMER, signIn } from '@/testing/securityScreens';
 
 const testBank = connectBank();
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
+import { connectBank } from '@/testing/bank';
 import {
   find,
   openScreen,
@@ -12,7 +12,7 @@ import {
   text,
   topRoute,
   type,
-} from '@/component/ui/signIn/screenForTests';
+} from '@/testing/signInScreens';
 import { createRpcClient } from '../../../sandbox/rpcClient';
 import {
   authenticatorCode,
@@ -26,7 +26,7 @@ import {
   OPEN_CUSTOMER,
   signIn,
   standIn,
-} from '../secure/securityForTests';
+} from '@/testing/securityScreens';
 
 const testBank = connectBank();
 const rpc = createRpcClient(testBank.bank.app);

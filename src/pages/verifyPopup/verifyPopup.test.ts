@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { modalService } from '@/component/tool/services/modalService';
 import {
   SCREEN_BELOW,
@@ -8,7 +8,7 @@ import {
   settlePages,
   startOnScreen,
   tap,
-} from '@/component/ui/modalPopup/popupTesting';
+} from '@/testing/popups';
 
 const PAGE = 'pages/verifyPopup/index';
 

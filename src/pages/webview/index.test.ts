@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { navigateTo, reLaunch, testing } from '@/platform';
+import { navigateTo, reLaunch } from '@/platform';
+import { testing } from '@/testing/shell';
 
 const BELOW = 'pages/login/index';
 

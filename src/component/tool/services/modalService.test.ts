@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigateTo, testing } from '@/platform';
+import { navigateTo } from '@/platform';
+import { testing } from '@/testing/shell';
 import { modalService } from './modalService';
 import {
   SCREEN_BELOW,
@@ -9,7 +10,7 @@ import {
   settlePages,
   startOnScreen,
   tap,
-} from '@/component/ui/modalPopup/popupTesting';
+} from '@/testing/popups';
 
 const MODAL = 'pages/modal/index';
 const CONFIRM = `[data-route="${MODAL}"] [data-test="dialog-confirm"]`;

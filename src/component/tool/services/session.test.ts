@@ -1,13 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h } from 'vue';
-import { getStorageSync, setStorageSync, startShell, testing, reLaunch, navigateTo } from '@/platform';
+import { getStorageSync, setStorageSync, startShell, reLaunch, navigateTo } from '@/platform';
+import { testing } from '@/testing/shell';
 import { isSplashscreenOpen } from '@/platform/appEvents';
 import { store } from '@/store';
 import { rpcCall } from '@/component/api/request';
 import { startApp } from '@/component/tool/services/startup';
 import { loginExpired, logout, signOut } from '@/component/tool/services/session';
 import { routeAfterSignIn } from '@/component/tool/services/loginRouting';
-import { find, settlePages, tap } from '@/component/ui/modalPopup/popupTesting';
+import { find, settlePages, tap } from '@/testing/popups';
 import { createBank } from '../../../../sandbox/server';
 import { findByAccount, issueToken } from '../../../../sandbox/auth';
 import { signJwt } from '../../../../sandbox/crypto';

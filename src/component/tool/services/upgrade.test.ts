@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getDeviceInfo, testing, reLaunch } from '@/platform';
+import { getDeviceInfo, reLaunch } from '@/platform';
+import { testing } from '@/testing/shell';
 import { installer, installerTesting, ownPackageName } from '@/platform/installer';
 import { store } from '@/store';
 import {
@@ -9,7 +10,7 @@ import {
   offersUpdate,
   storeListingAddress,
 } from '@/component/tool/services/upgrade';
-import { settlePages } from '@/component/ui/modalPopup/popupTesting';
+import { settlePages } from '@/testing/popups';
 import { createBank } from '../../../../sandbox/server';
 
 const bank = createBank({ testing: true });

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { PullRefresh } from 'vant';
-import { navigateTo, testing } from '@/platform';
+import { navigateTo } from '@/platform';
+import { testing } from '@/testing/shell';
 import { appRouter } from '@/component/tool/hooks/useRouter';
-import { find, routes, settlePages, tap } from '../modalPopup/popupTesting';
+import { find, routes, settlePages, tap } from '@/testing/popups';
 import PageContainer, { type PageHeader } from './index.vue';
 
 /** A screen framed by the container, on a real route. */

@@ -6,9 +6,10 @@
  */
 import { vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { reLaunch, navigateTo, testing } from '@/platform';
+import { reLaunch, navigateTo } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
-import { settle } from '@/pages/pay/transferScreenForTests';
+import { settle } from './transferScreens';
 
 export {
   dialog,
@@ -20,7 +21,7 @@ export {
   settle,
   toasts,
   top,
-} from '@/pages/pay/transferScreenForTests';
+} from './transferScreens';
 
 /** Screens of other features that the record screens open: plain stand-ins here. */
 const STAND_IN_ROUTES = [

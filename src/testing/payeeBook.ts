@@ -5,16 +5,17 @@
  */
 import { vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { $off, $on, navigateBack, navigateTo, reLaunch, scannerTesting, testing } from '@/platform';
+import { $off, $on, navigateBack, navigateTo, reLaunch, scannerTesting } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { setLocale } from '@/component/tool/helpers/i18n';
 import { constants } from '@/component/tool/helpers/constants';
 import type { DatePopupOptions } from '@/component/tool/services/modalService';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
-import { settle } from '@/pages/pay/transferScreenForTests';
-import type { PayeeEntry } from './payees';
+import { connectBank } from './bank';
+import { settle } from './transferScreens';
+import type { PayeeEntry } from '@/pages/book/payees';
 
-export { dialog, pageOf, routes, settle, toasts, top } from '@/pages/pay/transferScreenForTests';
+export { dialog, pageOf, routes, settle, toasts, top } from './transferScreens';
 
 export const DEMO = '8860000000000101';
 export const BOOK = 'pages/book/list';

@@ -6,10 +6,10 @@ import { serve } from '@hono/node-server';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { createRpcClient, type RpcClient } from '../sandbox/rpcClient';
-import { createBank, type BankOptions } from '../sandbox/server';
-import type { ReceivedEnvelope } from '../sandbox/testControls';
-import type { ShellRecorder } from '../src/platform/testing';
+import { createRpcClient, type RpcClient } from '../../../sandbox/rpcClient';
+import { createBank, type BankOptions } from '../../../sandbox/server';
+import type { ReceivedEnvelope } from '../../../sandbox/testControls';
+import type { ShellRecorder } from '../../platform/recorder';
 
 declare global {
   interface Window {

@@ -3,9 +3,9 @@
  * sees what the bank received and gets the bank's real answers. Used by tests only.
  */
 import { vi } from 'vitest';
-import { createBank } from '../../../../sandbox/server';
-import { captchaIdentifiers, CAPTCHA_CHALLENGE_PATH } from '../../../../sandbox/methods/captcha';
-import { issueTicket, issueToken } from '../../../../sandbox/auth';
+import { createBank } from '../../sandbox/server';
+import { captchaIdentifiers, CAPTCHA_CHALLENGE_PATH } from '../../sandbox/methods/captcha';
+import { issueTicket, issueToken } from '../../sandbox/auth';
 
 export interface SentRequest {
   url: string;

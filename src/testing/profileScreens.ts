@@ -4,14 +4,15 @@
  * the in-process bank signed in, and companies given account views of their own. Tests only.
  */
 import { defineComponent, h } from 'vue';
-import { navigateTo, reLaunch, testing } from '@/platform';
+import { navigateTo, reLaunch } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { setLocale } from '@/component/tool/helpers/i18n';
-import type { TestBank } from '@/component/ui/signIn/bankForTests';
-import { settle } from '@/component/ui/signIn/screenForTests';
-import { createRpcClient } from '../../../sandbox/rpcClient';
-import { issueToken } from '../../../sandbox/auth';
-import type { ViewGrant } from '../../../sandbox/types';
+import type { TestBank } from './bank';
+import { settle } from './signInScreens';
+import { createRpcClient } from '../../sandbox/rpcClient';
+import { issueToken } from '../../sandbox/auth';
+import type { ViewGrant } from '../../sandbox/types';
 
 export const PEOPLE = Object.freeze({
   /** Aria Tan: open, address proven. */

@@ -1,7 +1,7 @@
 /** What the top-up and withdrawal screen tests share: driving the mounted shell as a person would. */
 import { vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { routes, settle } from '@/testing/pageStack';
 
 export { routes, settle };

@@ -5,11 +5,12 @@
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { vi } from 'vitest';
-import { reLaunch, setStorageSync, testing } from '@/platform';
+import { reLaunch, setStorageSync } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { defaultLoginParamData } from '@/store/module/login';
 import { setLocale } from '@/component/tool/helpers/i18n';
-import { openedCaptchas } from './captchaForTests';
+import { openedCaptchas } from './captcha';
 
 /** Screens the sign-in road opens that belong to other parts of the app. */
 const ROAD_ENDS = [

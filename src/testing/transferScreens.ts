@@ -7,10 +7,10 @@ import { createHash, createHmac } from 'node:crypto';
 import { vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { appConfig } from '@/component/tool/helpers/appConfig';
-import { inOpenPopup } from '@/component/ui/modalPopup/popupTesting';
+import { inOpenPopup } from './popups';
 import { routes, settle } from '@/testing/pageStack';
 
 /** Routes the money screens lead to that other screens own: here plain stand-ins. */

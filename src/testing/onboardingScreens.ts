@@ -6,16 +6,17 @@
 import { createHash, createHmac } from 'node:crypto';
 import { defineComponent, h } from 'vue';
 import { vi } from 'vitest';
-import { reLaunch, setStorageSync, testing } from '@/platform';
+import { reLaunch, setStorageSync } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { appConfig } from '@/component/tool/helpers/appConfig';
 import { setLocale } from '@/component/tool/helpers/i18n';
-import { connectBank, type TestBank } from '@/component/ui/signIn/bankForTests';
-import { settle } from '@/component/ui/signIn/screenForTests';
-import { issueToken } from '../../../sandbox/auth';
+import { connectBank, type TestBank } from './bank';
+import { settle } from './signInScreens';
+import { issueToken } from '../../sandbox/auth';
 
 export { connectBank, type TestBank };
-export { find, routes, settle, tap, text, topRoute, waitUntil } from '@/component/ui/signIn/screenForTests';
+export { find, routes, settle, tap, text, topRoute, waitUntil } from './signInScreens';
 
 /** Fixture customers of the local bank by their road. */
 export const CUSTOMERS = Object.freeze({

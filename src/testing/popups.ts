@@ -4,7 +4,8 @@ import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { Popup } from 'vant';
-import { reLaunch, testing } from '@/platform';
+import { reLaunch } from '@/platform';
+import { testing } from '@/testing/shell';
 
 export const SCREEN_BELOW = 'pages/login/index';
 
