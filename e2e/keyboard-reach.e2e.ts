@@ -5,7 +5,14 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newDevice, openPhone, seedDevice, signInAtBank, startBank, waitForTop } from '../src/testing/browser/harness';
+import {
+  newDevice,
+  openPhone,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  waitForTop,
+} from '../src/testing/browser/harness';
 import type { Phone, RunningBank } from '../src/testing/browser/harness';
 import { markTappables } from './a11yAudit';
 import { HOME, PASSWORD, PHONE, PROFILE, SETTINGS } from './demo';

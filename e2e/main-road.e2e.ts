@@ -6,7 +6,12 @@
 import { createHash, createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { receivedBy, waitForTop, type RunningBank, freshDeviceEachTest } from '../src/testing/browser/harness';
+import {
+  receivedBy,
+  waitForTop,
+  type RunningBank,
+  freshDeviceEachTest,
+} from '../src/testing/browser/harness';
 import { DIALOG, EXCHANGE, HOME, LOCK_SETUP, PASSWORD, PIN, PIN_PROMPT, SIGN_IN } from './demo';
 import { developmentKeys } from '../sandbox/devKeys';
 

@@ -1,6 +1,6 @@
 /**
  * Test support for the sign-in road: the app's HTTP goes to the local bank in-process, so a test
- * sees what the bank received and gets the bank's real answers. Used by tests only.
+ * sees what the bank received and gets the bank's real answers.
  */
 import { vi } from 'vitest';
 import { createBank } from '../../sandbox/server';

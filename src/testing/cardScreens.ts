@@ -1,11 +1,11 @@
 /**
  * Ground shared by the tests of the card screens: the shell with stand-ins for the screens of other
  * features, a signed-in customer with a payment PIN and a token (so currency icons load), fixtures
- * of cards and products, and a way to open a card screen with its router message. Used by tests only.
+ * of cards and products, and a way to open a card screen with its router message.
  */
 import { defineComponent, h } from 'vue';
 import { navigateTo, reLaunch, setStorageSync } from '@/platform';
-import { testing } from '@/testing/shell';
+import { testing } from './shell';
 import { store } from '@/store';
 import { ROUTER_MESSAGE_KEY } from '@/component/tool/hooks/useRouter';
 import { settle, startShell } from './transferScreens';

@@ -1,13 +1,13 @@
 /**
  * Test support for the onboarding screens: the shell in the document with the screens on their real
  * routes, the local bank in-process, a customer of the bank signed in, and stand-ins for the screens
- * of other parts of the app. Used by tests only.
+ * of other parts of the app.
  */
 import { createHash, createHmac } from 'node:crypto';
 import { defineComponent, h } from 'vue';
 import { vi } from 'vitest';
 import { reLaunch, setStorageSync } from '@/platform';
-import { testing } from '@/testing/shell';
+import { testing } from './shell';
 import { store } from '@/store';
 import { appConfig } from '@/component/tool/helpers/appConfig';
 import { setLocale } from '@/component/tool/helpers/i18n';

@@ -1,12 +1,12 @@
 /**
  * Ground of the payee book's screen tests: the shell in the document, the demo customer signed in
  * at the local bank in-process, a money form that opened the book, and a stand-in date popup that
- * answers as a person would. Used by tests only.
+ * answers as a person would.
  */
 import { vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { $off, $on, navigateBack, navigateTo, reLaunch, scannerTesting } from '@/platform';
-import { testing } from '@/testing/shell';
+import { testing } from './shell';
 import { store } from '@/store';
 import { setLocale } from '@/component/tool/helpers/i18n';
 import { constants } from '@/component/tool/helpers/constants';

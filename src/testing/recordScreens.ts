@@ -2,12 +2,11 @@
  * Ground shared by the tests of the record screens (orders, flows, approvals, messages): the shell
  * mounted with stand-ins for the screens of other features they lead to, and a signed-in customer
  * or company member. Reading and driving pages comes from the transfer screens' test ground.
- * Used by tests only.
  */
 import { vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { reLaunch, navigateTo } from '@/platform';
-import { testing } from '@/testing/shell';
+import { testing } from './shell';
 import { store } from '@/store';
 import { settle } from './transferScreens';
 

@@ -1,9 +1,9 @@
 /**
  * Test support for the security screens: a fixture customer of the in-process bank signed in, the
- * customer's bound methods changed at the bank, and the dialog page read and answered. Tests only.
+ * customer's bound methods changed at the bank, and the dialog page read and answered.
  */
 import { defineComponent, h } from 'vue';
-import { testing } from '@/testing/shell';
+import { testing } from './shell';
 import { store } from '@/store';
 import type { TestBank } from './bank';
 import { find, settle, tap, text } from './signInScreens';

@@ -1,13 +1,13 @@
 /**
  * Ground shared by the screen tests of the currency screen, the Transfer tab and the transfer forms:
  * the shell mounted with stand-ins for the screens they open, a signed-in customer, and ways to read
- * and drive the top page as a person would. Used by tests only.
+ * and drive the top page as a person would.
  */
 import { createHash, createHmac } from 'node:crypto';
 import { vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { testing } from '@/testing/shell';
+import { testing } from './shell';
 import { store } from '@/store';
 import { appConfig } from '@/component/tool/helpers/appConfig';
 import { inOpenPopup } from './popups';

@@ -3,14 +3,7 @@ import { getStorageSync, navigateTo } from '@/platform';
 import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { connectBank } from '@/testing/bank';
-import {
-  find,
-  openScreen,
-  resetSignInState,
-  routes,
-  settle,
-  tap,
-} from '@/testing/signInScreens';
+import { find, openScreen, resetSignInState, routes, settle, tap } from '@/testing/signInScreens';
 
 const testBank = connectBank();
 

@@ -2,16 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { connectBank } from '@/testing/bank';
-import {
-  find,
-  openScreen,
-  resetSignInState,
-  routes,
-  settle,
-  tap,
-  text,
-  type,
-} from '@/testing/signInScreens';
+import { find, openScreen, resetSignInState, routes, settle, tap, text, type } from '@/testing/signInScreens';
 import {
   authenticatorCode,
   bindAtBank,

@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testing } from '@/testing/shell';
 import { connectBank } from '@/testing/bank';
-import {
-  find,
-  openScreen,
-  resetSignInState,
-  tap,
-  text,
-  topRoute,
-  type,
-} from '@/testing/signInScreens';
+import { find, openScreen, resetSignInState, tap, text, topRoute, type } from '@/testing/signInScreens';
 import { createRpcClient } from '../../../sandbox/rpcClient';
 import { confirmDialog, dialogText, dialogType, OPEN_CUSTOMER, signIn } from '@/testing/securityScreens';
 

@@ -3,15 +3,7 @@ import { biometricsTesting, type BiometricScript } from '@/platform';
 import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { connectBank } from '@/testing/bank';
-import {
-  find,
-  openScreen,
-  resetSignInState,
-  routes,
-  settle,
-  tap,
-  topRoute,
-} from '@/testing/signInScreens';
+import { find, openScreen, resetSignInState, routes, settle, tap, topRoute } from '@/testing/signInScreens';
 import { confirmDialog, OPEN_CUSTOMER, signIn } from '@/testing/securityScreens';
 
 const testBank = connectBank();
