@@ -5,7 +5,6 @@ import { documentPicture, merchantBizIdFor, runIdentityCheck, type CheckAttempt 
 import { deliveredBizId, identityPageAddress } from './identityPage';
 import {
   CUSTOMERS,
-  connectBank,
   dialogText,
   find,
   openOnboarding,
@@ -16,22 +15,17 @@ import {
   text,
   waitUntil,
 } from '@/testing/onboardingScreens';
+import { bankForEachTest } from '@/testing/bank';
 
-const testBank = connectBank();
+const testBank = bankForEachTest();
 const CHECK = 'pages/auth/tip';
 const CENTRE = 'pages/auth/result';
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await testBank.reset();
+beforeEach(() => {
   faceScanTesting.reset();
 });
 afterEach(() => {
-  testing.reset();
   faceScanTesting.reset();
-  vi.useRealTimers();
 });
 
 async function chooseCountry(name: string) {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getStorageSync } from '@/platform';
 import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { cryptoPas, textDigest } from '@/component/tool/helpers/crypto';
-import { connectBank } from '@/testing/bank';
+import { bankForEachTest } from '@/testing/bank';
 import { openedCaptchas, solveCaptcha } from '@/testing/captcha';
 import {
   find,
@@ -23,7 +23,7 @@ vi.mock('@/component/ui/graphicCode/index.vue', async () => ({
   default: (await import('@/testing/captcha')).FakeCaptcha,
 }));
 
-const testBank = connectBank();
+const testBank = bankForEachTest();
 
 const SUBMIT = '[data-test="login-submit"]';
 const PHONE = '[data-test="phone-number"]';
@@ -59,16 +59,8 @@ function storedText(): string {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await testBank.reset();
   resetSignInState();
   await openScreen('/pages/login/index');
-});
-afterEach(() => {
-  testing.reset();
-  vi.useRealTimers();
 });
 
 describe('checks before the captcha', () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { testing } from '@/testing/shell';
 import { store } from '@/store';
-import { connectBank } from '@/testing/bank';
+import { bankForEachTest } from '@/testing/bank';
 import {
   find,
   isBusy,
@@ -27,7 +27,7 @@ import {
   signIn,
 } from '@/testing/securityScreens';
 
-const testBank = connectBank();
+const testBank = bankForEachTest();
 const rpc = createRpcClient(testBank.bank.app);
 
 const PIN_SET =
@@ -68,16 +68,8 @@ function received(method: string) {
   return testBank.paramsOf(method);
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await testBank.reset();
+beforeEach(() => {
   resetSignInState();
-});
-afterEach(() => {
-  testing.reset();
-  vi.useRealTimers();
 });
 
 describe('setting the first payment PIN', () => {

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { testing } from '@/testing/shell';
 import { store } from '@/store';
-import { connectBank } from '@/testing/bank';
+import { bankForEachTest } from '@/testing/bank';
 import {
   find,
   openScreen,
@@ -28,7 +28,7 @@ import {
   standIn,
 } from '@/testing/securityScreens';
 
-const testBank = connectBank();
+const testBank = bankForEachTest();
 const rpc = createRpcClient(testBank.bank.app);
 
 const rowMethods = () =>
@@ -57,16 +57,8 @@ async function pendingPasswordChange(): Promise<string> {
   ).session_id as string;
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await testBank.reset();
+beforeEach(() => {
   resetSignInState();
-});
-afterEach(() => {
-  testing.reset();
-  vi.useRealTimers();
 });
 
 describe('the two-method check', () => {
