@@ -1,4 +1,5 @@
 /** Shared ground of the browser tests: the local bank serving the built app, and a phone-sized Chromium. */
+import { createHash, createHmac } from 'node:crypto';
 import { accessSync, constants as fsConstants, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -9,6 +10,7 @@ import QRCode from 'qrcode';
 import { createRpcClient, type RpcClient } from '../../../sandbox/rpcClient';
 import { createBank, type BankOptions } from '../../../sandbox/server';
 import type { ReceivedEnvelope } from '../../../sandbox/testControls';
+import { developmentKeys } from '../../../sandbox/devKeys';
 import type { ShellRecorder } from '../../platform/recorder';
 
 declare global {
@@ -44,6 +46,14 @@ export async function findChromium(): Promise<ChromiumLaunch> {
   if (system) return { executablePath: system, args: [] };
   const packaged = (await import('@sparticuz/chromium')).default;
   return { executablePath: await packaged.executablePath(), args: packaged.args };
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** The order signature as the bank must accept it, computed without the app's code. */
+export function expectedSign(dataText: string, pin: string): string {
+  const pinDigest = sha256(developmentKeys.cryptoPasKey + sha256(pin));
+  return createHmac('sha256', sha256(pinDigest)).update(dataText, 'utf8').digest('hex');
 }
 
 export interface RunningBank {
