@@ -1,4 +1,4 @@
-/** Shared ground of the browser tests: the local bank serving the built app, and a phone-sized Chromium. */
+/** Shared ground of the browser tests and the bench: the local bank serving the built app, and a phone-sized Chromium. */
 import { createHash, createHmac } from 'node:crypto';
 import { accessSync, constants as fsConstants, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
