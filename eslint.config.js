@@ -55,7 +55,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     // Tests and their helpers may reach any layer to set a screen up.
-    ignores: ['src/**/*.test.ts', 'src/**/*ForTests.ts', 'src/**/*Testing.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
     // The cycle check reads imported screens too, whose script is TypeScript.
     languageOptions: { parserOptions: { parser: tseslint.parser } },
     plugins: { boundaries, 'import-x': importX },
@@ -69,9 +69,13 @@ export default tseslint.config(
           extensions: ['.ts', '.vue', '.js', '.json'],
         }),
       ],
-      'boundaries/elements': layers.flatMap(([type, folders]) =>
-        folders.map((folder) => ({ type, pattern: folder, partialMatch: false })),
-      ),
+      'boundaries/elements': [
+        ...layers.flatMap(([type, folders]) =>
+          folders.map((folder) => ({ type, pattern: folder, partialMatch: false })),
+        ),
+        // Known as an element so that no layer may import it: only tests do.
+        { type: 'testing', pattern: 'src/testing', partialMatch: false },
+      ],
     },
     rules: {
       'boundaries/dependencies': [

@@ -3,7 +3,7 @@
  * slower and, for a first visit, a mobile network, with small probes in the page that read its own clock.
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/harness';
+import { findChromium } from '../src/testing/browser/harness';
 
 export const CPU_SLOWDOWN = 4;
 export const NETWORK = {

@@ -14,7 +14,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
-import { signInAtBank, type RunningBank } from '../e2e/harness';
+import { signInAtBank, type RunningBank } from '../src/testing/browser/harness';
 import { floorOutDir } from './floor/vite.config';
 import { serveBank, serveFloor } from './servers';
 import {

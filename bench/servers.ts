@@ -15,7 +15,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { compress } from 'hono/compress';
 import { serve } from '@hono/node-server';
 import { createBank } from '../sandbox/server';
-import type { RunningBank } from '../e2e/harness';
+import type { RunningBank } from '../src/testing/browser/harness';
 
 export interface Served {
   url: string;

@@ -18,7 +18,7 @@ import {
   startBank,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import { PASSWORD } from './demo';
 import { auditPage, markTappables, measuredContrasts, type Fault } from './a11yAudit';
 import {

@@ -4,7 +4,7 @@
  * opens on the screen, each an extra state to check.
  */
 import type { Page } from 'playwright-core';
-import { cameraPicture, passCaptcha } from './harness';
+import { cameraPicture, passCaptcha } from '../src/testing/browser/harness';
 import { BEN, CODE, DEMO_ACCOUNT, PASSWORD } from './demo';
 
 /** The demo customers of the local bank; a company user signs in as the company Harbour. */

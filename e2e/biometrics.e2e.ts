@@ -8,7 +8,7 @@ import { fileURLToPath, URL } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { createServer, type ViteDevServer } from 'vite';
 import type { CDPSession } from 'playwright-core';
-import { openPhone, type Phone } from './harness';
+import { openPhone, type Phone } from '../src/testing/browser/harness';
 
 const BLANK_PAGE = '/__biometrics';
 const FACILITY_MODULE = '/src/platform/biometrics.ts';

@@ -5,11 +5,11 @@
  * through the rate and fee quote, the confirmation and the PIN, booked once, and finds the top-up in
  * the card's records. The card data never reaches the address bar or the device storage.
  */
-import { createHash, createHmac } from 'node:crypto';
 import Decimal from 'decimal.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  expectedSign,
   openPhone,
   receivedBy,
   seedDevice,
@@ -18,11 +18,9 @@ import {
   waitForTop,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import { COUNTRIES, DIALOG, PASSWORD, PHONE, PIN } from './demo';
-import { developmentKeys } from '../sandbox/devKeys';
 
-const PIN_PREFIX = developmentKeys.cryptoPasKey;
 const CARD = 'C8801';
 
 const HOME = 'pages/visa/index';
@@ -38,14 +36,6 @@ const NO_ACCOUNT = 'Your account could not be loaded. Please try again.';
 let bank: RunningBank;
 let phone: Phone;
 let page: Page;
-
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-
-/** The order signature as the bank must check it: HMAC-SHA256 of the data's JSON under the PIN's digest. */
-function expectedSign(dataText: string, pin: string): string {
-  const pinDigest = sha256(PIN_PREFIX + sha256(pin));
-  return createHmac('sha256', sha256(pinDigest)).update(dataText, 'utf8').digest('hex');
-}
 
 /** The one signed call of a method: answered 200 and signed over its data with the PIN. */
 async function signedOnce(method: string) {

@@ -15,7 +15,7 @@ import {
   startBank,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import { HOME, PASSWORD, SIGN_IN } from './demo';
 
 const CHOOSER = 'pages/enterprise/list';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+import { openPhone, startBank, type Phone, type RunningBank } from '../src/testing/browser/harness';
 import { SIGN_IN } from './demo';
 
 // What each popup route draws once it is up, and how it is left again.

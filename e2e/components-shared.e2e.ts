@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, startBank, type Phone, type RunningBank } from './harness';
+import { openPhone, startBank, type Phone, type RunningBank } from '../src/testing/browser/harness';
 
 const SIGN_IN = '[data-route="pages/login/index"]';
 const COUNTRY = '[data-route="pages/countryPopup/index"]';

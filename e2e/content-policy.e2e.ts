@@ -6,7 +6,13 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newDevice, openPhone, startBank, type Phone, type RunningBank } from './harness';
+import {
+  newDevice,
+  openPhone,
+  startBank,
+  type Phone,
+  type RunningBank,
+} from '../src/testing/browser/harness';
 
 const CAPTCHA_PAGE = '/static/captcha/index.html';
 const OTHER_SITE = 'https://other.example/x.js';

@@ -5,7 +5,14 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, seedDevice, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  openPhone,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  type Phone,
+  type RunningBank,
+} from '../src/testing/browser/harness';
 
 const HOME = 'pages/index/index';
 const EXCHANGE = 'pages/exchange/index';

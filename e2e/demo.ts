@@ -1,7 +1,7 @@
 /** The local bank's demo sign-ins and the app's routes, as the browser tests name them. */
 
 import { DEMO_PASSWORD as PASSWORD, DEMO_PIN as PIN } from '../sandbox/fixtures';
-import { signInAtBank, type RunningBank } from './harness';
+import { signInAtBank, type RunningBank } from '../src/testing/browser/harness';
 
 /** The one password and payment PIN every demo customer has. */
 export { PASSWORD, PIN };

@@ -4,13 +4,14 @@
  * and the payment PIN, booked once under a signature checked here on its own; then the crypto top-up
  * shows the customer's own deposit address of each network the customer picks.
  */
-import { createHash, createHmac } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { createBase58check } from '@scure/base';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { RpcClient } from '../sandbox/rpcClient';
 import {
   canvasDrawn,
+  expectedSign,
   openPhone,
   receivedBy,
   seedDevice,
@@ -19,11 +20,8 @@ import {
   waitForTop,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import { BOOK, DEPOSIT, DIALOG, HOME, PASSWORD, PHONE, PIN } from './demo';
-import { developmentKeys } from '../sandbox/devKeys';
-
-const PIN_PREFIX = developmentKeys.cryptoPasKey;
 
 const WITHDRAW_SELECT = 'pages/withdraw/select';
 const WITHDRAW = 'pages/withdraw/crypto';
@@ -33,16 +31,6 @@ let bank: RunningBank;
 let phone: Phone;
 let page: Page;
 let rpc: RpcClient;
-
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-
-/** The order signature as the bank must accept it, computed without the app's code. */
-function expectedSign(dataText: string, pin: string): string {
-  const pinDigest = sha256(PIN_PREFIX + sha256(pin));
-  return createHmac('sha256', Buffer.from(sha256(pinDigest), 'utf8'))
-    .update(dataText, 'utf8')
-    .digest('hex');
-}
 
 const on = (route: string, selector = '') => `[data-route="${route}"] ${selector}`.trim();
 

@@ -14,7 +14,7 @@ import {
   waitForTop,
   type RunningBank,
   freshDeviceEachTest,
-} from './harness';
+} from '../src/testing/browser/harness';
 import { DIALOG, EXCHANGE, HOME, PASSWORD, PHONE, PIN, PIN_PROMPT } from './demo';
 import { developmentKeys } from '../sandbox/devKeys';
 

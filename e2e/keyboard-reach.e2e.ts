@@ -5,8 +5,15 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newDevice, openPhone, seedDevice, signInAtBank, startBank, waitForTop } from './harness';
-import type { Phone, RunningBank } from './harness';
+import {
+  newDevice,
+  openPhone,
+  seedDevice,
+  signInAtBank,
+  startBank,
+  waitForTop,
+} from '../src/testing/browser/harness';
+import type { Phone, RunningBank } from '../src/testing/browser/harness';
 import { markTappables } from './a11yAudit';
 import { HOME, PASSWORD, PHONE, PROFILE, SETTINGS } from './demo';
 import { en } from '../src/messages/en';

@@ -10,7 +10,7 @@ import {
   type Phone,
   type RunningBank,
   setVisibility,
-} from './harness';
+} from '../src/testing/browser/harness';
 import { DEMO_ACCOUNT, DIALOG, HOME, LOCK_SETUP, PASSWORD, SIGN_IN, UNLOCK } from './demo';
 
 const LOCK_MS = 600000;

@@ -18,7 +18,7 @@ import {
   type Phone,
   type RunningBank,
   stayAway,
-} from './harness';
+} from '../src/testing/browser/harness';
 import { HOME, LOCK_SETUP, PASSWORD, SECURITY, UNLOCK } from './demo';
 
 const LOCK_MS = 600000;

@@ -3,20 +3,22 @@
  * sees the money of the account view, exchanges 100 USD for USDT with the payment PIN, and the bank
  * books it once with a signature checked here independently; then the same road in Simplified Chinese.
  */
-import { createHash, createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { receivedBy, waitForTop, type RunningBank, freshDeviceEachTest } from './harness';
+import {
+  expectedSign,
+  freshDeviceEachTest,
+  receivedBy,
+  waitForTop,
+  type RunningBank,
+} from '../src/testing/browser/harness';
 import { DIALOG, EXCHANGE, HOME, LOCK_SETUP, PASSWORD, PIN, PIN_PROMPT, SIGN_IN } from './demo';
-import { developmentKeys } from '../sandbox/devKeys';
 
 interface CaptchaPage {
   __captchaTest?: { solve(): Promise<boolean>; isOpen(): boolean };
 }
 
 const DEMO_PHONE = '123456789';
-const PIN_PREFIX = developmentKeys.cryptoPasKey;
-
 interface Balance {
   currency: string;
   currency_type: string;
@@ -34,16 +36,6 @@ interface View {
 let bank: RunningBank;
 let context: BrowserContext;
 let page: Page;
-
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-
-/** The order signature as the bank must accept it, computed here without the app's code. */
-function expectedSign(dataText: string, pin: string): string {
-  const pinDigest = sha256(PIN_PREFIX + sha256(pin));
-  return createHmac('sha256', Buffer.from(sha256(pinDigest), 'utf8'))
-    .update(dataText, 'utf8')
-    .digest('hex');
-}
 
 /** The top page's element: the pages below stay in the document. */
 function onTop(selector: string) {

@@ -4,14 +4,13 @@
  * the customer paid, the crypto top-up never shows an address under another network, and an
  * inter-bank order waiting for approval names the asset the company pays.
  */
-import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { developmentKeys } from '../sandbox/devKeys';
 import type { RpcClient } from '../sandbox/rpcClient';
 import {
-  canvasDrawn,
   bankControl,
+  canvasDrawn,
+  expectedSign,
   openPhone,
   receivedBy,
   seedDevice,
@@ -20,7 +19,7 @@ import {
   waitForTop,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import {
   APPROVAL,
   BEN,
@@ -39,8 +38,6 @@ import {
   SAME_BANK,
 } from './demo';
 
-const PIN_PREFIX = developmentKeys.cryptoPasKey;
-
 const ABOVE_ZERO = 'The amount must be greater than 0';
 const PLAIN_AMOUNT = /^\d+(\.\d+)?$/;
 const DEPOSIT_CODE = `[data-route="${DEPOSIT}"] [data-test="address-code"]`;
@@ -49,13 +46,6 @@ let bank: RunningBank;
 let phone: Phone;
 let page: Page;
 let customer: { rpc: RpcClient; records: Record<string, unknown> };
-
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-
-function expectedSign(dataText: string, pin: string): string {
-  const pinDigest = sha256(PIN_PREFIX + sha256(pin));
-  return createHmac('sha256', sha256(pinDigest)).update(dataText, 'utf8').digest('hex');
-}
 
 /** The next reply of `method` is this result, as the bank would send it. */
 async function replyWith(method: string, result: unknown): Promise<void> {

@@ -17,7 +17,7 @@ import {
   startBank,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import {
   CENTRE,
   CODE,

@@ -3,10 +3,10 @@
  * open yet land on the authentication centre with the right next step, and an inactive customer pays
  * the account-opening fee with the payment PIN, after which the account is no longer "IA".
  */
-import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  expectedSign,
   openPhone,
   receivedBy,
   resetBank,
@@ -16,25 +16,12 @@ import {
   waitForTop,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import { CENTRE, DIALOG, FEE, HOME, PASSWORD, PIN } from './demo';
-import { developmentKeys } from '../sandbox/devKeys';
-
-const PIN_PREFIX = developmentKeys.cryptoPasKey;
 
 let bank: RunningBank;
 let phone: Phone;
 let page: Page;
-
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-
-/** The order signature as the bank must accept it, computed here without the app's code. */
-function expectedSign(dataText: string, pin: string): string {
-  const pinDigest = sha256(PIN_PREFIX + sha256(pin));
-  return createHmac('sha256', Buffer.from(sha256(pinDigest), 'utf8'))
-    .update(dataText, 'utf8')
-    .digest('hex');
-}
 
 /** The records a personal sign-in leaves on the device, on a phone set to the language. */
 async function signedInRecords(account: string, locale = 'en') {

@@ -4,7 +4,7 @@
  */
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seedDevice, signInAtBank, waitForTop, type RunningBank } from './harness';
+import { seedDevice, signInAtBank, waitForTop, type RunningBank } from '../src/testing/browser/harness';
 import type { ReceivedEnvelope } from '../sandbox/testControls';
 import {
   APPROVER,

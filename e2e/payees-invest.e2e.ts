@@ -15,7 +15,7 @@ import {
   waitForTop,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import { BOOK, COUNTRIES, DEMO_ACCOUNT, DIALOG, HARBOUR, PASSWORD } from './demo';
 
 declare const window: Window & { __injected?: number };

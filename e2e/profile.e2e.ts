@@ -15,7 +15,7 @@ import {
   waitForTop,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import { DIALOG, PASSWORD, PHONE, PROFILE, SETTINGS, SIGN_IN } from './demo';
 import { en } from '../src/messages/en';
 import { zhHant } from '../src/messages/zh-Hant';

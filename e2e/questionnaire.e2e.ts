@@ -12,7 +12,7 @@ import {
   startBank,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import { PASSWORD } from './demo';
 import { questionnaireForm } from './questionnaireForm';
 

@@ -5,11 +5,11 @@
  * detail and in the order list. Then a customer reads a billing message, which the bank marks read,
  * drawn without the markup that must never run, take input or cover the app.
  */
-import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { utc } from '../sandbox/state';
 import {
+  expectedSign,
   openPhone,
   receivedBy,
   seedDevice,
@@ -18,7 +18,7 @@ import {
   waitForTop,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import {
   APPROVAL,
   APPROVER,
@@ -32,9 +32,6 @@ import {
   PIN,
   PROFILE,
 } from './demo';
-import { developmentKeys } from '../sandbox/devKeys';
-
-const PIN_PREFIX = developmentKeys.cryptoPasKey;
 
 const APPROVALS = 'pages/examine/list';
 const ORDERS = 'pages/order/list';
@@ -52,14 +49,6 @@ let bank: RunningBank;
 let phone: Phone;
 let page: Page;
 let bookId = '';
-
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-
-/** The order signature as the bank must check it: HMAC-SHA256 of the data's JSON under the PIN's digest. */
-function expectedSign(dataText: string, pin: string): string {
-  const pinDigest = sha256(PIN_PREFIX + sha256(pin));
-  return createHmac('sha256', sha256(pinDigest)).update(dataText, 'utf8').digest('hex');
-}
 
 const onTop = (route: string, selector = '') => page.locator(`[data-route="${route}"] ${selector}`.trim());
 

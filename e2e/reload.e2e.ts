@@ -5,7 +5,13 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seedDevice, signInAtBank, waitForTop, type RunningBank, freshDeviceEachTest } from './harness';
+import {
+  seedDevice,
+  signInAtBank,
+  waitForTop,
+  type RunningBank,
+  freshDeviceEachTest,
+} from '../src/testing/browser/harness';
 import {
   CODE,
   DEMO_ACCOUNT,

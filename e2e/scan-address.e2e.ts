@@ -14,7 +14,7 @@ import {
   waitForTop,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import { BOOK, HOME, PASSWORD, PHONE } from './demo';
 
 const WITHDRAW_SELECT = 'pages/withdraw/select';

@@ -16,7 +16,7 @@ import {
   waitForTop,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import type { FaultRequest, ReceivedEnvelope } from '../sandbox/testControls';
 import type { ClientRecord } from '../sandbox/types';
 import { developmentKeys } from '../sandbox/devKeys';

@@ -21,7 +21,7 @@ import {
   waitForTop,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import {
   CODE,
   DEMO_ACCOUNT,

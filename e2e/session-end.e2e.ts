@@ -12,7 +12,7 @@ import {
   type RunningBank,
   stayAway,
   freshDeviceEachTest,
-} from './harness';
+} from '../src/testing/browser/harness';
 import { DIALOG, HOME, PASSWORD, PROFILE, SETTINGS, SIGN_IN, UNLOCK } from './demo';
 
 const LOCK_MS = 600000;

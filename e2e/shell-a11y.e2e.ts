@@ -13,7 +13,7 @@ import {
   startBank,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import { DEMO_ACCOUNT, PASSWORD } from './demo';
 
 const SIGN_IN = '[data-route="pages/login/index"]';

@@ -1,6 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openPhone, paramsReceived, resetBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  openPhone,
+  paramsReceived,
+  resetBank,
+  startBank,
+  type Phone,
+  type RunningBank,
+} from '../src/testing/browser/harness';
 import { CODE, DEMO_ACCOUNT, DIALOG, HOME, LOCK_SETUP, PASSWORD, PHONE, SIGN_IN } from './demo';
 import { cryptoPas as bankCryptoPas, textDigest } from '../sandbox/crypto';
 

@@ -4,10 +4,10 @@
  * PIN, booked once at the bank under a signature checked here on its own; then the inter-bank form,
  * which refuses more than is available and asks the bank for the service fee.
  */
-import { createHash, createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  expectedSign,
   openPhone,
   receivedBy,
   seedDevice,
@@ -16,11 +16,8 @@ import {
   waitForTop,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import { BEN, DIALOG, HOME, ORDER, PASSWORD, PHONE, PIN, PORTAL_GUIDE, SAME_BANK } from './demo';
-import { developmentKeys } from '../sandbox/devKeys';
-
-const PIN_PREFIX = developmentKeys.cryptoPasKey;
 
 const CURRENCY = 'pages/currency/index';
 const TAB = 'pages/pay/index';
@@ -37,14 +34,6 @@ const cents = (amount: string) => {
   const [whole, part = ''] = amount.split('.');
   return BigInt(whole) * 100n + BigInt((part + '00').slice(0, 2));
 };
-
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-
-/** The order signature as the bank must check it: HMAC-SHA256 of the data's JSON under the PIN's digest. */
-function expectedSign(dataText: string, pin: string): string {
-  const pinDigest = sha256(PIN_PREFIX + sha256(pin));
-  return createHmac('sha256', sha256(pinDigest)).update(dataText, 'utf8').digest('hex');
-}
 
 const onTop = (route: string, selector = '') => `[data-route="${route}"] ${selector}`.trim();
 

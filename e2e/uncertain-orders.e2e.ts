@@ -7,7 +7,13 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, startBank, waitForTop, type Phone, type RunningBank } from './harness';
+import {
+  openPhone,
+  startBank,
+  waitForTop,
+  type Phone,
+  type RunningBank,
+} from '../src/testing/browser/harness';
 import type { FaultRequest } from '../sandbox/testControls';
 import { DIALOG, PHONE, PIN_PROMPT } from './demo';
 import { NOT_PLACED, orderJourney, UNKNOWN, type OrderPhone, type OrderScreen } from './orderScreens';

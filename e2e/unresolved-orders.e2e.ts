@@ -5,7 +5,13 @@
  * Each case checks one envelope id per order at the bank and what the customer read.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, signInAtBank, startBank, type Phone, type RunningBank } from './harness';
+import {
+  openPhone,
+  signInAtBank,
+  startBank,
+  type Phone,
+  type RunningBank,
+} from '../src/testing/browser/harness';
 import { createRpcClient } from '../sandbox/rpcClient';
 import { BEN, CODE, DIALOG, PASSWORD, PHONE, PIN } from './demo';
 import { NOT_PLACED, orderJourney, UNKNOWN, type OrderPhone, type OrderScreen } from './orderScreens';

@@ -15,7 +15,7 @@ import {
   startBank,
   type Phone,
   type RunningBank,
-} from './harness';
+} from '../src/testing/browser/harness';
 import { HOME, PASSWORD, PORTAL_GUIDE } from './demo';
 
 const CONFIRM = 'pages/scanCodeLogin/index';

@@ -82,7 +82,7 @@ export { browser, openURL, mail, composeMail, phone, makePhoneCall } from './bro
 export { imageChooser, chooseImage, getImageInfo, compressImage, type ChosenImage } from './imageChooser';
 export { fileSystem } from './fileSystem';
 export { startShell, type ShellStartOptions } from './start';
-export { testing, exposeShellRecorder } from './testing';
+export { exposeShellRecorder } from './recorder';
 export * from './biometrics';
 export { installer, installerTesting, type PackageAddedNotice } from './installer';
 export {

@@ -7,9 +7,9 @@ import {
   showLoading,
   showModal,
   showToast,
-  testing,
   type NetworkStatus,
 } from '@/platform';
+import { testing } from '@/testing/shell';
 import { uiState } from './ui';
 
 beforeEach(() => testing.reset());

@@ -24,7 +24,6 @@ import {
   setTabBarLocales,
   startShell,
   switchTab,
-  testing,
   getOpenerEventChannel,
   keepScreensAhead,
   onShowPainted,
@@ -33,6 +32,7 @@ import {
   setOpeningGate,
   type NavigationResult,
 } from '@/platform';
+import { testing } from '@/testing/shell';
 import { preloadTabScreens } from './shell';
 import { closeSplashscreen, holdSplashUntil, isSplashscreenOpen } from './appEvents';
 

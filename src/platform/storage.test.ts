@@ -5,8 +5,8 @@ import {
   getStorageSync,
   removeStorageSync,
   setStorageSync,
-  testing,
 } from '@/platform';
+import { testing } from '@/testing/shell';
 
 beforeEach(() => testing.reset());
 

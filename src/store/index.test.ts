@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearStorageSync, getStorageSync, setStorageSync, testing } from '@/platform';
+import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform';
+import { testing } from '@/testing/shell';
 import { createAppStore, reloadNamesOnSwitch } from '@/store';
 import type { AppStore } from '@/store';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { orderCall, request, rpcCall, setLoginExpiredHandler, uploadImage } from '@/component/api/request';
 import type { RequestFailure } from '@/component/api/request';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { addressStatusOf } from '@/component/tool/services/gates';
 import { addressStateView, refusalOf, uploadFilesOf } from './addressFiles';
@@ -17,7 +17,7 @@ import {
   text,
   toastTitles,
   waitUntil,
-} from '@/pages/auth/onboardingForTests';
+} from '@/testing/onboardingScreens';
 
 const testBank = connectBank();
 const TIP = 'pages/address/tip';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
-import { find, settle, tap, text } from '@/component/ui/signIn/screenForTests';
-import { openProfileScreen } from '@/pages/user/profileForTests';
+import { testing } from '@/testing/shell';
+import { connectBank } from '@/testing/bank';
+import { find, settle, tap, text } from '@/testing/signInScreens';
+import { openProfileScreen } from '@/testing/profileScreens';
 
 const testBank = connectBank();
 

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $emit, testing } from '@/platform';
+import { describe, expect, it } from 'vitest';
+import { $emit } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { constants } from '@/component/tool/helpers/constants';
 import { stateView, type StateInput } from './authState';
 import {
   CUSTOMERS,
   answerDialog,
-  connectBank,
   dialogText,
   find,
   openOnboarding,
@@ -15,21 +15,11 @@ import {
   signIn,
   tap,
   text,
-} from './onboardingForTests';
+} from '@/testing/onboardingScreens';
+import { bankForEachTest } from '@/testing/bank';
 
-const testBank = connectBank();
+const testBank = bankForEachTest();
 const CENTRE = 'pages/auth/result';
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await testBank.reset();
-});
-afterEach(() => {
-  testing.reset();
-  vi.useRealTimers();
-});
 
 const lines = () =>
   [...document.querySelectorAll(`[data-route="${CENTRE}"] [data-test="auth-state-line"]`)].map((line) =>

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { faceScanTesting, testing, type IosFaceScanPlugin } from '@/platform';
+import { faceScanTesting, type IosFaceScanPlugin } from '@/platform';
+import { testing } from '@/testing/shell';
 import { documentPicture, merchantBizIdFor, runIdentityCheck, type CheckAttempt } from './identityCheck';
 import { deliveredBizId, identityPageAddress } from './identityPage';
 import {
   CUSTOMERS,
-  connectBank,
   dialogText,
   find,
   openOnboarding,
@@ -14,23 +14,18 @@ import {
   tap,
   text,
   waitUntil,
-} from './onboardingForTests';
+} from '@/testing/onboardingScreens';
+import { bankForEachTest } from '@/testing/bank';
 
-const testBank = connectBank();
+const testBank = bankForEachTest();
 const CHECK = 'pages/auth/tip';
 const CENTRE = 'pages/auth/result';
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await testBank.reset();
+beforeEach(() => {
   faceScanTesting.reset();
 });
 afterEach(() => {
-  testing.reset();
   faceScanTesting.reset();
-  vi.useRealTimers();
 });
 
 async function chooseCountry(name: string) {

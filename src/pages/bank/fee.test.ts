@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getStorageSync, testing } from '@/platform';
+import { describe, expect, it } from 'vitest';
+import { getStorageSync } from '@/platform';
 import { store } from '@/store';
 import type { BalanceEntry } from '@/component/tool/helpers/amount';
 import { activationOf, canPay, chooseCurrency, feeTexts, type PayState } from './feeRules';
@@ -7,7 +7,6 @@ import {
   CUSTOMERS,
   DEMO_PIN,
   answerDialog,
-  connectBank,
   dialogText,
   enterPin,
   expectedSign,
@@ -19,22 +18,12 @@ import {
   tap,
   text,
   waitUntil,
-} from '@/pages/auth/onboardingForTests';
+} from '@/testing/onboardingScreens';
+import { bankForEachTest } from '@/testing/bank';
 
-const testBank = connectBank();
+const testBank = bankForEachTest();
 const FEE = 'pages/bank/fee';
 const OPENER = 'pages/index/index';
-
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await testBank.reset();
-});
-afterEach(() => {
-  testing.reset();
-  vi.useRealTimers();
-});
 
 const entry = (currency: string, deleted = false): BalanceEntry => ({
   currency,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
 import { h, ref } from 'vue';
-import { navigateTo, reLaunch, testing } from '@/platform';
+import { navigateTo, reLaunch } from '@/platform';
+import { testing } from '@/testing/shell';
+import { settle, topRoute } from '@/testing/pageStack';
 import { store } from '@/store';
 import { clientApi } from '@/component/api/client';
 import { getSignatureUploadUrl } from '@/component/api/login';
@@ -69,24 +70,11 @@ function stubScreen(name: string) {
   return { name, render: () => h('div', { 'data-test': name }) };
 }
 
-async function settle() {
-  let done = false;
-  void testing.settled().then(() => (done = true));
-  for (let round = 0; round < 20 && !done; round += 1) {
-    await vi.dynamicImportSettled();
-    await vi.advanceTimersByTimeAsync(500);
-  }
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(500);
-  await flushPromises();
-}
-
 const $ = <T extends Element = HTMLElement>(selector: string) => document.querySelector<T>(selector);
 const $$ = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
 const step = (key: 'asset' | 'tax') => $(`[data-test="open-step-${key}"]`)!;
 const inStep = (key: 'asset' | 'tax', selector: string) => step(key).querySelector<HTMLElement>(selector)!;
 const toastTitles = () => testing.toasts.map((toast) => toast.title);
-const topRoute = () => testing.getCurrentPages().at(-1)!.route;
 
 async function tap(element: Element | null) {
   (element as HTMLElement).click();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
-import { scannerTesting, testing } from '@/platform';
+import { scannerTesting } from '@/platform';
+import { testing } from '@/testing/shell';
 import {
   BOOK,
   CRYPTO_EDITOR,
@@ -18,7 +19,7 @@ import {
   stopBook,
   testBank,
   toasts,
-} from './bookForTests';
+} from '@/testing/payeeBook';
 import { networks } from '../../../sandbox/catalogue';
 
 const editor = pageOf(CRYPTO_EDITOR);

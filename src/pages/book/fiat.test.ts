@@ -15,7 +15,7 @@ import {
   stopBook,
   testBank,
   toasts,
-} from './bookForTests';
+} from '@/testing/payeeBook';
 
 const editor = pageOf(BANK_EDITOR);
 const book = pageOf(BOOK);

@@ -18,7 +18,7 @@ import {
   startBook,
   stopBook,
   testBank,
-} from './bookForTests';
+} from '@/testing/payeeBook';
 
 const book = pageOf(BOOK);
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { reLaunch, testing } from '@/platform';
+import { reLaunch } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { setLocale } from '@/component/tool/helpers/i18n';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
-import { pageOf, settle } from '@/pages/pay/transferScreenForTests';
+import { connectBank } from '@/testing/bank';
+import { pageOf, settle } from '@/testing/transferScreens';
 import { kindTag, lastActivity, shownTotal } from './merchant';
 
 const testBank = connectBank();

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { setLocale } from '@/component/tool/helpers/i18n';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
-import { settle, tap, text } from '@/component/ui/signIn/screenForTests';
-import { openProfileScreen, PEOPLE, signInAs } from '@/pages/user/profileForTests';
+import { connectBank } from '@/testing/bank';
+import { settle, tap, text } from '@/testing/signInScreens';
+import { openProfileScreen, PEOPLE, signInAs } from '@/testing/profileScreens';
 import { appConfig } from '@/component/tool/helpers/appConfig';
 
 const contactSettings = appConfig.serviceContact;

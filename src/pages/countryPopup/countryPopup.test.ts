@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { modalService } from '@/component/tool/services/modalService';
-import {
-  SCREEN_BELOW,
-  find,
-  findAll,
-  routes,
-  settlePages,
-  startOnScreen,
-  tap,
-} from '@/component/ui/modalPopup/popupTesting';
+import { SCREEN_BELOW, find, findAll, routes, settle, startOnScreen, tap } from '@/testing/popups';
 
 const PAGE = 'pages/countryPopup/index';
 const dataSource = [
@@ -34,10 +26,10 @@ describe('country popup page', () => {
       handleChange: (entry) => calls.push(['change', entry, routes()]),
       closeCountry: () => calls.push(['close', undefined, routes()]),
     });
-    await settlePages();
+    await settle();
     expect(find<HTMLInputElement>(`[data-route="${PAGE}"] input`)?.placeholder).toBe('Search');
     findAll(`[data-route="${PAGE}"] [data-test="area-row"]`)[1].click();
-    await settlePages();
+    await settle();
     expect(calls).toEqual([
       ['change', dataSource[1], [SCREEN_BELOW, PAGE]],
       ['close', undefined, [SCREEN_BELOW]],
@@ -48,9 +40,9 @@ describe('country popup page', () => {
     const handleChange = vi.fn();
     const closeCountry = vi.fn();
     modalService.showCountryPopup({ dataSource, handleChange, closeCountry });
-    await settlePages();
+    await settle();
     tap(`[data-route="${PAGE}"] [data-test="prompt-close"]`);
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW]);
     expect(closeCountry).toHaveBeenCalledTimes(1);
     expect(handleChange).not.toHaveBeenCalled();
@@ -60,9 +52,9 @@ describe('country popup page', () => {
     const handleChange = vi.fn();
     const closeCountry = vi.fn();
     modalService.showCountryPopup({ dataSource, handleChange, closeCountry });
-    await settlePages();
+    await settle();
     await testing.pressBackKey();
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW]);
     expect(closeCountry).not.toHaveBeenCalled();
     expect(handleChange).not.toHaveBeenCalled();

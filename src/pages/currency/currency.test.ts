@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pressOnKey } from '@/platform/keyboard';
 import { defineComponent, h } from 'vue';
-import { getStorageSync, navigateTo, reLaunch, testing } from '@/platform';
+import { getStorageSync, navigateTo, reLaunch } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import {
   crypto,
@@ -15,7 +16,7 @@ import {
   startShell,
   stopShell,
   top,
-} from '@/pages/pay/transferScreenForTests';
+} from '@/testing/transferScreens';
 
 const currency = vi.hoisted(() => ({ getBalanceCurrency: vi.fn(), getBalanceList: vi.fn() }));
 const account = vi.hoisted(() => ({ getTxList: vi.fn() }));

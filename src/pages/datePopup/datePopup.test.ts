@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { modalService, type DatePopupOptions } from '@/component/tool/services/modalService';
-import {
-  SCREEN_BELOW,
-  find,
-  findAll,
-  routes,
-  settlePages,
-  startOnScreen,
-  tap,
-} from '@/component/ui/modalPopup/popupTesting';
+import { SCREEN_BELOW, find, findAll, routes, settle, startOnScreen, tap } from '@/testing/popups';
 
 const PAGE = 'pages/datePopup/index';
 
@@ -35,7 +27,7 @@ async function turn(column: number, value: number) {
   );
   if (!item) throw new Error(`no ${value} in column ${column}`);
   item.click();
-  await settlePages(100);
+  await settle(100);
 }
 
 async function openPicker(options: DatePopupOptions = {}) {
@@ -45,13 +37,13 @@ async function openPicker(options: DatePopupOptions = {}) {
     onConfirm: (date) => calls.push(['confirm', date, routes()]),
     onCancel: () => calls.push(['cancel', undefined, routes()]),
   });
-  await settlePages();
+  await settle();
   return calls;
 }
 
 async function confirmed(): Promise<unknown> {
   tap(`[data-route="${PAGE}"] .van-picker__confirm`);
-  await settlePages();
+  await settle();
   return routes();
 }
 
@@ -136,15 +128,15 @@ describe('date popup page', () => {
   it('cancels after the back, ignores its mask, and closes on the back key without a callback', async () => {
     const calls = await openPicker({ currentDate: '2001/3/9' });
     tap(`[data-route="${PAGE}"] .van-overlay`);
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW, PAGE]);
     tap(`[data-route="${PAGE}"] .van-picker__cancel`);
-    await settlePages();
+    await settle();
     expect(calls).toEqual([['cancel', undefined, [SCREEN_BELOW]]]);
 
     const second = await openPicker({ currentDate: '2001/3/9' });
     await testing.pressBackKey();
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW]);
     expect(second).toEqual([]);
   });

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { reLaunch, navigateTo, testing } from '@/platform';
+import { reLaunch, navigateTo } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { setLocale } from '@/component/tool/helpers/i18n';
-import { accessToken, dialog, ok, onPage, routes, settle, topQuery } from '@/pages/withdraw/screenTesting';
+import { accessToken, dialog, ok, onPage, routes, settle, topQuery } from '@/testing/depositWithdrawScreens';
 
 const api = vi.hoisted(() => ({
   getFiatDepositInfo: vi.fn(),

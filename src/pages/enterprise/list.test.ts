@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getStorageSync, navigateTo, testing } from '@/platform';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getStorageSync, navigateTo } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
-import {
-  find,
-  openScreen,
-  resetSignInState,
-  routes,
-  settle,
-  tap,
-} from '@/component/ui/signIn/screenForTests';
+import { bankForEachTest } from '@/testing/bank';
+import { find, openScreen, resetSignInState, routes, settle, tap } from '@/testing/signInScreens';
 
-const testBank = connectBank();
+const testBank = bankForEachTest();
 
 const CHOOSER = '/pages/enterprise/list';
 const rows = () =>
@@ -35,18 +29,10 @@ function midSignIn() {
   store.commit('user/SET_LOGIN_ACCOUNT_TYPE_INFO', { client_type: 'EC', corp_id: '' });
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await testBank.reset();
+beforeEach(() => {
   resetSignInState();
   store.commit('user/SET_LOGIN_ACCOUNT_TYPE_INFO', { client_type: 'IC', corp_id: '' });
   store.commit('user/SET_ACCOUNT_INFO', [{ account_id: 'cached' }]);
-});
-afterEach(() => {
-  testing.reset();
-  vi.useRealTimers();
 });
 
 describe('company chooser', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readableColor } from '@/component/tool/helpers/readableColor';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { setLocale } from '@/component/tool/helpers/i18n';
 import {
   dialog,
@@ -15,7 +15,7 @@ import {
   stopRecordShell,
   toasts,
   top,
-} from '@/pages/order/recordScreensForTests';
+} from '@/testing/recordScreens';
 
 const account = vi.hoisted(() => ({
   getCorpApplyList: vi.fn(),

@@ -3,10 +3,11 @@ import { settle } from '@/testing/pageStack';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { navigateBack, navigateTo, reLaunch, setStorageSync, testing } from '@/platform';
+import { navigateBack, navigateTo, reLaunch, setStorageSync } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { appConfig } from '@/component/tool/helpers/appConfig';
-import { inOpenPopup } from '@/component/ui/modalPopup/popupTesting';
+import { inOpenPopup } from '@/testing/popups';
 
 const api = vi.hoisted(() => ({
   getBalanceList: vi.fn(),

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { modalService } from '@/component/tool/services/modalService';
-import {
-  SCREEN_BELOW,
-  find,
-  routes,
-  settlePages,
-  startOnScreen,
-} from '@/component/ui/modalPopup/popupTesting';
+import { SCREEN_BELOW, find, routes, settle, startOnScreen } from '@/testing/popups';
 
 const PAGE = 'pages/graphicCodePopup/index';
 const VIEW = `[data-route="${PAGE}"] [data-test="graphic-code-web-view"]`;
@@ -26,7 +20,7 @@ describe('web captcha popup page', () => {
     const onConfirm = vi.fn();
     const onClose = vi.fn();
     modalService.openGraphicCodePopup({ onConfirm, onClose });
-    await settlePages();
+    await settle();
     const view = find<HTMLIFrameElement>(VIEW)!;
     expect(view.getAttribute('src')).toBe('/static/captcha/index.html');
     expect(view.getAttribute('sandbox')).toBe('allow-scripts');
@@ -38,7 +32,7 @@ describe('web captcha popup page', () => {
     expect(view.classList).toContain('graphic-code-web-view--clear');
 
     await testing.pressBackKey();
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW]);
     expect(onConfirm).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { flushPromises } from '@vue/test-utils';
-import { navigateBack, navigateTo, reLaunch, scannerTesting, testing } from '@/platform';
+import { navigateBack, navigateTo, reLaunch, scannerTesting } from '@/platform';
+import { testing } from '@/testing/shell';
+import { routes, settle } from '@/testing/pageStack';
 import { store } from '@/store';
 
 const api = vi.hoisted(() => ({
@@ -80,19 +81,6 @@ function view(fields: Record<string, unknown> = {}) {
   };
 }
 
-async function settle() {
-  let done = false;
-  void testing.settled().then(() => (done = true));
-  for (let round = 0; round < 100 && !done; round += 1) {
-    await vi.dynamicImportSettled();
-    await vi.advanceTimersByTimeAsync(50);
-  }
-  await vi.advanceTimersByTimeAsync(400);
-  // Code fetched once the data it shows has come (the notices' carousel).
-  await vi.dynamicImportSettled();
-  await flushPromises();
-}
-
 function q(selector: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(`[data-route="${HOME}"] ${selector}`);
 }
@@ -112,10 +100,6 @@ function rowCells(): string[][] {
     ),
     row.querySelector('img')?.getAttribute('src') ?? '',
   ]);
-}
-
-function routes() {
-  return testing.getCurrentPages().map((page) => page.route);
 }
 
 async function openHome(views: unknown[] = [view()]) {

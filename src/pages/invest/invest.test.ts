@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { navigateTo, reLaunch, switchTab, testing } from '@/platform';
+import { navigateTo, reLaunch, switchTab } from '@/platform';
+import { testing } from '@/testing/shell';
 import { setLocale } from '@/component/tool/helpers/i18n';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
-import { failure, pageOf, reply, routes, settle } from '@/pages/pay/transferScreenForTests';
+import { connectBank } from '@/testing/bank';
+import { failure, pageOf, reply, routes, settle } from '@/testing/transferScreens';
 
 const api = vi.hoisted(() => ({ getDataDict: vi.fn(), getInvestProducts: vi.fn() }));
 vi.mock('@/component/api/system', async (original) => ({

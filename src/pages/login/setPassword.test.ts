@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { store } from '@/store';
 import { defaultLoginParamData } from '@/store/module/login';
 import { cryptoPas } from '@/component/tool/helpers/crypto';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
+import { bankForEachTest } from '@/testing/bank';
 import {
   find,
   openScreen,
@@ -14,10 +13,10 @@ import {
   text,
   topRoute,
   type,
-} from '@/component/ui/signIn/screenForTests';
+} from '@/testing/signInScreens';
 import { createRpcClient } from '../../../sandbox/rpcClient';
 
-const testBank = connectBank();
+const testBank = bankForEachTest();
 const rpc = createRpcClient(testBank.bank.app);
 
 const NEW = '[data-test="pas-new"]';
@@ -66,16 +65,8 @@ async function openSetPassword(fields: Record<string, unknown>) {
   await openScreen('/pages/login/pas');
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await testBank.reset();
+beforeEach(() => {
   resetSignInState();
-});
-afterEach(() => {
-  testing.reset();
-  vi.useRealTimers();
 });
 
 describe('password rules', () => {

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getStorageSync, testing } from '@/platform';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getStorageSync } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { cryptoPas, textDigest } from '@/component/tool/helpers/crypto';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
-import { openedCaptchas, solveCaptcha } from '@/component/ui/signIn/captchaForTests';
+import { bankForEachTest } from '@/testing/bank';
+import { openedCaptchas, solveCaptcha } from '@/testing/captcha';
 import {
   find,
   isBusy,
@@ -15,14 +16,14 @@ import {
   text,
   topRoute,
   type,
-} from '@/component/ui/signIn/screenForTests';
+} from '@/testing/signInScreens';
 import { DEMO_PASSWORD } from '../../../sandbox/fixtures';
 
 vi.mock('@/component/ui/graphicCode/index.vue', async () => ({
-  default: (await import('@/component/ui/signIn/captchaForTests')).FakeCaptcha,
+  default: (await import('@/testing/captcha')).FakeCaptcha,
 }));
 
-const testBank = connectBank();
+const testBank = bankForEachTest();
 
 const SUBMIT = '[data-test="login-submit"]';
 const PHONE = '[data-test="phone-number"]';
@@ -58,16 +59,8 @@ function storedText(): string {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await testBank.reset();
   resetSignInState();
   await openScreen('/pages/login/index');
-});
-afterEach(() => {
-  testing.reset();
-  vi.useRealTimers();
 });
 
 describe('checks before the captcha', () => {

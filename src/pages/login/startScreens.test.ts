@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
-import { openedCaptchas, solveCaptcha } from '@/component/ui/signIn/captchaForTests';
+import { bankForEachTest } from '@/testing/bank';
+import { openedCaptchas, solveCaptcha } from '@/testing/captcha';
 import {
   find,
   openScreen,
@@ -12,13 +12,13 @@ import {
   text,
   topRoute,
   type,
-} from '@/component/ui/signIn/screenForTests';
+} from '@/testing/signInScreens';
 
 vi.mock('@/component/ui/graphicCode/index.vue', async () => ({
-  default: (await import('@/component/ui/signIn/captchaForTests')).FakeCaptcha,
+  default: (await import('@/testing/captcha')).FakeCaptcha,
 }));
 
-const testBank = connectBank();
+const testBank = bankForEachTest();
 
 const PHONE = '[data-test="phone-number"]';
 const ERROR = '[data-test="error-message"]';
@@ -29,16 +29,8 @@ async function solve() {
   await settle();
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await testBank.reset();
+beforeEach(() => {
   resetSignInState();
-});
-afterEach(() => {
-  testing.reset();
-  vi.useRealTimers();
 });
 
 describe('registration start', () => {

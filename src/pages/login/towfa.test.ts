@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
+import { bankForEachTest } from '@/testing/bank';
 import {
   find,
   isBusy,
@@ -12,11 +12,11 @@ import {
   tap,
   text,
   topRoute,
-} from '@/component/ui/signIn/screenForTests';
+} from '@/testing/signInScreens';
 import { createRpcClient } from '../../../sandbox/rpcClient';
-import { standIn } from '../secure/securityForTests';
+import { standIn } from '@/testing/securityScreens';
 
-const testBank = connectBank();
+const testBank = bankForEachTest();
 const rpc = createRpcClient(testBank.bank.app);
 
 const COUNTDOWN = '[data-test="countdown"]';
@@ -54,17 +54,9 @@ async function forgotPasswordSession() {
   return { sessionId: reply.session_id as string, account: reply.account as string };
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await testBank.reset();
+beforeEach(() => {
   resetSignInState();
   testing.reset();
-});
-afterEach(() => {
-  testing.reset();
-  vi.useRealTimers();
 });
 
 describe('the forgot-password second factor', () => {

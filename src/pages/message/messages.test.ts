@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import {
   failure,
   openScreen,
@@ -9,7 +9,7 @@ import {
   startRecordShell,
   stopRecordShell,
   top,
-} from '@/pages/order/recordScreensForTests';
+} from '@/testing/recordScreens';
 
 const news = vi.hoisted(() => ({
   getPenList: vi.fn(),

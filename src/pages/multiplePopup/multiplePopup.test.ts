@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { modalService } from '@/component/tool/services/modalService';
-import {
-  SCREEN_BELOW,
-  findAll,
-  routes,
-  settlePages,
-  startOnScreen,
-  tap,
-} from '@/component/ui/modalPopup/popupTesting';
+import { SCREEN_BELOW, findAll, routes, settle, startOnScreen, tap } from '@/testing/popups';
 
 const PAGE = 'pages/multiplePopup/index';
 const dataSource = [
@@ -39,16 +32,16 @@ describe('multiple-choice popup page', () => {
       onConfirm: (values) => calls.push(['confirm', values, routes()]),
       onCancel: () => calls.push(['cancel', undefined, routes()]),
     });
-    await settlePages();
+    await settle();
     expect(
       rows()
         .filter((row) => row.getAttribute('aria-checked') === 'true')
         .map((row) => row.textContent),
     ).toEqual(['Savings']);
     rows()[2].click();
-    await settlePages();
+    await settle();
     tap(`[data-route="${PAGE}"] [data-test="check-select-confirm"]`);
-    await settlePages();
+    await settle();
     expect(calls).toEqual([
       ['confirm', [2, 3], [SCREEN_BELOW, PAGE]],
       ['cancel', undefined, [SCREEN_BELOW]],
@@ -59,9 +52,9 @@ describe('multiple-choice popup page', () => {
     const onConfirm = vi.fn();
     const onCancel = vi.fn();
     modalService.showMultiplePopup({ dataSource, onConfirm, onCancel });
-    await settlePages();
+    await settle();
     tap(`[data-route="${PAGE}"] [data-test="check-select-close"]`);
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW]);
     expect(onCancel).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();
@@ -71,9 +64,9 @@ describe('multiple-choice popup page', () => {
     const onConfirm = vi.fn();
     const onCancel = vi.fn();
     modalService.showMultiplePopup({ dataSource, onConfirm, onCancel });
-    await settlePages();
+    await settle();
     await testing.pressBackKey();
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW]);
     expect(onCancel).not.toHaveBeenCalled();
     expect(onConfirm).not.toHaveBeenCalled();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $emit, getStorageSync, testing } from '@/platform';
+import { $emit, getStorageSync } from '@/platform';
+import { testing } from '@/testing/shell';
 import {
   dialog,
   failure,
@@ -12,7 +13,7 @@ import {
   stopRecordShell,
   top,
   type Member,
-} from './recordScreensForTests';
+} from '@/testing/recordScreens';
 
 const account = vi.hoisted(() => ({
   getExBooks: vi.fn(),

@@ -12,7 +12,7 @@ import {
   toasts,
   top,
   withCurrencyIcons,
-} from './recordScreensForTests';
+} from '@/testing/recordScreens';
 
 const account = vi.hoisted(() => ({
   getUnProcessed: vi.fn(),

@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  $emit,
-  getStorageSync,
-  navigateBack,
-  navigateTo,
-  reLaunch,
-  setStorageSync,
-  testing,
-} from '@/platform';
+import { $emit, getStorageSync, navigateBack, navigateTo, reLaunch, setStorageSync } from '@/platform';
+import { testing } from '@/testing/shell';
 import { currentLocale } from '@/component/tool/helpers/i18n';
 import { store } from '@/store';
 import {
@@ -24,7 +17,7 @@ import {
   stopShell,
   toasts,
   top,
-} from './transferScreenForTests';
+} from '@/testing/transferScreens';
 
 const currency = vi.hoisted(() => ({
   getBalanceList: vi.fn(),

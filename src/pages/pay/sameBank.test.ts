@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getStorageSync, navigateTo, reLaunch, testing } from '@/platform';
+import { getStorageSync, navigateTo, reLaunch } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import {
   crypto,
@@ -15,7 +16,7 @@ import {
   stopShell,
   toasts,
   top,
-} from './transferScreenForTests';
+} from '@/testing/transferScreens';
 
 const currency = vi.hoisted(() => ({
   getBalanceList: vi.fn(),

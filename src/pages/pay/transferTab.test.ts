@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reLaunch, setStorageSync, switchTab, testing } from '@/platform';
+import { reLaunch, setStorageSync, switchTab } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import {
   crypto,
@@ -13,7 +14,7 @@ import {
   stopShell,
   toasts,
   top,
-} from './transferScreenForTests';
+} from '@/testing/transferScreens';
 
 const api = vi.hoisted(() => ({
   getBalanceList: vi.fn(),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { $on, scannerTesting, testing } from '@/platform';
+import { $on, scannerTesting } from '@/platform';
+import { testing } from '@/testing/shell';
 import { constants } from '@/component/tool/helpers/constants';
 import { toScanCodeLogin } from '@/component/tool/services/loginRouting';
 import { backKeyAction, confirmationArgument, enterpriseStatusEffect, requestingDevice } from './portal';
@@ -17,7 +18,7 @@ import {
   text,
   toastTitles,
   waitUntil,
-} from '@/pages/auth/onboardingForTests';
+} from '@/testing/onboardingScreens';
 
 const testBank = connectBank();
 const GUIDE = 'pages/scanCodeLogin/tip';

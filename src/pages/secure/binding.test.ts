@@ -1,17 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
-import {
-  find,
-  openScreen,
-  resetSignInState,
-  routes,
-  settle,
-  tap,
-  text,
-  type,
-} from '@/component/ui/signIn/screenForTests';
+import { bankForEachTest } from '@/testing/bank';
+import { find, openScreen, resetSignInState, routes, settle, tap, text, type } from '@/testing/signInScreens';
 import {
   authenticatorCode,
   bindAtBank,
@@ -22,9 +13,9 @@ import {
   NEW_CUSTOMER,
   OPEN_CUSTOMER,
   signIn,
-} from './securityForTests';
+} from '@/testing/securityScreens';
 
-const testBank = connectBank();
+const testBank = bankForEachTest();
 
 const TARGET_SEND = '[data-test="binding-target-code"] [data-test="countdown"]';
 const TARGET_ERROR = '.binding__code [data-test="error-message"]';
@@ -49,16 +40,8 @@ async function openFromMethodPage(type: 'PHONE' | 'EMAIL', action: string) {
   await settle();
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await testBank.reset();
+beforeEach(() => {
   resetSignInState();
-});
-afterEach(() => {
-  testing.reset();
-  vi.useRealTimers();
 });
 
 describe('changing the phone number', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
+import { connectBank } from '@/testing/bank';
 import {
   find,
   openScreen,
@@ -12,9 +12,9 @@ import {
   text,
   type,
   waitUntil,
-} from '@/component/ui/signIn/screenForTests';
+} from '@/testing/signInScreens';
 import { totp } from '../../../sandbox/methods/security';
-import { confirmDialog, customer, dialogText, OPEN_CUSTOMER, signIn } from './securityForTests';
+import { confirmDialog, customer, dialogText, OPEN_CUSTOMER, signIn } from '@/testing/securityScreens';
 
 const drawn = vi.hoisted(() => [] as { text: string; options: Record<string, unknown> }[]);
 vi.mock('qrcode', () => ({

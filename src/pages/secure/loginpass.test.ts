@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
-import {
-  find,
-  openScreen,
-  resetSignInState,
-  tap,
-  text,
-  topRoute,
-  type,
-} from '@/component/ui/signIn/screenForTests';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testing } from '@/testing/shell';
+import { bankForEachTest } from '@/testing/bank';
+import { find, openScreen, resetSignInState, tap, text, topRoute, type } from '@/testing/signInScreens';
 import { createRpcClient } from '../../../sandbox/rpcClient';
-import { confirmDialog, dialogText, dialogType, OPEN_CUSTOMER, signIn } from './securityForTests';
+import { confirmDialog, dialogText, dialogType, OPEN_CUSTOMER, signIn } from '@/testing/securityScreens';
 
-const testBank = connectBank();
+const testBank = bankForEachTest();
 const rpc = createRpcClient(testBank.bank.app);
 
 const OLD = '[data-test="loginpass-old"]';
@@ -28,16 +20,8 @@ const nextDisabled = () => find<HTMLButtonElement>(NEXT)?.disabled;
 const oldError = () => text('[data-test="error-message"]');
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await testBank.reset();
   resetSignInState();
   await signIn(testBank, OPEN_CUSTOMER);
-});
-afterEach(() => {
-  testing.reset();
-  vi.useRealTimers();
 });
 
 describe('the login password form', () => {

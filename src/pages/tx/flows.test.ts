@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '@/store';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import {
   failure,
   openScreen,
@@ -11,7 +11,7 @@ import {
   stopRecordShell,
   top,
   withCurrencyIcons,
-} from '@/pages/order/recordScreensForTests';
+} from '@/testing/recordScreens';
 
 const account = vi.hoisted(() => ({ getTxList: vi.fn(), getTxDetail: vi.fn() }));
 const client = vi.hoisted(() => ({ getAccountInfoList: vi.fn() }));

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { flushPromises } from '@vue/test-utils';
-import { biometricsTesting, getStorageSync, navigateTo, reLaunch, testing } from '@/platform';
+import { biometricsTesting, getStorageSync, navigateTo, reLaunch } from '@/platform';
+import { testing } from '@/testing/shell';
+import { routes, settle } from '@/testing/pageStack';
 import { store } from '@/store';
 
 const api = vi.hoisted(() => ({ refreshTokenAfterUnlock: vi.fn() }));
@@ -23,23 +24,6 @@ function jwt(claims: Record<string, unknown>): string {
 
 const OLD_TOKEN = jwt({ sub: 'C1', exp: 4102444800, 'x~b3': '' });
 const NEW_TOKEN = jwt({ sub: 'C1', exp: 4102448400, 'x~b3': '' });
-
-async function settle() {
-  for (let pass = 0; pass < 2; pass += 1) {
-    let done = false;
-    void testing.settled().then(() => (done = true));
-    for (let round = 0; round < 100 && !done; round += 1) {
-      await vi.dynamicImportSettled();
-      await vi.advanceTimersByTimeAsync(50);
-    }
-    await vi.advanceTimersByTimeAsync(600);
-    await flushPromises();
-  }
-}
-
-function routes() {
-  return testing.getCurrentPages().map((page) => page.route);
-}
 
 function tap(selector: string) {
   const element = document.querySelector<HTMLElement>(selector);

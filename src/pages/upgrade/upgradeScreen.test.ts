@@ -1,18 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { navigateTo, testing } from '@/platform';
+import { navigateTo } from '@/platform';
+import { testing } from '@/testing/shell';
 import { installer, installerTesting, ownPackageName } from '@/platform/installer';
 import { store } from '@/store';
 import type { SystemUpgradeData } from '@/store/module/system';
-import {
-  SCREEN_BELOW,
-  find,
-  findAll,
-  routes,
-  settlePages,
-  startOnScreen,
-  tap,
-} from '@/component/ui/modalPopup/popupTesting';
+import { SCREEN_BELOW, find, findAll, routes, settle, startOnScreen, tap } from '@/testing/popups';
 
 const PAGE = 'pages/upgrade/index';
 const UNLOCK = 'pages/unlock/index';
@@ -62,7 +55,7 @@ async function openScreen(record: Partial<SystemUpgradeData>): Promise<void> {
     ...record,
   });
   void navigateTo({ url: '/' + PAGE });
-  await settlePages();
+  await settle();
 }
 
 /** Moves the download on by whole parts. */
@@ -102,17 +95,17 @@ describe('update screen', () => {
       'Update Now',
     ]);
     void testing.pressBackKey();
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW, PAGE]);
   });
 
   it('an update that is not forced can be put off with Remind Me Later, not with the back key', async () => {
     await openScreen({ is_force_upgrade: false });
     void testing.pressBackKey();
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW, PAGE]);
     tap(selector('upgrade-later'));
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW]);
   });
 
@@ -124,7 +117,7 @@ describe('update screen', () => {
     expect(notes.querySelector('em')?.textContent).toBe('new');
 
     tap(selector('upgrade-later'));
-    await settlePages();
+    await settle();
     await openScreen({ version_desc: '' });
     expect(text('upgrade-notes')).toBe('Please check the app store for details.');
   });
@@ -141,7 +134,7 @@ describe('update screen', () => {
     tap(selector('upgrade-progress'));
 
     await receiveParts(3);
-    await settlePages();
+    await settle();
     expect(text('upgrade-progress-text')).toBe('Update Now');
     expect(find(selector('upgrade-bar-fill'))?.dataset.filledRpx).toBe('510');
     expect(downloads).toHaveLength(1);
@@ -152,12 +145,12 @@ describe('update screen', () => {
     await openScreen({ is_force_upgrade: true });
     tap(selector('upgrade-now'));
     await receiveParts(CHUNKS);
-    await settlePages();
+    await settle();
     expect(installerTesting.record.installs).toHaveLength(1);
     expect(routes()).toEqual([SCREEN_BELOW, PAGE]);
 
     installerTesting.announcePackageAdded(ownPackageName);
-    await settlePages();
+    await settle();
     expect(toastTitles()).toContain('Update Successful');
     expect(routes()).toEqual([SCREEN_BELOW]);
   });
@@ -166,13 +159,13 @@ describe('update screen', () => {
     await openScreen({});
     tap(selector('upgrade-now'));
     await receiveParts(CHUNKS);
-    await settlePages();
+    await settle();
     expect(toastTitles()).toEqual(['Installation Failed']);
     expect(routes()).toEqual([SCREEN_BELOW, PAGE]);
 
     installerTesting.scriptInstall({ outcome: 'installed', packageName: ownPackageName });
     tap(selector('upgrade-progress'));
-    await settlePages();
+    await settle();
     expect(installerTesting.record.installs).toHaveLength(2);
     expect(routes()).toEqual([SCREEN_BELOW]);
   });
@@ -182,16 +175,16 @@ describe('update screen', () => {
     await openScreen({});
     tap(selector('upgrade-now'));
     await receiveParts(CHUNKS);
-    await settlePages();
+    await settle();
     void navigateTo({ url: '/' + UNLOCK });
-    await settlePages();
+    await settle();
 
     installerTesting.announcePackageAdded(ownPackageName);
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW, PAGE, UNLOCK]);
 
     void testing.pressBackKey();
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW]);
   });
 
@@ -207,7 +200,7 @@ describe('update screen', () => {
   ])('%s', async (_name, record, toasts) => {
     await openScreen(record);
     tap(selector('upgrade-now'));
-    await settlePages();
+    await settle();
     expect(openStore).toHaveBeenCalledWith('https://play.google.com/store/apps/details?id=app.telvar.mobile');
     expect(toastTitles()).toEqual(toasts);
     expect(downloads.some((url) => url.startsWith('http://downloads.telvar.example'))).toBe(false);

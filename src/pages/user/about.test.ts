@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { setLocale } from '@/component/tool/helpers/i18n';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
-import { settle, text, topRoute } from '@/component/ui/signIn/screenForTests';
-import { openProfileScreen, PEOPLE, signInAs, topQuery } from './profileForTests';
+import { connectBank } from '@/testing/bank';
+import { settle, text, topRoute } from '@/testing/signInScreens';
+import { openProfileScreen, PEOPLE, signInAs, topQuery } from '@/testing/profileScreens';
 
 const testBank = connectBank();
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
-import { settle, topRoute } from '@/component/ui/signIn/screenForTests';
+import { testing } from '@/testing/shell';
+import { connectBank } from '@/testing/bank';
+import { settle, topRoute } from '@/testing/signInScreens';
 import type { ClientRecord } from '../../../sandbox/types';
-import { openProfileScreen, PEOPLE, signInAs, topQuery } from './profileForTests';
+import { openProfileScreen, PEOPLE, signInAs, topQuery } from '@/testing/profileScreens';
 
 const testBank = connectBank();
 

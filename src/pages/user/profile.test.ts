@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
-import { find, settle, tap, text, topRoute } from '@/component/ui/signIn/screenForTests';
-import { answerDialog, dialogText } from '@/pages/auth/onboardingForTests';
+import { connectBank } from '@/testing/bank';
+import { find, settle, tap, text, topRoute } from '@/testing/signInScreens';
+import { answerDialog, dialogText } from '@/testing/onboardingScreens';
 import {
   askBank,
   COMPANY,
@@ -12,7 +12,7 @@ import {
   PEOPLE,
   signInAs,
   topQuery,
-} from './profileForTests';
+} from '@/testing/profileScreens';
 
 const testBank = connectBank();
 const PROFILE = '/pages/user/index';

@@ -1,19 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { biometricsTesting, testing, type BiometricScript } from '@/platform';
+import { biometricsTesting, type BiometricScript } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
-import {
-  find,
-  openScreen,
-  resetSignInState,
-  routes,
-  settle,
-  tap,
-  topRoute,
-} from '@/component/ui/signIn/screenForTests';
-import { confirmDialog, OPEN_CUSTOMER, signIn } from '../secure/securityForTests';
+import { bankForEachTest } from '@/testing/bank';
+import { find, openScreen, resetSignInState, routes, settle, tap, topRoute } from '@/testing/signInScreens';
+import { confirmDialog, OPEN_CUSTOMER, signIn } from '@/testing/securityScreens';
 
-const testBank = connectBank();
+const testBank = bankForEachTest();
 
 const SWITCH = '[data-test="my-switch"]';
 
@@ -38,10 +31,6 @@ async function tapRow(title: string) {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await testBank.reset();
   resetSignInState();
   await store.dispatch('system/removeSystemParamData');
   await signIn(testBank, OPEN_CUSTOMER);
@@ -49,8 +38,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   biometricsTesting.reset();
-  testing.reset();
-  vi.useRealTimers();
 });
 
 describe('the security menu', () => {

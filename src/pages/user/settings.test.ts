@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getShellLocale, getStorageSync, testing } from '@/platform';
+import { getShellLocale, getStorageSync } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { currentLocale, setLocale } from '@/component/tool/helpers/i18n';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
-import { find, routes, settle, tap, text, topRoute } from '@/component/ui/signIn/screenForTests';
-import { answerDialog, dialogText } from '@/pages/auth/onboardingForTests';
-import { openProfileScreen, PEOPLE, signInAs } from './profileForTests';
+import { connectBank } from '@/testing/bank';
+import { find, routes, settle, tap, text, topRoute } from '@/testing/signInScreens';
+import { answerDialog, dialogText } from '@/testing/onboardingScreens';
+import { openProfileScreen, PEOPLE, signInAs } from '@/testing/profileScreens';
 
 const testBank = connectBank();
 const SETTINGS = '/pages/user/setting';

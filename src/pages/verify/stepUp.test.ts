@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
+import { bankForEachTest } from '@/testing/bank';
 import {
   find,
   openScreen,
@@ -12,7 +12,7 @@ import {
   text,
   topRoute,
   type,
-} from '@/component/ui/signIn/screenForTests';
+} from '@/testing/signInScreens';
 import { createRpcClient } from '../../../sandbox/rpcClient';
 import {
   authenticatorCode,
@@ -26,9 +26,9 @@ import {
   OPEN_CUSTOMER,
   signIn,
   standIn,
-} from '../secure/securityForTests';
+} from '@/testing/securityScreens';
 
-const testBank = connectBank();
+const testBank = bankForEachTest();
 const rpc = createRpcClient(testBank.bank.app);
 
 const rowMethods = () =>
@@ -57,16 +57,8 @@ async function pendingPasswordChange(): Promise<string> {
   ).session_id as string;
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  await testBank.reset();
+beforeEach(() => {
   resetSignInState();
-});
-afterEach(() => {
-  testing.reset();
-  vi.useRealTimers();
 });
 
 describe('the two-method check', () => {

@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { modalService } from '@/component/tool/services/modalService';
-import {
-  SCREEN_BELOW,
-  find,
-  routes,
-  settlePages,
-  startOnScreen,
-  tap,
-} from '@/component/ui/modalPopup/popupTesting';
+import { SCREEN_BELOW, find, routes, settle, startOnScreen, tap } from '@/testing/popups';
 
 const PAGE = 'pages/verifyPopup/index';
 
@@ -37,10 +30,10 @@ describe('payment-PIN popup page', () => {
       onPay,
       onSuccess: (result) => seen.push({ result, pages: routes() }),
     });
-    await settlePages();
+    await settle();
     expect(find(`[data-route="${PAGE}"] [data-test="verify-title"]`)?.textContent).toBe('Verification');
     typeDigits('135790');
-    await settlePages();
+    await settle();
     expect(onPay).toHaveBeenCalledTimes(1);
     expect(onPay).toHaveBeenCalledWith('135790');
     expect(seen).toEqual([{ result: { book_id: 'EX1', is_direct: true }, pages: [SCREEN_BELOW] }]);
@@ -49,12 +42,12 @@ describe('payment-PIN popup page', () => {
   it('goes back 300 ms after the close icon, without onSuccess', async () => {
     const onSuccess = vi.fn();
     modalService.showVerifyPopupTips({ onPay: vi.fn(), onSuccess });
-    await settlePages();
+    await settle();
     tap(`[data-route="${PAGE}"] [data-test="verify-close"]`);
     await vi.advanceTimersByTimeAsync(299);
     expect(routes()).toEqual([SCREEN_BELOW, PAGE]);
     await vi.advanceTimersByTimeAsync(1);
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW]);
     expect(onSuccess).not.toHaveBeenCalled();
   });
@@ -63,13 +56,13 @@ describe('payment-PIN popup page', () => {
     const onSuccess = vi.fn();
     const onPay = vi.fn().mockRejectedValue({ code: 10001, msg: 'Incorrect payment PIN' });
     modalService.showVerifyPopupTips({ onPay, onSuccess });
-    await settlePages();
+    await settle();
     typeDigits('111111');
-    await settlePages();
+    await settle();
     expect(errorText()).toBe('Incorrect payment PIN');
     expect(routes()).toEqual([SCREEN_BELOW, PAGE]);
     typeDigits('2');
-    await settlePages();
+    await settle();
     expect(errorText()).toBeNull();
     expect(onSuccess).not.toHaveBeenCalled();
   });
@@ -79,11 +72,11 @@ describe('payment-PIN popup page', () => {
     const onPay = vi.fn(() => new Promise((resolve) => (pay = resolve)));
     const onSuccess = vi.fn();
     modalService.showVerifyPopupTips({ onPay, onSuccess });
-    await settlePages();
+    await settle();
     typeDigits('123455');
     typeDigits('5');
     pay({ book_id: 'EX2' });
-    await settlePages();
+    await settle();
     expect(onPay).toHaveBeenCalledTimes(1);
     expect(onSuccess).toHaveBeenCalledTimes(1);
   });
@@ -93,20 +86,20 @@ describe('payment-PIN popup page', () => {
     const onPay = vi.fn(() => new Promise((resolve) => (pay = resolve)));
     const onSuccess = vi.fn();
     modalService.showVerifyPopupTips({ onPay, onSuccess });
-    await settlePages();
+    await settle();
     typeDigits('123456');
     await testing.pressBackKey();
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW, PAGE]);
     pay({ book_id: 'EX3' });
-    await settlePages();
+    await settle();
     expect(onSuccess).toHaveBeenCalledTimes(1);
     expect(routes()).toEqual([SCREEN_BELOW]);
 
     modalService.showVerifyPopupTips({ onPay, onSuccess });
-    await settlePages();
+    await settle();
     await testing.pressBackKey();
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW]);
     expect(onPay).toHaveBeenCalledTimes(1);
     expect(onSuccess).toHaveBeenCalledTimes(1);

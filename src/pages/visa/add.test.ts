@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getStorageSync, navigateTo, setStorageSync, testing } from '@/platform';
+import { getStorageSync, navigateTo, setStorageSync } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { ROUTER_MESSAGE_KEY } from '@/component/tool/hooks/useRouter';
 import { clientApi } from '@/component/api/client';
@@ -21,7 +22,7 @@ import {
   stopShell,
   toasts,
   top,
-} from './cardScreensForTests';
+} from '@/testing/cardScreens';
 
 const cards = vi.hoisted(() => ({
   getAllCard: vi.fn(),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { setLocale } from '@/component/tool/helpers/i18n';
 import {
@@ -16,7 +16,7 @@ import {
   startCardShell,
   stopShell,
   top,
-} from './cardScreensForTests';
+} from '@/testing/cardScreens';
 
 const cards = vi.hoisted(() => ({
   getCardBalance: vi.fn(),

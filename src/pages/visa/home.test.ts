@@ -13,7 +13,7 @@ import {
   startCardShell,
   stopShell,
   top,
-} from './cardScreensForTests';
+} from '@/testing/cardScreens';
 
 const cards = vi.hoisted(() => ({
   getMyCard: vi.fn(),

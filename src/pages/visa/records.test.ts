@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { readableColor } from '@/component/tool/helpers/readableColor';
 import {
   failure,
@@ -11,7 +11,7 @@ import {
   startCardShell,
   stopShell,
   top,
-} from './cardScreensForTests';
+} from '@/testing/cardScreens';
 
 const cards = vi.hoisted(() => ({
   getCardTx: vi.fn(),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { clientApi } from '@/component/api/client';
 import {
@@ -21,7 +21,7 @@ import {
   stopShell,
   toasts,
   top,
-} from './cardScreensForTests';
+} from '@/testing/cardScreens';
 
 const cards = vi.hoisted(() => ({
   getMyCard: vi.fn(),

@@ -1,19 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import { navigateTo, reLaunch, testing } from '@/platform';
+import { navigateTo, reLaunch } from '@/platform';
+import { testing } from '@/testing/shell';
+import { settle } from '@/testing/pageStack';
 
 const BELOW = 'pages/login/index';
-
-async function settle() {
-  let done = false;
-  void testing.settled().then(() => (done = true));
-  for (let round = 0; round < 20 && !done; round += 1) {
-    await vi.dynamicImportSettled();
-    await vi.advanceTimersByTimeAsync(500);
-  }
-  await flushPromises();
-}
 
 async function openWebPage(link: string, title = 'Notice') {
   navigateTo({

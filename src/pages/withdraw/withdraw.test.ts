@@ -1,11 +1,12 @@
 import { createHash, createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { $emit, getStorageSync, navigateTo, reLaunch, scannerTesting, testing } from '@/platform';
+import { $emit, getStorageSync, navigateTo, reLaunch, scannerTesting } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { appConfig } from '@/component/tool/helpers/appConfig';
 import { setLocale } from '@/component/tool/helpers/i18n';
-import { accessToken, dialog, ok, onPage, routes, settle, topQuery } from './screenTesting';
+import { accessToken, dialog, ok, onPage, routes, settle, topQuery } from '@/testing/depositWithdrawScreens';
 
 const api = vi.hoisted(() => ({
   getBalanceList: vi.fn(),

@@ -2,7 +2,7 @@
 // The sanitiser walks the DOM it is given; the default test DOM lets markup through unchecked.
 import { describe, expect, it, vi } from 'vitest';
 import { openLinksOutside, sanitizeRichText } from './richText';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 
 function drawn(html: unknown, profile?: 'content' | 'formatting') {
   const root = document.createElement('div');

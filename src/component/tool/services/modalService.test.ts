@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigateTo, testing } from '@/platform';
+import { navigateTo } from '@/platform';
+import { testing } from '@/testing/shell';
 import { modalService } from './modalService';
-import {
-  SCREEN_BELOW,
-  find,
-  findAll,
-  routes,
-  settlePages,
-  startOnScreen,
-  tap,
-} from '@/component/ui/modalPopup/popupTesting';
+import { SCREEN_BELOW, find, findAll, routes, settle, startOnScreen, tap } from '@/testing/popups';
 
 const MODAL = 'pages/modal/index';
 const CONFIRM = `[data-route="${MODAL}"] [data-test="dialog-confirm"]`;
@@ -32,7 +25,7 @@ describe('modalService.showModal and the dialog page', () => {
 
   it('with only a content text shows the warn picture, the text, Cancel and Confirm, over the screen', async () => {
     modalService.showModal({ content: 'Set your payment PIN first' });
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW, MODAL]);
     expect(find(`[data-route="${MODAL}"] [data-test="type-icon-warn"]`)).not.toBeNull();
     expect(find(`[data-route="${MODAL}"] [data-test="dialog-content"]`)?.textContent).toBe(
@@ -47,9 +40,9 @@ describe('modalService.showModal and the dialog page', () => {
 
   it('ignores the back key', async () => {
     modalService.showModal({ content: 'x' });
-    await settlePages();
+    await settle();
     await testing.pressBackKey();
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW, MODAL]);
   });
 
@@ -58,10 +51,10 @@ describe('modalService.showModal and the dialog page', () => {
     ['Confirm', CONFIRM],
   ])('%s without a callback goes back once, even when tapped twice', async (_, button) => {
     modalService.showModal({ content: 'x' });
-    await settlePages();
+    await settle();
     tap(button);
     tap(button);
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW]);
   });
 
@@ -71,10 +64,10 @@ describe('modalService.showModal and the dialog page', () => {
       content: 'Paid',
       onConfirm: ({ close }) => close({ success: () => seen.push(routes()) }),
     });
-    await settlePages();
+    await settle();
     tap(CONFIRM);
     expect(seen).toEqual([]);
-    await settlePages();
+    await settle();
     expect(seen).toEqual([[SCREEN_BELOW]]);
     expect(find(`[data-route="${MODAL}"]`)).toBeNull();
   });
@@ -83,32 +76,32 @@ describe('modalService.showModal and the dialog page', () => {
     const over = 'pages/login/register';
     testing.setScreen(over, { render: () => null });
     navigateTo({ url: `/${over}` });
-    await settlePages();
+    await settle();
     modalService.showModal({ content: 'Done', onConfirm: ({ close }) => close({ options: { delta: 2 } }) });
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW, over, MODAL]);
     tap(CONFIRM);
-    await settlePages();
+    await settle();
     expect(routes()).toEqual([SCREEN_BELOW]);
   });
 
   it('keeps each dialog its own callbacks when a second one opens over it', async () => {
     const first = { confirm: vi.fn(({ close }) => close()), cancel: vi.fn() };
     modalService.showModal({ content: 'first', onConfirm: first.confirm, onCancel: first.cancel });
-    await settlePages();
+    await settle();
     modalService.showModal({ content: 'second' });
-    await settlePages();
+    await settle();
     expect(topDialog('[data-test="dialog-content"]')?.textContent).toBe('second');
     topDialog('[data-test="dialog-confirm"]')?.click();
-    await settlePages();
+    await settle();
     expect(first.confirm).not.toHaveBeenCalled();
     expect(routes()).toEqual([SCREEN_BELOW, MODAL]);
     expect(topDialog('[data-test="dialog-content"]')?.textContent).toBe('first');
     topDialog('[data-test="dialog-cancel"]')?.click();
     expect(first.cancel).toHaveBeenCalledTimes(1);
-    await settlePages();
+    await settle();
     topDialog('[data-test="dialog-confirm"]')?.click();
-    await settlePages();
+    await settle();
     expect(first.confirm).toHaveBeenCalledTimes(1);
     expect(routes()).toEqual([SCREEN_BELOW]);
   });
@@ -118,14 +111,14 @@ describe('modalService.showModal and the dialog page', () => {
     const onConfirm = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     const onCancel = vi.fn();
     modalService.showModal({ content: 'Send?', onConfirm, onCancel });
-    await settlePages();
+    await settle();
     tap(CONFIRM);
     tap(CONFIRM);
     tap(CANCEL);
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(onCancel).not.toHaveBeenCalled();
     finish();
-    await settlePages();
+    await settle();
     tap(CANCEL);
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
@@ -138,7 +131,7 @@ describe('modalService.showModal and the dialog page', () => {
       confirmText: 'View order',
       showCancel: false,
     });
-    await settlePages();
+    await settle();
     expect(find(`[data-route="${MODAL}"] [data-test="type-icon-success"]`)).not.toBeNull();
     expect(find(`[data-route="${MODAL}"] [data-test="dialog-title"]`)?.textContent).toBe('Done');
     expect(find(CONFIRM)?.textContent?.trim()).toBe('View order');

@@ -1,13 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h } from 'vue';
-import { getStorageSync, setStorageSync, startShell, testing, reLaunch, navigateTo } from '@/platform';
+import { getStorageSync, setStorageSync, startShell, reLaunch, navigateTo } from '@/platform';
+import { testing } from '@/testing/shell';
 import { isSplashscreenOpen } from '@/platform/appEvents';
 import { store } from '@/store';
 import { rpcCall } from '@/component/api/request';
 import { startApp } from '@/component/tool/services/startup';
 import { loginExpired, logout, signOut } from '@/component/tool/services/session';
 import { routeAfterSignIn } from '@/component/tool/services/loginRouting';
-import { find, settlePages, tap } from '@/component/ui/modalPopup/popupTesting';
+import { find, settle, tap } from '@/testing/popups';
 import { createBank } from '../../../../sandbox/server';
 import { findByAccount, issueToken } from '../../../../sandbox/auth';
 import { signJwt } from '../../../../sandbox/crypto';
@@ -127,7 +128,7 @@ const stored = (key: string) => getStorageSync(key) !== '';
 async function launch(route: string): Promise<void> {
   window.location.hash = `#/${route}`;
   void startShell({ browser: false });
-  await settlePages();
+  await settle();
   // The update check's code is fetched once the first screen is up.
   await vi.dynamicImportSettled();
   await vi.advanceTimersByTimeAsync(1000);
@@ -355,7 +356,7 @@ describe('show and hide', () => {
   async function onPage(...routes: string[]): Promise<void> {
     void reLaunch({ url: '/' + routes[0] });
     for (const route of routes.slice(1)) void navigateTo({ url: '/' + route });
-    await settlePages();
+    await settle();
   }
 
   it('a hide stores its time in the system record', async () => {
@@ -409,7 +410,7 @@ describe('show and hide', () => {
     await onPage(...pages);
     testing.fireAppHide();
     testing.fireAppShow({ hiddenMs });
-    await settlePages();
+    await settle();
 
     const expected = opens ? [...pages, ROUTES.unlock] : pages;
     expect(testing.getCurrentPages().map((page) => page.route)).toEqual(expected);
@@ -423,7 +424,7 @@ describe('show and hide', () => {
     testing.fireAppHide();
     testing.fireAppShow({ hiddenMs: LOCK_MS + 1 });
     testing.fireAppShow();
-    await settlePages();
+    await settle();
     expect(testing.getCurrentPages().map((page) => page.route)).toEqual([ROUTES.index, ROUTES.unlock]);
   });
 });
@@ -432,7 +433,7 @@ describe('middle button', () => {
   it('switches to the Exchange tab', async () => {
     await launch(ROUTES.login);
     testing.tapMidButton();
-    await settlePages();
+    await settle();
     expect(stack()).toEqual(['/' + ROUTES.exchange]);
   });
 
@@ -441,7 +442,7 @@ describe('middle button', () => {
     testing.setScreen(ROUTES.exchange, null);
     await launch(ROUTES.login);
     testing.tapMidButton();
-    await settlePages();
+    await settle();
     expect(stack()).toEqual(['/' + ROUTES.login]);
     expect(errors).toHaveBeenCalledWith('[middle button]', expect.stringContaining('switchTab:fail'));
   });
@@ -454,7 +455,7 @@ describe('session end', () => {
     testing.mountShell();
     seed({ system: { lock: true, hiddenMsAgo: 0 } });
     void reLaunch({ url: '/' + ROUTES.index });
-    await settlePages();
+    await settle();
   });
 
   it('three 401 replies at once open one login-expired dialog whose confirm relaunches sign-in', async () => {
@@ -465,7 +466,7 @@ describe('session end', () => {
       rpcCall('Common.WorkTime'),
     ].map((call) => call.catch((failure) => failure));
     await Promise.all(calls);
-    await settlePages();
+    await settle();
 
     expect(testing.getCurrentPages().map((page) => page.route)).toEqual([ROUTES.index, 'pages/modal/index']);
     expect(find(`${DIALOG} [data-test="dialog-content"]`)?.textContent).toBe(
@@ -476,7 +477,7 @@ describe('session end', () => {
     for (const key of ['USERINFO', 'TOKENINFO', 'ACCOUNTINFO']) expect(stored(key), key).toBe(false);
 
     tap(`${DIALOG} [data-test="dialog-confirm"]`);
-    await settlePages();
+    await settle();
     expect(stack()).toEqual(['/pages/login/index?backHome=true']);
     for (const key of ['USERINFO', 'TOKENINFO', 'ACCOUNTINFO']) expect(stored(key), key).toBe(false);
     // The lock setting remains after a login-expired sign-out.
@@ -486,16 +487,16 @@ describe('session end', () => {
   it('keeps one login-expired dialog until its confirm, then may open again', async () => {
     loginExpired();
     loginExpired();
-    await settlePages();
+    await settle();
     expect(testing.getCurrentPages().map((page) => page.route)).toEqual([ROUTES.index, 'pages/modal/index']);
 
     tap(`${DIALOG} [data-test="dialog-confirm"]`);
-    await settlePages();
+    await settle();
     loginExpired();
-    await settlePages();
+    await settle();
     expect(testing.getCurrentPages().map((page) => page.route)).toEqual([ROUTES.login, 'pages/modal/index']);
     tap(`${DIALOG} [data-test="dialog-confirm"]`);
-    await settlePages();
+    await settle();
   });
 
   it('log-out asks first; cancel keeps the session, confirm clears it all and relaunches sign-in', async () => {
@@ -503,19 +504,19 @@ describe('session end', () => {
     setStorageSync('ENTERPRISELIST', [{ corp_id: '9', corp_name: 'Harbour Trading Ltd' }]);
 
     logout();
-    await settlePages();
+    await settle();
     expect(find(`${DIALOG} [data-test="dialog-content"]`)?.textContent).toBe(
       'Do you want to log out of the current account?',
     );
     tap(`${DIALOG} [data-test="dialog-cancel"]`);
-    await settlePages();
+    await settle();
     expect(stack()).toEqual(['/' + ROUTES.index]);
     expect(stored('TOKENINFO')).toBe(true);
 
     logout();
-    await settlePages();
+    await settle();
     tap(`${DIALOG} [data-test="dialog-confirm"]`);
-    await settlePages();
+    await settle();
     expect(stack()).toEqual(['/pages/login/index?backHome=true']);
     for (const key of [
       'USERINFO',
@@ -548,9 +549,9 @@ describe('every way out of a session', () => {
   ];
 
   async function confirmDialog(): Promise<void> {
-    await settlePages();
+    await settle();
     tap(`${DIALOG} [data-test="dialog-confirm"]`);
-    await settlePages();
+    await settle();
   }
 
   it.each<[string, () => Promise<void>, { lock: boolean }]>([
@@ -566,7 +567,7 @@ describe('every way out of a session', () => {
       'log-out without asking (unlock screen, changed password)',
       async () => {
         signOut();
-        await settlePages();
+        await settle();
       },
       { lock: true },
     ],
@@ -595,7 +596,7 @@ describe('every way out of a session', () => {
         void reLaunch({ url: '/' + ROUTES.login });
         void store.dispatch('user/setTokenInfo', issueToken(bank.state, operator));
         await routeAfterSignIn('EC');
-        await settlePages();
+        await settle();
       },
       { lock: true },
     ],
@@ -607,7 +608,7 @@ describe('every way out of a session', () => {
     setStorageSync('ENTERPRISELIST', [{ corp_id: '501', corp_name: 'Harbour Trading Ltd' }]);
     setStorageSync('SCAN_CODE_LOGIN_EXTEND_FIELD', { book_id: 'P1' });
     void reLaunch({ url: '/' + ROUTES.index });
-    await settlePages();
+    await settle();
 
     await leave();
 

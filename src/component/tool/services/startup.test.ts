@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, inject, type ComputedRef } from 'vue';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import type { PagedListDefaults } from '@/component/tool/helpers/i18n';
 import { PAGED_LIST_DEFAULTS, startApp } from '@/component/tool/services/startup';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getDeviceInfo, testing, reLaunch } from '@/platform';
+import { getDeviceInfo, reLaunch } from '@/platform';
+import { testing } from '@/testing/shell';
 import { installer, installerTesting, ownPackageName } from '@/platform/installer';
 import { store } from '@/store';
 import {
@@ -9,7 +10,7 @@ import {
   offersUpdate,
   storeListingAddress,
 } from '@/component/tool/services/upgrade';
-import { settlePages } from '@/component/ui/modalPopup/popupTesting';
+import { routes, settle } from '@/testing/popups';
 import { createBank } from '../../../../sandbox/server';
 
 const bank = createBank({ testing: true });
@@ -62,14 +63,12 @@ describe('checkUpgrade', () => {
     testing.setScreen('pages/upgrade/index', { render: () => null });
     testing.setScreen('pages/login/index', { render: () => null });
     void reLaunch({ url: '/pages/login/index' });
-    await settlePages();
+    await settle();
   });
-
-  const routes = () => testing.getCurrentPages().map((page) => page.route);
 
   it('asks the bank with the installed version and keeps the record; "00" opens nothing', async () => {
     const record = await checkUpgrade();
-    await settlePages();
+    await settle();
     expect(record.code).toBe('00');
     expect(routes()).toEqual(['pages/login/index']);
     const params = JSON.parse(
@@ -86,9 +85,9 @@ describe('checkUpgrade', () => {
   it('an offered update opens the update screen once, however often it is checked', async () => {
     Object.assign(bank.state.upgrade, { code: '01', version_name: '1.1.0', is_force_upgrade: true });
     const [first] = await Promise.all([checkUpgrade(), checkUpgrade()]);
-    await settlePages();
+    await settle();
     await checkUpgrade();
-    await settlePages();
+    await settle();
     expect(first).toMatchObject({ code: '01', version_name: '1.1.0', is_force_upgrade: true });
     expect(routes()).toEqual(['pages/login/index', 'pages/upgrade/index']);
   });
@@ -97,9 +96,10 @@ describe('checkUpgrade', () => {
     await store.dispatch('system/setSystemUpgradeData', { code: '01', version_name: '1.1.0' });
     bank.controls.fail({ mode: 'http500', count: 10, method: 'Common.AppUpgrade' });
     const checked = checkUpgrade();
-    await settlePages();
+    // Long enough for every retry of the pipeline, each a little later than the one before.
+    await settle(2000);
     const record = await checked;
-    await settlePages();
+    await settle();
     expect(record).toMatchObject({ code: '01', version_name: '1.1.0' });
     expect(routes()).toEqual(['pages/login/index', 'pages/upgrade/index']);
   });

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { ref } from 'vue';
 import { List } from 'vant';
 import AreaSelect from './index.vue';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { uiState } from '@/platform/ui';
 import type { AreaCountryEntry } from '@/component/tool/services/modalService';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import CheckSelect from './index.vue';
-import { sheetOpened } from '../modalPopup/popupTesting';
+import { sheetOpened } from '@/testing/popups';
 
 const dataSource = [
   { label: 'Salary', value: 1 },

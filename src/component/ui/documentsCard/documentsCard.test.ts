@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { navigateBack, navigateTo, reLaunch, testing } from '@/platform';
+import { navigateBack, navigateTo, reLaunch } from '@/platform';
+import { testing } from '@/testing/shell';
 import {
   dialog,
   failure,
@@ -10,7 +11,7 @@ import {
   startShell,
   stopShell,
   toasts,
-} from '@/pages/pay/transferScreenForTests';
+} from '@/testing/transferScreens';
 import UploadTrade from './index.vue';
 
 const api = vi.hoisted(() => ({ getOrderEvidence: vi.fn(), delEvidence: vi.fn() }));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { Picker } from 'vant';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { modalService } from '@/component/tool/services/modalService';
 import { getUploadUrls } from '@/component/api/login';
 import { uploadImage } from '@/component/api/request';

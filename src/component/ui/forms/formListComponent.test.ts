@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import FormListComponent from './formListComponent.vue';
 import type { FormItemSchema, FormRules } from './types';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import LegalAgreements from './index.vue';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 
 type Navigation = {
   path: string;

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import MenusPopup from './index.vue';
-import { sheetOpened } from '../modalPopup/popupTesting';
-import { testing } from '@/platform';
+import { sheetOpened } from '@/testing/popups';
+import { testing } from '@/testing/shell';
 import { tabBarView } from '@/platform/tabBar';
 
 const rows = [

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { PullRefresh } from 'vant';
-import { navigateTo, testing } from '@/platform';
+import { navigateTo } from '@/platform';
+import { testing } from '@/testing/shell';
 import { appRouter } from '@/component/tool/hooks/useRouter';
-import { find, routes, settlePages, tap } from '../modalPopup/popupTesting';
+import { find, routes, settle, tap } from '@/testing/popups';
 import PageContainer, { type PageHeader } from './index.vue';
 
 /** A screen framed by the container, on a real route. */
@@ -18,7 +19,7 @@ async function openScreen(route: string, header: PageHeader, how: 'relaunch' | '
   testing.setScreen(route, screenWith(header, slots));
   if (how === 'relaunch') appRouter.reLaunch(`/${route}`);
   else navigateTo({ url: `/${route}` });
-  await settlePages();
+  await settle();
 }
 
 function bar(route: string, selector = '[data-test="nav-bar"]') {
@@ -32,7 +33,7 @@ describe('PageContainer and NavBar on a page', () => {
     testing.setScreen('pages/index/index', { render: () => h('div', 'assets') });
     testing.mountShell();
     appRouter.switchTab('/pages/index/index');
-    await settlePages();
+    await settle();
   });
   afterEach(() => {
     testing.reset();
@@ -81,7 +82,7 @@ describe('PageContainer and NavBar on a page', () => {
   it('the home button with the navigation hook leads to the assets tab', async () => {
     await openScreen('pages/login/register', { isBack: true, onBack: appRouter.navigateBack }, 'relaunch');
     tap(`[data-route="pages/login/register"] [data-test="nav-back"]`);
-    await settlePages();
+    await settle();
     expect(routes()).toEqual(['pages/index/index']);
   });
 
@@ -92,7 +93,7 @@ describe('PageContainer and NavBar on a page', () => {
     testing.setScreen('pages/user/setting', { render: () => h('div', 'settings') });
     await openScreen(route, { showSetting: true });
     tap(`[data-route="${route}"] [data-test="nav-setting"]`);
-    await settlePages();
+    await settle();
     const top = testing.getCurrentPages().at(-1);
     expect(top?.route).toBe('pages/user/setting');
     expect(top?.options).toEqual(query);

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import { store } from '@/store';
 import { setLocale } from '@/component/tool/helpers/i18n';
-import { connectBank } from './bankForTests';
+import { connectBank } from '@/testing/bank';
 import { loginRequest, PHONE_CODE_LOGIN } from './loginRequest';
 
 const testBank = connectBank();

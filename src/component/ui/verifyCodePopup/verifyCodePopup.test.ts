@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { testing } from '@/platform';
+import { testing } from '@/testing/shell';
 import VerifyCodePopup from './index.vue';
-import { sheetOpened } from '../modalPopup/popupTesting';
+import { sheetOpened } from '@/testing/popups';
 
 function deferred<T = unknown>() {
   let resolve!: (value: T) => void;

@@ -1,20 +1,21 @@
 /**
  * Ground of the payee book's screen tests: the shell in the document, the demo customer signed in
  * at the local bank in-process, a money form that opened the book, and a stand-in date popup that
- * answers as a person would. Used by tests only.
+ * answers as a person would.
  */
 import { vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { $off, $on, navigateBack, navigateTo, reLaunch, scannerTesting, testing } from '@/platform';
+import { $off, $on, navigateBack, navigateTo, reLaunch, scannerTesting } from '@/platform';
+import { testing } from './shell';
 import { store } from '@/store';
 import { setLocale } from '@/component/tool/helpers/i18n';
 import { constants } from '@/component/tool/helpers/constants';
 import type { DatePopupOptions } from '@/component/tool/services/modalService';
-import { connectBank } from '@/component/ui/signIn/bankForTests';
-import { pageOf, settle } from '@/pages/pay/transferScreenForTests';
-import type { BookTab, PayeeEntry } from './payees';
+import { connectBank } from './bank';
+import { pageOf, settle } from './transferScreens';
+import type { BookTab, PayeeEntry } from '@/pages/book/payees';
 
-export { dialog, pageOf, routes, settle, toasts, top } from '@/pages/pay/transferScreenForTests';
+export { dialog, pageOf, routes, settle, toasts, top } from './transferScreens';
 
 export const DEMO = '8860000000000101';
 export const BOOK = 'pages/book/list';

@@ -1,4 +1,5 @@
-/** Shared ground of the browser tests: the local bank serving the built app, and a phone-sized Chromium. */
+/** Shared ground of the browser tests and the bench: the local bank serving the built app, and a phone-sized Chromium. */
+import { createHash, createHmac } from 'node:crypto';
 import { accessSync, constants as fsConstants, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -6,10 +7,11 @@ import { serve } from '@hono/node-server';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { createRpcClient, type RpcClient } from '../sandbox/rpcClient';
-import { createBank, type BankOptions } from '../sandbox/server';
-import type { ReceivedEnvelope } from '../sandbox/testControls';
-import type { ShellRecorder } from '../src/platform/testing';
+import { createRpcClient, type RpcClient } from '../../../sandbox/rpcClient';
+import { createBank, type BankOptions } from '../../../sandbox/server';
+import type { ReceivedEnvelope } from '../../../sandbox/testControls';
+import { developmentKeys } from '../../../sandbox/devKeys';
+import type { ShellRecorder } from '../../platform/recorder';
 
 declare global {
   interface Window {
@@ -44,6 +46,14 @@ export async function findChromium(): Promise<ChromiumLaunch> {
   if (system) return { executablePath: system, args: [] };
   const packaged = (await import('@sparticuz/chromium')).default;
   return { executablePath: await packaged.executablePath(), args: packaged.args };
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** The order signature as the bank must accept it, computed without the app's code. */
+export function expectedSign(dataText: string, pin: string): string {
+  const pinDigest = sha256(developmentKeys.cryptoPasKey + sha256(pin));
+  return createHmac('sha256', sha256(pinDigest)).update(dataText, 'utf8').digest('hex');
 }
 
 export interface RunningBank {

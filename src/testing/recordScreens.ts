@@ -2,13 +2,13 @@
  * Ground shared by the tests of the record screens (orders, flows, approvals, messages): the shell
  * mounted with stand-ins for the screens of other features they lead to, and a signed-in customer
  * or company member. Reading and driving pages comes from the transfer screens' test ground.
- * Used by tests only.
  */
 import { vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { reLaunch, navigateTo, testing } from '@/platform';
+import { reLaunch, navigateTo } from '@/platform';
+import { testing } from './shell';
 import { store } from '@/store';
-import { settle } from '@/pages/pay/transferScreenForTests';
+import { settle } from './transferScreens';
 
 export {
   dialog,
@@ -20,7 +20,7 @@ export {
   settle,
   toasts,
   top,
-} from '@/pages/pay/transferScreenForTests';
+} from './transferScreens';
 
 /** Screens of other features that the record screens open: plain stand-ins here. */
 const STAND_IN_ROUTES = [

@@ -1,21 +1,21 @@
 /**
  * Test support for the onboarding screens: the shell in the document with the screens on their real
  * routes, the local bank in-process, a customer of the bank signed in, and stand-ins for the screens
- * of other parts of the app. Used by tests only.
+ * of other parts of the app.
  */
-import { createHash, createHmac } from 'node:crypto';
 import { defineComponent, h } from 'vue';
 import { vi } from 'vitest';
-import { reLaunch, setStorageSync, testing } from '@/platform';
+import { reLaunch, setStorageSync } from '@/platform';
+import { testing } from './shell';
 import { store } from '@/store';
-import { appConfig } from '@/component/tool/helpers/appConfig';
 import { setLocale } from '@/component/tool/helpers/i18n';
-import { connectBank, type TestBank } from '@/component/ui/signIn/bankForTests';
-import { settle } from '@/component/ui/signIn/screenForTests';
-import { issueToken } from '../../../sandbox/auth';
+import { connectBank, type TestBank } from './bank';
+import { settle } from './signInScreens';
+import { issueToken } from '../../sandbox/auth';
 
 export { connectBank, type TestBank };
-export { find, routes, settle, tap, text, topRoute, waitUntil } from '@/component/ui/signIn/screenForTests';
+export { expectedSign } from './signature';
+export { find, routes, settle, tap, text, topRoute, waitUntil } from './signInScreens';
 
 /** Fixture customers of the local bank by their road. */
 export const CUSTOMERS = Object.freeze({
@@ -114,14 +114,4 @@ export async function enterPin(pin: string, within = document.body): Promise<voi
     await vi.advanceTimersByTimeAsync(20);
   }
   await settle();
-}
-
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-
-/** The order signature as the bank checks it, computed here without the app's code. */
-export function expectedSign(dataText: string, pin: string): string {
-  const pinDigest = sha256(appConfig.cryptoPasKey + sha256(pin));
-  return createHmac('sha256', Buffer.from(sha256(pinDigest), 'utf8'))
-    .update(dataText, 'utf8')
-    .digest('hex');
 }

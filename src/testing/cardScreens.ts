@@ -1,13 +1,14 @@
 /**
  * Ground shared by the tests of the card screens: the shell with stand-ins for the screens of other
  * features, a signed-in customer with a payment PIN and a token (so currency icons load), fixtures
- * of cards and products, and a way to open a card screen with its router message. Used by tests only.
+ * of cards and products, and a way to open a card screen with its router message.
  */
 import { defineComponent, h } from 'vue';
-import { navigateTo, reLaunch, setStorageSync, testing } from '@/platform';
+import { navigateTo, reLaunch, setStorageSync } from '@/platform';
+import { testing } from './shell';
 import { store } from '@/store';
 import { ROUTER_MESSAGE_KEY } from '@/component/tool/hooks/useRouter';
-import { settle, startShell } from '@/pages/pay/transferScreenForTests';
+import { settle, startShell } from './transferScreens';
 
 export {
   crypto,
@@ -22,7 +23,7 @@ export {
   stopShell,
   toasts,
   top,
-} from '@/pages/pay/transferScreenForTests';
+} from './transferScreens';
 
 export const PIN = '135790';
 

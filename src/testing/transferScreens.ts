@@ -1,16 +1,15 @@
 /**
  * Ground shared by the screen tests of the currency screen, the Transfer tab and the transfer forms:
  * the shell mounted with stand-ins for the screens they open, a signed-in customer, and ways to read
- * and drive the top page as a person would. Used by tests only.
+ * and drive the top page as a person would.
  */
-import { createHash, createHmac } from 'node:crypto';
 import { vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { testing } from '@/platform';
+import { testing } from './shell';
 import { store } from '@/store';
-import { appConfig } from '@/component/tool/helpers/appConfig';
-import { inOpenPopup } from '@/component/ui/modalPopup/popupTesting';
+import { inOpenPopup } from './popups';
+import { expectedSign } from './signature';
 import { routes, settle } from '@/testing/pageStack';
 
 /** Routes the money screens lead to that other screens own: here plain stand-ins. */
@@ -155,11 +154,9 @@ export function failure(code: number, msg: string) {
   return { code, msg, data: null };
 }
 
-/** The order signature computed apart from the app: HMAC-SHA256 of the data's JSON under the PIN's digest. */
+/** The order signature of the data's JSON, as the bank checks it. */
 export function independentSign(data: unknown, pin: string): string {
-  const sha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-  const pinDigest = sha(appConfig.cryptoPasKey + sha(pin));
-  return createHmac('sha256', sha(pinDigest)).update(JSON.stringify(data), 'utf8').digest('hex');
+  return expectedSign(JSON.stringify(data), pin);
 }
 
 export const fiat = (currency: string, available: string, extra: Record<string, unknown> = {}) => ({

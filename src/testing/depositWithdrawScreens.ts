@@ -1,14 +1,9 @@
 /** What the top-up and withdrawal screen tests share: driving the mounted shell as a person would. */
 import { vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { testing } from '@/platform';
-import { routes, settle } from '@/testing/pageStack';
+import { routes, settle, topQuery } from './pageStack';
 
-export { routes, settle };
-
-export function topQuery(): Record<string, string> {
-  return { ...(testing.getCurrentPages().at(-1)?.options ?? {}) };
-}
+export { routes, settle, topQuery };
 
 /** Elements of one page of the stack. */
 export function onPage(route: string) {

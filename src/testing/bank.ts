@@ -1,11 +1,12 @@
 /**
  * Test support for the sign-in road: the app's HTTP goes to the local bank in-process, so a test
- * sees what the bank received and gets the bank's real answers. Used by tests only.
+ * sees what the bank received and gets the bank's real answers.
  */
-import { vi } from 'vitest';
-import { createBank } from '../../../../sandbox/server';
-import { captchaIdentifiers, CAPTCHA_CHALLENGE_PATH } from '../../../../sandbox/methods/captcha';
-import { issueTicket, issueToken } from '../../../../sandbox/auth';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { createBank } from '../../sandbox/server';
+import { captchaIdentifiers, CAPTCHA_CHALLENGE_PATH } from '../../sandbox/methods/captcha';
+import { issueTicket, issueToken } from '../../sandbox/auth';
+import { testing } from './shell';
 
 export interface SentRequest {
   url: string;
@@ -94,4 +95,23 @@ export function connectBank() {
       return issueToken(bank.state, bank.state.clients.get(clientId)!);
     },
   };
+}
+
+/**
+ * The bank for every test of a file: each test runs on fake timers with a quiet console, on a bank
+ * and a shell put back as they were.
+ */
+export function bankForEachTest(): TestBank {
+  const testBank = connectBank();
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await testBank.reset();
+  });
+  afterEach(() => {
+    testing.reset();
+    vi.useRealTimers();
+  });
+  return testBank;
 }

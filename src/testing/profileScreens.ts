@@ -1,17 +1,20 @@
 /**
  * Test support for the profile screens: the shell in the document with these screens on their real
  * routes and stand-ins for the screens of other parts of the app, a fixture customer or company of
- * the in-process bank signed in, and companies given account views of their own. Tests only.
+ * the in-process bank signed in, and companies given account views of their own.
  */
 import { defineComponent, h } from 'vue';
-import { navigateTo, reLaunch, testing } from '@/platform';
+import { navigateTo, reLaunch } from '@/platform';
+import { testing } from './shell';
 import { store } from '@/store';
 import { setLocale } from '@/component/tool/helpers/i18n';
-import type { TestBank } from '@/component/ui/signIn/bankForTests';
-import { settle } from '@/component/ui/signIn/screenForTests';
-import { createRpcClient } from '../../../sandbox/rpcClient';
-import { issueToken } from '../../../sandbox/auth';
-import type { ViewGrant } from '../../../sandbox/types';
+import type { TestBank } from './bank';
+import { settle } from './pageStack';
+import { createRpcClient } from '../../sandbox/rpcClient';
+import { issueToken } from '../../sandbox/auth';
+import type { ViewGrant } from '../../sandbox/types';
+
+export { topQuery } from './pageStack';
 
 export const PEOPLE = Object.freeze({
   /** Aria Tan: open, address proven. */
@@ -113,8 +116,4 @@ export async function openProfileScreen(url: string, below: string[] = []): Prom
     navigateTo({ url: next });
     await settle();
   }
-}
-
-export function topQuery(): Record<string, string> {
-  return { ...(testing.getCurrentPages().at(-1)?.options ?? {}) };
 }

@@ -4,29 +4,26 @@
  * `reset` also drops every listener registered through the shell, so tests do not hear each other.
  */
 import { createApp, type Component } from 'vue';
-import ShellView from './ShellView.vue';
-import { appExitCount, fireAppHide, fireAppShow, resetAppEvents } from './appEvents';
-import { now, resetClock, shiftClock } from './clock';
-import { clipboardRecord, resetClipboard } from './clipboard';
-import { outsideRecord } from './browser';
-import { resetFileSystem } from './fileSystem';
-import { scriptImageChoice } from './imageChooser';
-import { resetShellLocale } from './locale';
-import { resetNetwork, setScriptedNetworkType, type NetworkType } from './network';
-import { resetPageBus } from './pageBus';
+import ShellView from '@/platform/ShellView.vue';
+import { appExitCount, fireAppHide, fireAppShow, resetAppEvents } from '@/platform/appEvents';
+import { now, resetClock, shiftClock } from '@/platform/clock';
+import { clipboardRecord, resetClipboard } from '@/platform/clipboard';
+import { outsideRecord } from '@/platform/browser';
+import { resetFileSystem } from '@/platform/fileSystem';
+import { scriptImageChoice } from '@/platform/imageChooser';
+import { resetShellLocale } from '@/platform/locale';
+import { resetNetwork, setScriptedNetworkType, type NetworkType } from '@/platform/network';
+import { resetPageBus } from '@/platform/pageBus';
 import {
   getCurrentPages,
-  navigateTo,
   pressBackKey,
-  reLaunch,
   resetShell,
-  routesWithoutScreen,
   setScreenForTesting,
   settled,
   topPage,
-} from './shell';
-import { midButtonTapCount, resetTabBar, tapMidButton } from './tabBar';
-import { answerModal, resetUi, uiRecord } from './ui';
+} from '@/platform/shell';
+import { midButtonTapCount, resetTabBar, tapMidButton } from '@/platform/tabBar';
+import { answerModal, resetUi, uiRecord } from '@/platform/ui';
 
 function currentOptions() {
   const top = topPage();
@@ -131,37 +128,3 @@ export const testing = {
     resetClipboard();
   },
 };
-
-/** What browser tests of the built app find at `window.__telvarTesting`. */
-export interface ShellRecorder {
-  /** Titles of the toasts shown so far. */
-  toasts(): string[];
-  midButtonTaps(): number;
-  exits(): number;
-  /** Routes of the page stack, bottom first. */
-  pages(): string[];
-  pressBackKey(): Promise<void>;
-  /** Opens a page; resolves with the shell's `errMsg`. */
-  navigateTo(url: string): Promise<string>;
-  /** Closes every page and opens this one, tab pages too; resolves with the shell's `errMsg`. */
-  reLaunch(url: string): Promise<string>;
-  routesWithoutScreen(): string[];
-}
-
-/**
- * Read-only view for browser tests of the built app: what the shell recorded, plus opening a
- * page and the back key, which anyone holding the phone can do. Nothing here changes app data.
- */
-export function exposeShellRecorder(): void {
-  const recorder: ShellRecorder = {
-    toasts: () => uiRecord.toasts.map((toast) => toast.title),
-    midButtonTaps: () => midButtonTapCount(),
-    exits: () => appExitCount(),
-    pages: () => getCurrentPages().map((page) => page.route),
-    pressBackKey: () => pressBackKey(),
-    navigateTo: (url: string) => navigateTo({ url }).then((result) => result.errMsg),
-    reLaunch: (url: string) => reLaunch({ url }).then((result) => result.errMsg),
-    routesWithoutScreen: () => routesWithoutScreen(),
-  };
-  Object.defineProperty(window, '__telvarTesting', { configurable: true, value: Object.freeze(recorder) });
-}

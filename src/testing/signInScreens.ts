@@ -1,15 +1,18 @@
 /**
  * Test support for the sign-in screens: the shell mounted in the document, the screens on their real
- * routes, taps and typing as a person does them, and a clean sign-in state. Used by tests only.
+ * routes, taps and typing as a person does them, and a clean sign-in state.
  */
 import { defineComponent, h } from 'vue';
-import { flushPromises } from '@vue/test-utils';
 import { vi } from 'vitest';
-import { reLaunch, setStorageSync, testing } from '@/platform';
+import { reLaunch, setStorageSync } from '@/platform';
+import { testing } from './shell';
 import { store } from '@/store';
 import { defaultLoginParamData } from '@/store/module/login';
 import { setLocale } from '@/component/tool/helpers/i18n';
-import { openedCaptchas } from './captchaForTests';
+import { openedCaptchas } from './captcha';
+import { routes, settle, topRoute } from './pageStack';
+
+export { routes, settle, topRoute };
 
 /** Screens the sign-in road opens that belong to other parts of the app. */
 const ROAD_ENDS = [
@@ -20,18 +23,6 @@ const ROAD_ENDS = [
   'pages/webview/index',
   'pages/user/setting',
 ];
-
-export async function settle(): Promise<void> {
-  let done = false;
-  void testing.settled().then(() => (done = true));
-  for (let round = 0; round < 30 && !done; round += 1) {
-    await vi.dynamicImportSettled();
-    await vi.advanceTimersByTimeAsync(300);
-  }
-  await flushPromises();
-  await vi.advanceTimersByTimeAsync(300);
-  await flushPromises();
-}
 
 // Taken before a test turns fake timers on: the bank in-process answers on the real event loop.
 const realSetTimeout = globalThis.setTimeout;
@@ -78,14 +69,6 @@ export function setLoginParam(fields: Record<string, unknown>): void {
   store.commit('login/SET_LOGIN_PARAM_DATA', { ...defaultLoginParamData(), ...fields });
 }
 
-export function topRoute(): string {
-  return testing.getCurrentPages().at(-1)?.route ?? '';
-}
-
-export function routes(): string[] {
-  return testing.getCurrentPages().map((page) => page.route);
-}
-
 /** The element in the top page (every page of the stack stays in the document). */
 export function find<T extends Element = HTMLElement>(selector: string): T | null {
   const id = testing.getCurrentPages().at(-1)?.id;
@@ -93,11 +76,14 @@ export function find<T extends Element = HTMLElement>(selector: string): T | nul
   return top?.querySelector<T>(selector) ?? document.querySelector<T>(selector);
 }
 
+/** A person's pace between taps: a control that ignores a second tap for a moment sees them apart. */
+const PACE_MS = 600;
+
 export async function tap(selector: string): Promise<void> {
   const element = find(selector);
   if (!element) throw new Error(`nothing to tap at ${selector}`);
   element.click();
-  await settle();
+  await settle(PACE_MS);
 }
 
 export async function type(selector: string, value: string): Promise<void> {
@@ -106,7 +92,7 @@ export async function type(selector: string, value: string): Promise<void> {
   if (!field) throw new Error(`no field at ${selector}`);
   field.value = value;
   field.dispatchEvent(new Event('input', { bubbles: true }));
-  await settle();
+  await settle(PACE_MS);
 }
 
 export function text(selector: string): string {

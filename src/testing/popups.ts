@@ -1,25 +1,15 @@
 /** Test helpers: a small screen on a real route under the popup pages, driven through the real shell. */
-import { vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import type { VueWrapper } from '@vue/test-utils';
 import { Popup } from 'vant';
-import { reLaunch, testing } from '@/platform';
+import { reLaunch } from '@/platform';
+import { testing } from './shell';
+import { routes, settle } from './pageStack';
+
+export { routes, settle };
 
 export const SCREEN_BELOW = 'pages/login/index';
-
-/** Lets every queued page operation, screen load and page animation finish (fake timers). */
-export async function settlePages(ms = 1000): Promise<void> {
-  let done = false;
-  void testing.settled().then(() => (done = true));
-  for (let round = 0; round < 20 && !done; round += 1) {
-    await vi.dynamicImportSettled();
-    await vi.advanceTimersByTimeAsync(ms);
-  }
-  if (!done) throw new Error('page operations did not settle');
-  await vi.advanceTimersByTimeAsync(ms);
-  await flushPromises();
-}
 
 /** Ends the opening of the component's sheet, as its slide-in would (the test renderer plays no transition). */
 export async function sheetOpened(wrapper: VueWrapper): Promise<void> {
@@ -31,10 +21,6 @@ export async function sheetOpened(wrapper: VueWrapper): Promise<void> {
 export function inOpenPopup(element: Element): boolean {
   const popup = element.closest<HTMLElement>('.van-popup');
   return !!popup && popup.style.display !== 'none';
-}
-
-export function routes(): string[] {
-  return testing.getCurrentPages().map((page) => page.route);
 }
 
 export function find<T extends Element = HTMLElement>(selector: string): T | null {
@@ -62,5 +48,5 @@ export async function startOnScreen(...moreRoutes: string[]): Promise<void> {
   }
   testing.mountShell();
   reLaunch({ url: `/${SCREEN_BELOW}` });
-  await settlePages();
+  await settle();
 }

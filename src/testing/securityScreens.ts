@@ -1,14 +1,14 @@
 /**
  * Test support for the security screens: a fixture customer of the in-process bank signed in, the
- * customer's bound methods changed at the bank, and the dialog page read and answered. Tests only.
+ * customer's bound methods changed at the bank, and the dialog page read and answered.
  */
 import { defineComponent, h } from 'vue';
-import { testing } from '@/platform';
+import { testing } from './shell';
 import { store } from '@/store';
-import type { TestBank } from '@/component/ui/signIn/bankForTests';
-import { find, settle, tap, text } from '@/component/ui/signIn/screenForTests';
-import { totp } from '../../../sandbox/methods/security';
-import type { ClientRecord } from '../../../sandbox/types';
+import type { TestBank } from './bank';
+import { find, settle, tap, text } from './signInScreens';
+import { totp } from '../../sandbox/methods/security';
+import type { ClientRecord } from '../../sandbox/types';
 
 /** Aria Tan: phone and e-mail bound, PIN set, account open. */
 export const OPEN_CUSTOMER = '8860000000000101';

@@ -1,7 +1,7 @@
 /**
  * Test support: a stand-in of `GraphicCode` for screen tests, where no web view runs. It keeps the
  * component's contract: `showCap(payload)`; a pass calls `onClose`, then `onSuccess` with the very
- * payload and its `resultId`. Used by tests only.
+ * payload and its `resultId`.
  */
 import { defineComponent, h, type PropType } from 'vue';
 
