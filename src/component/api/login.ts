@@ -90,11 +90,18 @@ export type ScanDevice = {
   location: string;
 };
 
-/** A country and the documents its identity check takes; `value` goes on as the document type. */
+/** A document the identity check takes; `value` goes on as the document type. */
+export type KycDocument = {
+  cert_type: string;
+  cert_name: string;
+  value: string;
+};
+
+/** A country and the documents its identity check takes. */
 export type KycCountry = {
   country_name: string;
   country_code: string;
-  cert_type_list: { cert_type: string; cert_name: string; value: string }[];
+  cert_type_list: KycDocument[];
 };
 
 /** A pre-signed address to put a file to, and the key the stored file goes by. */

@@ -24,6 +24,9 @@ export type NewsItem = {
   uid: string;
 };
 
+/** A message opened: its text is rich text. */
+export type NewsContent = Pick<NewsItem, 'title' | 'created_at' | 'body'>;
+
 export function getPenList() {
   return rpcCall<{ group: PenGroup[] }>('News.GetPenList', {});
 }
@@ -33,7 +36,7 @@ export function getNewsListByType(pen_type: string, page_size: number, page_inde
 }
 
 export function readNews(news_id: string | number) {
-  return rpcCall<Pick<NewsItem, 'title' | 'created_at' | 'body'>>('News.IsRead', params({ news_id }));
+  return rpcCall<NewsContent>('News.IsRead', params({ news_id }));
 }
 
 export function getUnreadNewsCount() {

@@ -10,6 +10,11 @@ export interface Verifier {
   method: string;
 }
 
+/** The authenticator's provisioning address ("otpauth://..."), whose `secret` is its key. */
+export type AuthenticatorKey = {
+  Url: string;
+};
+
 /** The step-up session that the change waits in until its codes are checked. */
 export type VerifySession = {
   session_id: string;
@@ -27,7 +32,7 @@ export type SentCode = {
 };
 
 export function applyAuthenticator() {
-  return rpcCall<{ Url: string }>('Client.ApplyAuthorizor', {});
+  return rpcCall<AuthenticatorKey>('Client.ApplyAuthorizor', {});
 }
 
 export function bindAuthenticator({ code, openTips = false }: { code: string; openTips?: boolean }) {

@@ -95,14 +95,14 @@ export async function checkLoginByEnterprise(
 /** Replaces the person's token by the company's; from then on every request acts for the company. */
 export async function updateTokenByEnterprise(corp_id: string | number): Promise<{ accesstoken: string }> {
   const reply = await getEnterpriseToken(corp_id);
-  const result = reply?.result as { accesstoken?: unknown } | null | undefined;
+  const result = reply?.result;
   const token = result?.accesstoken;
   // Without a token the store would clear the held one and the company sign-in would look successful.
   if (typeof token !== 'string' || token === '') {
     throw { code: 500, msg: t('serviceException'), data: result ?? null };
   }
   await store.dispatch('user/setTokenInfo', token);
-  return result as { accesstoken: string };
+  return result;
 }
 
 /**
@@ -258,7 +258,7 @@ export async function scanCodeLogin(
   }
   try {
     const reply = await getScanCodeInfo(code);
-    const deviceInfo = (reply?.result as { device_info?: unknown } | null | undefined)?.device_info;
+    const deviceInfo = reply?.result?.device_info;
     hideLoading();
     appRouter.navigateTo({
       path: SCAN_CONFIRM_PAGE,

@@ -43,7 +43,7 @@ export function dataUrlToBytes(dataUrl: string): ArrayBuffer {
 /** Uploads the picture to the address the server hands out for its name; resolves with the storage key. */
 export async function uploadPickedImage(image: PickedImage): Promise<string> {
   const reply = await getUploadUrls([image.name]);
-  const target = (reply.result as Record<string, { upload_url?: string; key?: string }> | null)?.[image.name];
+  const target = reply.result?.[image.name];
   if (!target?.upload_url || !target.key) throw new Error(`no upload address for ${image.name}`);
   const bytes = dataUrlToBytes(await pathToBase64(image.path));
   const response = await uploadImage(target.upload_url, bytes);
