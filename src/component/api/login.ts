@@ -110,6 +110,18 @@ export type UploadAddress = {
   key: string;
 };
 
+/** Whether a reply carries a token to store: storing a missing one would clear the token held. */
+export function hasAccessToken(result: Partial<AccessToken> | null | undefined): result is AccessToken {
+  return typeof result?.accesstoken === 'string' && result.accesstoken !== '';
+}
+
+/** Whether a file can be put to the address and found again by its key. */
+export function isUploadAddress(
+  address: Partial<UploadAddress> | null | undefined,
+): address is UploadAddress {
+  return !!address?.upload_url && !!address.key;
+}
+
 export function getPasswordVersion(account: string) {
   return rpcCall<string>(methods.getPasswordVersion, params({ account }), signedOut);
 }

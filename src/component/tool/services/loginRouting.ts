@@ -13,7 +13,7 @@ import { constants } from '@/component/tool/helpers/constants';
 import { modalService } from '@/component/tool/services/modalService';
 import { appRouter } from '@/component/tool/hooks/useRouter';
 import { clientApi } from '@/component/api/client';
-import { getEnterpriseToken, getScanCodeInfo } from '@/component/api/login';
+import { getEnterpriseToken, getScanCodeInfo, hasAccessToken, type AccessToken } from '@/component/api/login';
 import {
   ENTERPRISE_LIST_KEY,
   SCAN_CODE_EXTEND_KEY,
@@ -93,15 +93,12 @@ export async function checkLoginByEnterprise(
 }
 
 /** Replaces the person's token by the company's; from then on every request acts for the company. */
-export async function updateTokenByEnterprise(corp_id: string | number): Promise<{ accesstoken: string }> {
+export async function updateTokenByEnterprise(corp_id: string | number): Promise<AccessToken> {
   const reply = await getEnterpriseToken(corp_id);
   const result = reply?.result;
-  const token = result?.accesstoken;
   // Without a token the store would clear the held one and the company sign-in would look successful.
-  if (typeof token !== 'string' || token === '') {
-    throw { code: 500, msg: t('serviceException'), data: result ?? null };
-  }
-  await store.dispatch('user/setTokenInfo', token);
+  if (!hasAccessToken(result)) throw { code: 500, msg: t('serviceException'), data: result ?? null };
+  await store.dispatch('user/setTokenInfo', result.accesstoken);
   return result;
 }
 
