@@ -2,7 +2,10 @@
 export const DOCUMENT_VIEWER_PAGE = 'src/documentViewer/index.html';
 export const FILE_QUERY = 'file';
 
-/** The viewer page's address for a downloaded file (the path goes URI-encoded in the query). */
-export function documentViewerAddress(filePath: string, base: string = import.meta.env.BASE_URL): string {
+/**
+ * The viewer page's address for a downloaded file (the path goes URI-encoded in the query), under
+ * `base`, where the app's own files are served from.
+ */
+export function documentViewerAddress(filePath: string, base: string): string {
   return `${base}${DOCUMENT_VIEWER_PAGE}?${FILE_QUERY}=${encodeURIComponent(filePath)}`;
 }

@@ -1,5 +1,12 @@
 import { orderCall, rpcCall } from '@/component/api/request';
-import { params, signedParams, type SignedOrder, type SignedOrderInput } from '@/component/api/params';
+import {
+  params,
+  signedParams,
+  type OrderReceipt,
+  type SignedOrder,
+  type SignedOrderInput,
+} from '@/component/api/params';
+import type { BalanceEntry } from '@/component/tool/helpers/amount';
 
 export interface ExchangeQuoteQuery {
   sell_currency: string;
@@ -22,9 +29,114 @@ export interface FeeQuery {
   blockchain?: string;
 }
 
+/** The balances of the account that pays. */
+export type BalanceList = {
+  account_id: string;
+  type: string;
+  balances: BalanceEntry[];
+};
+
+/** A network that carries a coin, of "Common.Stablecoins". */
+export type CoinNetwork = {
+  chain: string;
+  symbol: string;
+  min_block_num: number;
+  chain_type: string;
+  coin_code: string;
+};
+
+export type DepositAddress = {
+  address: string;
+  chain: string;
+};
+
+/** A bank that relays payments to a receiving bank; `currencies` is a list or a comma-separated text. */
+export type Intermediary = {
+  bank_name: string;
+  swift_code: string;
+  currency?: string;
+  currencies?: string[] | string;
+};
+
+/** A bank account of the bank that receives the customer's inter-bank payments. */
+export type ReceivingBank = {
+  account_no: string;
+  account_name: string;
+  recv_address: string;
+  bank_code: string;
+  bank_name: string;
+  country: string;
+  bank_address: string;
+  memo: string;
+  transit_bank: string;
+  transit_bank_code: string;
+  transit_bank_info: Intermediary[];
+  currency: string;
+};
+
+export type TransferMemo = {
+  memo: string;
+  amount: string;
+};
+
+/** Amounts are decimal texts; the quote holds for `expire_seconds`. */
+export type ExchangeQuote = {
+  buy_amount: string;
+  buy_currency: string;
+  rate: string;
+  sell_amount: string;
+  sell_currency: string;
+  expire_seconds: number;
+};
+
+export type ExchangeSellQuote = {
+  sell_amount: string;
+  sell_currency: string;
+  rate: string;
+};
+
+export type ServiceFee = {
+  fee_amount: string;
+  fee_currency: string;
+};
+
+/** A network of "Common.Blockchains". */
+export type Blockchain = {
+  blockchain: string;
+  network: string;
+  min_block_num: number;
+  chain_type: string;
+};
+
+/** The order waiting for its supporting documents; `expired` is a UTC time text. */
+export type PreOrder = {
+  pre_book_id: string;
+  expired: string;
+};
+
+/** Amounts in USD; `rates` are USD per unit of each currency. */
+export type InterTransferLimit = {
+  threshold: string;
+  used: string;
+  rates: { Currency: string; Rate: string }[];
+};
+
+export type BasicTxnLimit = {
+  currency: string;
+  single_limit: string;
+  daily_limit: string;
+  monthly_limit: string;
+};
+
+/** What is left of the customer's fiat allowance (`balance`) and the whole of it, in `currency`. */
+export type ClientLimitAmount = {
+  limit: { balance: string; total: string };
+  currency: string;
+};
+
 export const currencyApi = {
   getBalanceCurrency(currency: string) {
-    return rpcCall('Finance.GetBalanceCurrency', params({ currency }));
+    return rpcCall<BalanceEntry>('Finance.GetBalanceCurrency', params({ currency }));
   },
   /** A `currencyType` of null is sent as null, as the card top-up's pull-to-refresh asks for every type. */
   getBalanceList(currencyType?: string | null, includedDeleted?: boolean) {
@@ -32,27 +144,31 @@ export const currencyApi = {
       currencyType,
       included_deleted: typeof includedDeleted === 'boolean' ? includedDeleted : undefined,
     });
-    return rpcCall(
+    return rpcCall<BalanceList>(
       'Finance.GetBalanceList',
       currencyType === null ? { currencyType: null, ...fields } : fields,
     );
   },
   getStablecoins(symbol: string) {
-    return rpcCall('Common.Stablecoins', params({ symbol }));
+    return rpcCall<{ Tokens: Record<string, CoinNetwork[]> }>('Common.Stablecoins', params({ symbol }));
   },
   getDepositAddress(chain: string) {
-    return rpcCall('Finance.MyWallet', params({ chain }));
+    return rpcCall<DepositAddress>('Finance.MyWallet', params({ chain }));
   },
   getFiatDepositInfo(currency: string) {
-    return rpcCall('Common.banks', params({ currency }));
+    return rpcCall<ReceivingBank[]>('Common.banks', params({ currency }));
   },
   getTransferMemo(amount: string | number) {
-    return rpcCall('Common.TransferMemo', params({ amount }));
+    return rpcCall<TransferMemo>('Common.TransferMemo', params({ amount }));
   },
   getExchangeCalcAmount({ sell_currency, buy_currency, sell_amount }: ExchangeQuoteQuery) {
-    return rpcCall('Finance.ExchangeCalc', params({ sell_currency, buy_currency, sell_amount }), {
-      openTips: false,
-    });
+    return rpcCall<ExchangeQuote>(
+      'Finance.ExchangeCalc',
+      params({ sell_currency, buy_currency, sell_amount }),
+      {
+        openTips: false,
+      },
+    );
   },
   getExchangeCalcBuyAmount({
     sell_currency,
@@ -60,48 +176,52 @@ export const currencyApi = {
     buy_amount,
     openTips = false,
   }: ExchangeBuyQuoteQuery) {
-    return rpcCall('Finance.ExchangeCalcBuy', params({ sell_currency, buy_currency, buy_amount }), {
-      openTips,
-    });
+    return rpcCall<ExchangeSellQuote>(
+      'Finance.ExchangeCalcBuy',
+      params({ sell_currency, buy_currency, buy_amount }),
+      {
+        openTips,
+      },
+    );
   },
   /** The exchange is the one signed call whose params put `data` before `sign`. */
   exchange({ data, sign }: SignedOrder) {
-    return rpcCall('Finance.Exchange', { data, sign }, orderCall);
+    return rpcCall<OrderReceipt>('Finance.Exchange', { data, sign }, orderCall);
   },
   getFee({ currency, amount, fee_currency, trade_code, blockchain }: FeeQuery) {
-    return rpcCall(
+    return rpcCall<ServiceFee>(
       'Finance.ServiceFeeCalc',
       params({ currency, amount, fee_currency, trade_code, blockchain }),
     );
   },
   withdrawCrypto({ sign, data }: SignedOrderInput) {
-    return rpcCall('Finance.CryptoWithdraw', signedParams(sign, data), orderCall);
+    return rpcCall<OrderReceipt>('Finance.CryptoWithdraw', signedParams(sign, data), orderCall);
   },
   withdrawFiat({ sign, data }: SignedOrderInput) {
-    return rpcCall('Finance.FiatWithdraw', signedParams(sign, data), orderCall);
+    return rpcCall<OrderReceipt>('Finance.FiatWithdraw', signedParams(sign, data), orderCall);
   },
   getBlockChain() {
-    return rpcCall('Common.Blockchains', {});
+    return rpcCall<Blockchain[]>('Common.Blockchains', {});
   },
   fiatPay({ sign, data }: SignedOrderInput) {
-    return rpcCall('Finance.FiatPay', signedParams(sign, data), orderCall);
+    return rpcCall<OrderReceipt>('Finance.FiatPay', signedParams(sign, data), orderCall);
   },
   preFiatPay(fields: Record<string, unknown>) {
-    return rpcCall('Finance.PreFiatPay', { ...fields });
+    return rpcCall<PreOrder>('Finance.PreFiatPay', { ...fields });
   },
   internalTransfer({ sign, data }: SignedOrderInput) {
-    return rpcCall('Finance.InternalTransfer', signedParams(sign, data), orderCall);
+    return rpcCall<OrderReceipt>('Finance.InternalTransfer', signedParams(sign, data), orderCall);
   },
   preInternalTransfer(fields: Record<string, unknown>) {
-    return rpcCall('Finance.PreInternalTransfer', { ...fields });
+    return rpcCall<PreOrder>('Finance.PreInternalTransfer', { ...fields });
   },
   getInterTransferLimit() {
-    return rpcCall('Finance.InterTransferLimit', {});
+    return rpcCall<InterTransferLimit>('Finance.InterTransferLimit', {});
   },
   getBasicTxnLimit() {
-    return rpcCall('Common.BasicTxnLimit', {});
+    return rpcCall<BasicTxnLimit>('Common.BasicTxnLimit', {});
   },
   getClientLimitAmount(currency?: string, amount?: string | number) {
-    return rpcCall('Client.ClientLimitAmount', params({ currency, amount }));
+    return rpcCall<ClientLimitAmount>('Client.ClientLimitAmount', params({ currency, amount }));
   },
 };

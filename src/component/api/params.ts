@@ -23,3 +23,9 @@ export function params(fields: Record<string, unknown>): Record<string, unknown>
 export function signedParams(sign: string, data: Record<string, unknown> = {}): SignedOrder {
   return { sign, data };
 }
+
+/** What the bank answers a booked order with: `is_direct` false when it waits for a company approval. */
+export type OrderReceipt = {
+  book_id: string;
+  is_direct: boolean;
+};

@@ -14,9 +14,11 @@ export interface RpcRequest {
   params: unknown;
 }
 
-// Each caller knows the shape of its own method's result.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export interface RpcReply<T = any> {
+/**
+ * `T` is the method's result, named by its wrapper. The wrappers' result records are type aliases:
+ * screens keep them in open records (`Record<string, unknown>`), which an interface does not fit.
+ */
+export interface RpcReply<T = unknown> {
   code: number;
   result: T;
   error: string;
@@ -515,12 +517,7 @@ export async function request<T = RpcReply>(input: RequestOptions): Promise<T> {
 }
 
 /** Wraps a server method and its parameters into a signed JSON-RPC envelope and posts it. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function rpcCall<T = any>(
-  method: string,
-  params?: unknown,
-  header: RpcOptions = {},
-): Promise<RpcReply<T>> {
+export function rpcCall<T>(method: string, params?: unknown, header: RpcOptions = {}): Promise<RpcReply<T>> {
   const envelope = pinnedEnvelope;
   pinnedEnvelope = null;
   // The gateway compares the id with its own real clock, so it is never the shifted app clock.

@@ -10,51 +10,75 @@ export interface Verifier {
   method: string;
 }
 
+/** The authenticator's provisioning address ("otpauth://..."), whose `secret` is its key. */
+export type AuthenticatorKey = {
+  Url: string;
+};
+
+/** The step-up session that the change waits in until its codes are checked. */
+export type VerifySession = {
+  session_id: string;
+};
+
+/** A binding waits for the code sent to the new address under `KeyID`. */
+export type BindingSession = VerifySession & {
+  verify_reply: { KeyID: string };
+};
+
+/** `key_id` names the code that was sent; empty for an authenticator, which sends none. */
+export type SentCode = {
+  verify_type: string;
+  key_id: string;
+};
+
 export function applyAuthenticator() {
-  return rpcCall('Client.ApplyAuthorizor', {});
+  return rpcCall<AuthenticatorKey>('Client.ApplyAuthorizor', {});
 }
 
 export function bindAuthenticator({ code, openTips = false }: { code: string; openTips?: boolean }) {
-  return rpcCall('Client.BindAuthorizor', params({ code }), { ...orderCall, openTips });
+  return rpcCall<null>('Client.BindAuthorizor', params({ code }), { ...orderCall, openTips });
 }
 
 export function setPaymentPin(pass: string) {
-  return rpcCall('Client.SetPayPass', params({ pass }));
+  return rpcCall<VerifySession>('Client.SetPayPass', params({ pass }));
 }
 
 export function updatePaymentPin(new_pass: string, old_pass: string) {
-  return rpcCall('Client.UpdatePayPass', params({ new_pass, old_pass }));
+  return rpcCall<VerifySession>('Client.UpdatePayPass', params({ new_pass, old_pass }));
 }
 
 export function resetPaymentPin(session_id: string, new_pass: string) {
-  return rpcCall('Client.ResetPIN', params({ session_id, new_pass }), orderCall);
+  return rpcCall<null>('Client.ResetPIN', params({ session_id, new_pass }), orderCall);
 }
 
 export function bindPhoneNumber(phone: string, openTips = false) {
-  return rpcCall('Client.BindPhone', params({ phone }), { openTips });
+  return rpcCall<BindingSession>('Client.BindPhone', params({ phone }), { openTips });
 }
 
 export function updatePhoneNumber(new_value: string, openTips = false) {
-  return rpcCall('Client.UpdatePhone', params({ new_value }), { openTips });
+  return rpcCall<BindingSession>('Client.UpdatePhone', params({ new_value }), { openTips });
 }
 
 export function updateEmailAddress(new_value: string, openTips = false) {
-  return rpcCall('Client.UpdateEmail', params({ new_value }), { openTips });
+  return rpcCall<BindingSession>('Client.UpdateEmail', params({ new_value }), { openTips });
 }
 
 export function bindEmailAddress(email: string, openTips = false) {
-  return rpcCall('Client.BindEmail', params({ email }), { openTips });
+  return rpcCall<BindingSession>('Client.BindEmail', params({ email }), { openTips });
 }
 
 export function updateLoginPassword(new_pass: string, old_pass: string, openTips = false) {
-  return rpcCall('Client.UpdateLoginPass', params({ new_pass, old_pass }), { openTips });
+  return rpcCall<VerifySession>('Client.UpdateLoginPass', params({ new_pass, old_pass }), { openTips });
 }
 
 /** `biz_type` is a VERIFYBIZTYPE value; `method` "PHONE", "EMAIL" or "AUTH". */
 export function sendVerifyCode(biz_type: string, method: string, openTips = false) {
-  return rpcCall('Client.SendCode', params({ biz_type, method }), { openTips });
+  return rpcCall<SentCode>('Client.SendCode', params({ biz_type, method }), { openTips });
 }
 
 export function commonVerify(session_id = '', verifiers: Verifier[] = [], openTips = false) {
-  return rpcCall('Client.CommonVerify', params({ session_id, verifiers }), { ...orderCall, openTips });
+  return rpcCall<VerifySession>('Client.CommonVerify', params({ session_id, verifiers }), {
+    ...orderCall,
+    openTips,
+  });
 }

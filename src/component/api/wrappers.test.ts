@@ -772,3 +772,23 @@ describe('sign-in constants', () => {
     });
   });
 });
+
+describe('reply checks of the sign-in wrappers', () => {
+  it.each([
+    [{ accesstoken: 'tok' }, true],
+    [{ accesstoken: '' }, false],
+    [{}, false],
+    [null, false],
+  ])('a token reply %j can be stored: %s', (result, usable) => {
+    expect(login.hasAccessToken(result)).toBe(usable);
+  });
+
+  it.each([
+    [{ upload_url: '/upload/k?signature=s', key: 'k' }, true],
+    [{ upload_url: '/upload/k?signature=s', key: '' }, false],
+    [{ key: 'k' }, false],
+    [undefined, false],
+  ])('an upload address %j can take a file: %s', (address, usable) => {
+    expect(login.isUploadAddress(address)).toBe(usable);
+  });
+});

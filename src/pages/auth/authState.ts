@@ -1,6 +1,9 @@
 /** Where a new customer stands on the account-opening road, and the one next step the centre offers. */
 import { constants } from '@/component/tool/helpers/constants';
 import { utils } from '@/component/tool/helpers/utils';
+import type { AuthInfo } from '@/component/api/client';
+
+export type { AuthInfo };
 
 const { OPENACCOUNTSTATUS: BITS, ACCOUNTSTATUS, ADDRESSSTATUS } = constants;
 
@@ -10,15 +13,9 @@ export const ADDRESS_LIMIT_TEXT = String(utils.addThousandSeparators(30000));
 export const IDENTITY_CHECK_PAGE = '/pages/auth/tip';
 export const QUESTIONNAIRE_PAGE = '/pages/bank/open';
 
-export interface AuthInfo {
-  can_kyc_auth: boolean;
-  info_status: number;
-  kyc_status: number;
-}
-
 /** A result laid over the defaults, field by field: a missing `can_kyc_auth` counts as false. */
-export function authInfoOf(result: unknown): AuthInfo {
-  const given = (result && typeof result === 'object' ? result : {}) as Partial<AuthInfo>;
+export function authInfoOf(result: Partial<AuthInfo> | null): AuthInfo {
+  const given: Partial<AuthInfo> = result && typeof result === 'object' ? result : {};
   return {
     can_kyc_auth: given.can_kyc_auth === true,
     info_status: Number(given.info_status) || 0,

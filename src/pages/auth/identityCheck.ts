@@ -8,17 +8,9 @@ import {
   type FaceScanPlugin,
   type IosFaceScanPlugin,
 } from '@/platform';
+import type { KycCountry } from '@/component/api/login';
 
-export interface DocumentEntry {
-  cert_type: string;
-  cert_name: string;
-  value: string;
-}
-
-export interface CountryEntry {
-  country_name: string;
-  country_code: string;
-  cert_type_list: DocumentEntry[];
+export interface CountryEntry extends KycCountry {
   /** For the country picker. */
   name: string;
   code: string;
@@ -26,9 +18,9 @@ export interface CountryEntry {
 }
 
 /** The countries as the picker lists them: `name` and `code` added to each. */
-export function pickerCountries(result: unknown): CountryEntry[] {
+export function pickerCountries(result: KycCountry[] | null): CountryEntry[] {
   if (!Array.isArray(result)) return [];
-  return result.map((entry: Partial<CountryEntry>) => ({
+  return result.map((entry: Partial<KycCountry>) => ({
     ...entry,
     country_name: String(entry.country_name ?? ''),
     country_code: String(entry.country_code ?? ''),

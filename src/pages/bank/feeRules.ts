@@ -1,21 +1,10 @@
 /** Rules of the fee screen: the VA record, the currency to pay in, the texts by mode and when paying is allowed. */
 import { compareDecimals, type BalanceEntry, type DecimalInput } from '@/component/tool/helpers/amount';
+import type { VaActivation } from '@/component/api/va';
+
+export type { VaActivation };
 
 export type FeeMode = 'standard' | 'va';
-
-export interface VaActivation {
-  target_type: string;
-  opened: boolean;
-  currencies: string[];
-  account_id: string;
-  client_id: string;
-  client_name: string;
-  account_name: string;
-  activate_fee: string;
-  activate_currency: string;
-  can_activate: boolean;
-  pay_account_id: string;
-}
 
 export function defaultActivation(): VaActivation {
   return {
@@ -34,10 +23,8 @@ export function defaultActivation(): VaActivation {
 }
 
 /** The record of "VAAccount.MyActivation" laid over the defaults, field by field. */
-export function activationOf(result: unknown): VaActivation {
-  const given = (result && typeof result === 'object' ? result : {}) as Partial<
-    Record<keyof VaActivation, unknown>
-  >;
+export function activationOf(result: Partial<VaActivation> | null): VaActivation {
+  const given: Partial<VaActivation> = result && typeof result === 'object' ? result : {};
   const base = defaultActivation();
   const text = (value: unknown, fallback: string) =>
     value === undefined || value === null ? fallback : String(value);

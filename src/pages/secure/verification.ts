@@ -4,7 +4,7 @@
  */
 import { constants } from '@/component/tool/helpers/constants';
 import type { ChangeGuard } from '@/component/tool/services/accountChange';
-import { commonVerify, type Verifier } from '@/component/api/security';
+import { commonVerify, type SentCode, type Verifier, type VerifySession } from '@/component/api/security';
 import type { UserData } from '@/store/module/user';
 
 const { VERIFYBIZTYPE, VERIFYTYPE } = constants;
@@ -62,8 +62,8 @@ export function createEntries(keys: readonly string[]): CodeEntries {
  * A send's reply goes to the entry named by its `verify_type`, keeping a code typed there meanwhile.
  * A reply for a method the screen does not ask for changes nothing.
  */
-export function mergeSendResult(entries: CodeEntries, result: unknown): void {
-  const reply = (result ?? {}) as Record<string, unknown>;
+export function mergeSendResult(entries: CodeEntries, result: SentCode | null): void {
+  const reply: Partial<SentCode> = result ?? {};
   const key = String(reply.verify_type ?? '').toUpperCase();
   const entry = entries[key];
   if (!entry) return;
@@ -115,7 +115,7 @@ export function checkCodes(
     verifiers,
     ...(newValue === undefined ? {} : { new_value: newValue }),
   };
-  return changes.submit<{ session_id?: string }>(
+  return changes.submit<VerifySession>(
     changeOfCheck(bizType),
     change,
     (data) => commonVerify(String(data.session_id), data.verifiers as Verifier[]),

@@ -1,16 +1,12 @@
 import type { Module } from 'vuex';
 import { setStorageSync, removeStorageSync, showModal, now } from '@/platform';
-import { getAreaAndCountryList } from '@/component/api/system';
+import { getAreaAndCountryList, type AreaCountryEntry } from '@/component/api/system';
 import { storedRecord, logFailure } from '@/store/persist';
 
 export const AREA_AND_COUNTRY_KEY = 'AREA_AND_COUNTRY';
 const RETRY_WAIT_MS = 2000;
 
-export interface AreaCountryEntry {
-  code: string;
-  calling_code: string;
-  name: string;
-}
+export type { AreaCountryEntry };
 
 export interface AreaAndCountry {
   lang: string;
@@ -68,13 +64,13 @@ export const areaCache: Module<AreaCacheState, unknown> = {
         return record;
       };
       try {
-        return keep((await getAreaAndCountryList(true)).result as AreaCountryEntry[]);
+        return keep((await getAreaAndCountryList(true)).result);
       } catch (firstFailure) {
         logFailure('Failed to load the area list, trying again:', firstFailure);
       }
       await wait(RETRY_WAIT_MS);
       try {
-        return keep((await getAreaAndCountryList(true)).result as AreaCountryEntry[]);
+        return keep((await getAreaAndCountryList(true)).result);
       } catch (failure) {
         logFailure('Failed to load the area list:', failure);
         showModal({ title: 'getAreaAndCountry', content: JSON.stringify(failure), showCancel: false });

@@ -53,12 +53,11 @@ export const currency: Module<CurrencyState, unknown> = {
   actions: {
     async fetchIcons({ commit }, locale: string) {
       try {
-        const reply = await getCurrencyIcons();
-        const result = (reply.result ?? {}) as { cryptoIcon?: CurrencyIconMap; fiatIcon?: CurrencyIconMap };
+        const { result } = await getCurrencyIcons();
         removeStorageSync(LEGACY_CURRENCY_DATA_KEY);
         commit('SET_CURRENCY_ICONS', {
-          cryptoIcons: result.cryptoIcon,
-          fiatIcons: result.fiatIcon,
+          cryptoIcons: result?.cryptoIcon,
+          fiatIcons: result?.fiatIcon,
           lang: locale,
         });
       } catch (error) {

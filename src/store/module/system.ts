@@ -8,7 +8,7 @@ import {
 } from '@/platform';
 import type { DeviceInfo } from '@/platform';
 import { appConfig } from '@/component/tool/helpers/appConfig';
-import { getUpgradeInfo } from '@/component/api/system';
+import { getUpgradeInfo, type UpgradeRecord } from '@/component/api/system';
 import { storedRecord, logFailure } from '@/store/persist';
 
 export const SYSTEM_KEY = 'SYSTEM';
@@ -26,18 +26,9 @@ export interface SystemData {
   [field: string]: unknown;
 }
 
-export interface SystemUpgradeData {
+/** The bank's upgrade record as the device keeps it; `code` is 0 until the bank answers. */
+export interface SystemUpgradeData extends Omit<UpgradeRecord, 'code'> {
   code: number | string;
-  version: string;
-  version_code: number;
-  download_url: string;
-  version_name: string;
-  version_desc: string;
-  is_force_upgrade: boolean;
-  is_store_upgrade: boolean;
-  package_id: string;
-  apple_id: string;
-  app_package_id: string;
   [field: string]: unknown;
 }
 

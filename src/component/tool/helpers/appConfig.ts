@@ -92,6 +92,8 @@ export const appConfig = Object.freeze({
   defaultCountryCode: setting('VITE_DEFAULT_COUNTRY_CODE', '+60'),
   /** '' means the same origin that served the app. */
   apiUrl: buildSetting('VITE_API_URL'),
+  /** Where the app's own files are served from: "/" or a path under it, ending in "/". */
+  baseUrl: setting('BASE_URL', '/'),
   scanCodeLoginPath: buildSetting('VITE_SCAN_CODE_LOGIN_PATH'),
   userKey: buildSetting('VITE_GATEWAY_USER_KEY'),
   appkey: buildSetting('VITE_GATEWAY_APP_KEY'),

@@ -70,8 +70,8 @@ export function useRates(options: RatesOptions = {}) {
     if (!hasRate) return;
     try {
       const reply = await currencyApi.getInterTransferLimit();
-      const result = (reply?.result ?? {}) as Partial<RatesRecord>;
-      rates.value = { ...result, rates: [...(result.rates ?? []), { Currency: 'USD', Rate: 1 }] };
+      const result = reply?.result;
+      rates.value = { ...result, rates: [...(result?.rates ?? []), { Currency: 'USD', Rate: 1 }] };
     } catch {
       // The request pipeline has shown its toast; the values stay.
       return;
@@ -84,7 +84,7 @@ export function useRates(options: RatesOptions = {}) {
     if (!hasTotalLimit) return;
     try {
       const reply = await currencyApi.getClientLimitAmount();
-      const limit = (reply?.result as { limit?: ClientLimit } | null | undefined)?.limit;
+      const limit = reply?.result?.limit;
       if (limit) clientLimitAmount.value = limit;
     } catch {
       // The request pipeline has shown its toast; the values stay.

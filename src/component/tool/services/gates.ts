@@ -153,7 +153,7 @@ export async function checkAmountOverall(
   let blocked = false;
   try {
     const reply = await currencyApi.getClientLimitAmount(currency, amount);
-    const limit = (reply?.result as { limit?: { balance?: DecimalInput } } | null | undefined)?.limit;
+    const limit = reply?.result?.limit;
     if (limit) {
       blocked = compareDecimals(amount, limit.balance || 0) === 'greater';
     }

@@ -80,7 +80,10 @@ vi.mock('@/component/tool/services/signedInUser', () => ({
   forgetSignedInUser: h.forgetSignedInUser,
 }));
 vi.mock('@/component/api/client', () => ({ clientApi: { getEnterprises: h.getEnterprises } }));
-vi.mock('@/component/api/login', () => ({
+// The sign-in wrappers' own reply checks stay; nothing of theirs reaches the network.
+vi.mock('@/component/api/request', () => ({ rpcCall: vi.fn(), orderCall: {} }));
+vi.mock('@/component/api/login', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   getEnterpriseToken: h.getEnterpriseToken,
   getScanCodeInfo: h.getScanCodeInfo,
 }));

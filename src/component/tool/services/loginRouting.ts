@@ -13,7 +13,7 @@ import { constants } from '@/component/tool/helpers/constants';
 import { modalService } from '@/component/tool/services/modalService';
 import { appRouter } from '@/component/tool/hooks/useRouter';
 import { clientApi } from '@/component/api/client';
-import { getEnterpriseToken, getScanCodeInfo } from '@/component/api/login';
+import { getEnterpriseToken, getScanCodeInfo, hasAccessToken, type AccessToken } from '@/component/api/login';
 import {
   ENTERPRISE_LIST_KEY,
   SCAN_CODE_EXTEND_KEY,
@@ -93,16 +93,13 @@ export async function checkLoginByEnterprise(
 }
 
 /** Replaces the person's token by the company's; from then on every request acts for the company. */
-export async function updateTokenByEnterprise(corp_id: string | number): Promise<{ accesstoken: string }> {
+export async function updateTokenByEnterprise(corp_id: string | number): Promise<AccessToken> {
   const reply = await getEnterpriseToken(corp_id);
-  const result = reply?.result as { accesstoken?: unknown } | null | undefined;
-  const token = result?.accesstoken;
+  const result = reply?.result;
   // Without a token the store would clear the held one and the company sign-in would look successful.
-  if (typeof token !== 'string' || token === '') {
-    throw { code: 500, msg: t('serviceException'), data: result ?? null };
-  }
-  await store.dispatch('user/setTokenInfo', token);
-  return result as { accesstoken: string };
+  if (!hasAccessToken(result)) throw { code: 500, msg: t('serviceException'), data: result ?? null };
+  await store.dispatch('user/setTokenInfo', result.accesstoken);
+  return result;
 }
 
 /**
@@ -258,7 +255,7 @@ export async function scanCodeLogin(
   }
   try {
     const reply = await getScanCodeInfo(code);
-    const deviceInfo = (reply?.result as { device_info?: unknown } | null | undefined)?.device_info;
+    const deviceInfo = reply?.result?.device_info;
     hideLoading();
     appRouter.navigateTo({
       path: SCAN_CONFIRM_PAGE,

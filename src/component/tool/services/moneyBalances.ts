@@ -1,7 +1,7 @@
 /** The balance list the money forms send from, fetched the same way by each of them. */
 import { hideLoading, showLoading } from '@/platform';
 import type { BalanceEntry } from '@/component/tool/helpers/amount';
-import { currencyApi } from '@/component/api/currency';
+import { currencyApi, type BalanceList } from '@/component/api/currency';
 
 export interface SendableBalances {
   entries: BalanceEntry[];
@@ -14,7 +14,7 @@ export interface SendableBalances {
  */
 export async function fetchSendableBalances(): Promise<SendableBalances | undefined> {
   showLoading({ mask: true });
-  let result: { account_id?: unknown; type?: unknown; balances?: unknown } | null | undefined;
+  let result: BalanceList | null | undefined;
   try {
     result = (await currencyApi.getBalanceList(undefined, true))?.result;
   } catch {
@@ -23,7 +23,7 @@ export async function fetchSendableBalances(): Promise<SendableBalances | undefi
   }
   hideLoading();
   return {
-    entries: Array.isArray(result?.balances) ? (result.balances as BalanceEntry[]) : [],
+    entries: Array.isArray(result?.balances) ? result.balances : [],
     account: { account_id: String(result?.account_id ?? ''), type: String(result?.type ?? '') },
   };
 }

@@ -3,6 +3,7 @@ import { store } from '@/store';
 import { accountApi } from '@/component/api/account';
 import { getAccountViews } from '@/component/api/accountView';
 import { cardApi } from '@/component/api/card';
+import type { RpcReply } from '@/component/api/request';
 import type { ClockOffset } from '../helpers/bankClock';
 import { canLookUp, lookUpOrder } from './orderLookup';
 
@@ -132,8 +133,13 @@ function sent(method: string, data: Record<string, unknown>, offset: ClockOffset
   return { key: method, method, id: String(SENT_AT), data, owner: 'C/', offset };
 }
 
+/** A reply whose result is left as the case gives it: partial records and odd shapes included. */
+function answer(result: unknown): RpcReply<never> {
+  return { code: 200, result: result as never, error: '' };
+}
+
 function serve(method: Method, pages: unknown[][]) {
-  pages.forEach((rows) => lists[method].mockResolvedValueOnce({ code: 200, result: rows, error: '' }));
+  pages.forEach((rows) => lists[method].mockResolvedValueOnce(answer(rows)));
 }
 
 beforeEach(() => {
@@ -278,7 +284,7 @@ describe('looking a lost order up in the order list', () => {
   it("reads the order's record where its row lacks a field that tells it apart", async () => {
     const { recv_address: _address, recv_coin: _coin, remark: _remark, ...bare } = cwRow;
     serve('Finance.CryptoWithdraw', [[bare]]);
-    vi.mocked(accountApi.getCWBooks).mockResolvedValueOnce({ code: 200, result: cwRow, error: '' });
+    vi.mocked(accountApi.getCWBooks).mockResolvedValueOnce(answer(cwRow));
     await expect(lookUpOrder(sent('Finance.CryptoWithdraw', withdrawal), new Set())).resolves.toMatchObject({
       result: { book_id: 'CW1' },
     });
@@ -333,7 +339,7 @@ describe('looking a lost order up in the order list', () => {
       name: 'the list call failing',
       answer: () => Promise.reject({ code: 503, msg: 'Service Unavailable', data: null }),
     },
-    { name: 'a reply without rows', answer: () => Promise.resolve({ code: 200, result: null, error: '' }) },
+    { name: 'a reply without rows', answer: () => Promise.resolve(answer(null)) },
   ])('rejects on $name: nothing is concluded', async ({ answer }) => {
     lists['Finance.FiatPay'].mockImplementation(answer);
     await expect(lookUpOrder(sent('Finance.FiatPay', payment), new Set())).rejects.toBeDefined();
@@ -349,7 +355,7 @@ describe('looking a lost order up in the order list', () => {
   });
 });
 
-const reply = (result: unknown) => Promise.resolve({ code: 200, result, error: '' });
+const reply = (result: unknown) => Promise.resolve(answer(result));
 const signed = (method: string, data: Record<string, unknown>) => sent(method, data);
 const done = (result: unknown = null) => ({ code: 200, result, error: '' });
 

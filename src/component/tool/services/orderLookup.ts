@@ -1,6 +1,6 @@
 import { store } from '@/store';
 import type { UserData } from '@/store/module/user';
-import { accountApi } from '@/component/api/account';
+import { accountApi, type OrderRecord } from '@/component/api/account';
 import { getAccountViews } from '@/component/api/accountView';
 import { cardApi } from '@/component/api/card';
 import type { RpcReply } from '@/component/api/request';
@@ -22,7 +22,7 @@ type OrderData = Record<string, unknown>;
 interface ListKind {
   tranCode: string;
   /** One page of the customer's orders of this kind, newest first. */
-  page: (order: OrderData, page_index: number) => Promise<RpcReply>;
+  page: (order: OrderData, page_index: number) => Promise<RpcReply<OrderRecord[]>>;
   /** Pairs of the order's field and the record's field that must be equal, as trimmed text. */
   identity: [string, string][];
 }
@@ -62,7 +62,10 @@ function exchangeMoney(order: OrderData, row: OrderRow): boolean {
 }
 
 // The detail call of an order by its trade code; the other codes have no order to look up.
-const detailByTradeCode: Record<string, (bookId: string, tranCode: string) => Promise<RpcReply>> = {
+const detailByTradeCode: Record<
+  string,
+  (bookId: string, tranCode: string) => Promise<RpcReply<OrderRecord>>
+> = {
   '1301': (bookId) => accountApi.getExBooks(bookId),
   '1201': (bookId) => accountApi.getFWBooks(bookId),
   '1202': (bookId) => accountApi.getCWBooks(bookId),
@@ -145,15 +148,19 @@ function createdAt(row: OrderRow): number {
   return serverMoment(text(row.created_at))?.valueOf() ?? NaN;
 }
 
-function rowsOf(reply: RpcReply): OrderRow[] {
-  const rows: unknown = reply?.result;
-  if (!Array.isArray(rows)) throw new Error('order list without rows');
-  return rows.filter((row): row is OrderRow => row !== null && typeof row === 'object');
+function isRow(value: unknown): value is OrderRow {
+  return value !== null && typeof value === 'object';
 }
 
-function recordOf(reply: RpcReply): OrderRow {
-  const result = (reply?.result ?? {}) as OrderRow;
-  return (result.detail && typeof result.detail === 'object' ? result.detail : result) as OrderRow;
+function rowsOf(reply: RpcReply<OrderRecord[]>): OrderRow[] {
+  const rows = reply?.result;
+  if (!Array.isArray(rows)) throw new Error('order list without rows');
+  return rows.filter(isRow);
+}
+
+function recordOf(reply: RpcReply<OrderRecord>): OrderRow {
+  const result: OrderRow = reply?.result ?? {};
+  return isRow(result.detail) ? result.detail : result;
 }
 
 /**
@@ -256,15 +263,15 @@ async function accountStatus(): Promise<string> {
 }
 
 async function vaMasterActivated(): Promise<boolean> {
-  const views = (await getAccountViews())?.result?.list as { view_type?: string; activated?: boolean }[];
+  const views = (await getAccountViews())?.result?.list;
   const master = Array.isArray(views) ? views.find((view) => view.view_type === 'va_master') : undefined;
   return required(master).activated === true;
 }
 
 async function cardStatus(order: OrderData): Promise<string> {
-  const cards: unknown = (await cardApi.getMyCard())?.result;
+  const cards = (await cardApi.getMyCard())?.result;
   const card = Array.isArray(cards)
-    ? (cards as OrderRow[]).find((entry) => text(entry.card_id) === text(order.card_id))
+    ? cards.find((entry) => text(entry.card_id) === text(order.card_id))
     : undefined;
   return required(text(required(card).status));
 }

@@ -34,7 +34,7 @@ export const utcToLocal = utcToStandardTime;
 export async function getIsWorkTime(): Promise<boolean> {
   try {
     const reply = await getWorkTime();
-    return (reply?.result as { is_work_time?: unknown } | null | undefined)?.is_work_time === true;
+    return reply?.result?.is_work_time === true;
   } catch {
     return false;
   }

@@ -17,7 +17,10 @@ vi.mock('@/component/tool/services/modalService', () => ({
     showCountryPopup: vi.fn(),
   },
 }));
-vi.mock('@/component/api/login', () => ({ getUploadUrls: vi.fn() }));
+vi.mock('@/component/api/login', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  getUploadUrls: vi.fn(),
+}));
 vi.mock('@/component/api/request', () => ({ uploadImage: vi.fn() }));
 vi.mock('@/component/tool/helpers/file', () => ({ pathToBase64: vi.fn(async () => 'data:image/jpeg;base64,AQID') }));
 vi.mock('./imagePreview', () => ({ previewImage: vi.fn() }));

@@ -1,5 +1,5 @@
 /** Checks and upload of one picture of the form's image field. */
-import { getUploadUrls } from '@/component/api/login';
+import { getUploadUrls, isUploadAddress } from '@/component/api/login';
 import { uploadImage } from '@/component/api/request';
 import { pathToBase64 } from '@/component/tool/helpers/file';
 import { t } from '@/component/tool/helpers/i18n';
@@ -43,8 +43,8 @@ export function dataUrlToBytes(dataUrl: string): ArrayBuffer {
 /** Uploads the picture to the address the server hands out for its name; resolves with the storage key. */
 export async function uploadPickedImage(image: PickedImage): Promise<string> {
   const reply = await getUploadUrls([image.name]);
-  const target = (reply.result as Record<string, { upload_url?: string; key?: string }> | null)?.[image.name];
-  if (!target?.upload_url || !target.key) throw new Error(`no upload address for ${image.name}`);
+  const target = reply.result?.[image.name];
+  if (!isUploadAddress(target)) throw new Error(`no upload address for ${image.name}`);
   const bytes = dataUrlToBytes(await pathToBase64(image.path));
   const response = await uploadImage(target.upload_url, bytes);
   if (!isUploadAccepted(response.statusCode))

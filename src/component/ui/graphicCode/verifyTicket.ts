@@ -18,14 +18,14 @@ const verifyOptions = {
  * Has the bank check the captcha service's verification parameter (its JSON text) and resolves the
  * result id the screens send as `uuid`. Rejects with the parse error or the request failure.
  */
-export async function verifyCaptchaParameter(parameterText: string): Promise<unknown> {
+export async function verifyCaptchaParameter(parameterText: string): Promise<string> {
   const parsed: unknown = JSON.parse(parameterText);
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new TypeError('The verification parameter is not a JSON object');
   }
   // The service's members first, then the bank's own scene id.
   const { sceneId: _fromService, ...members } = parsed as Record<string, unknown>;
-  const reply = await rpcCall(
+  const reply = await rpcCall<string>(
     appConfig.methods.verifyTicket,
     { ...members, sceneId: appConfig.captchSceneId },
     verifyOptions,
