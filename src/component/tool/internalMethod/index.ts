@@ -1,6 +1,9 @@
 /**
  * The app-wide methods in one module: each is written in the module of its own subject and reached
- * from here, the way screens and shared components name them.
+ * from here, the way screens and shared components name them. The update check (`checkUpgrade`) and
+ * the biometric pair (`getSupportSoterAuthentication`, `IOSperformSoterAuthentication`) are reached
+ * from their own modules instead: only a few screens use them, and through here every screen's files
+ * would carry them.
  */
 export {
   checkInit,
@@ -40,10 +43,6 @@ export {
   updateTokenByEnterprise,
 } from '@/component/tool/services/loginRouting';
 export {
-  getSupportSoterAuthentication,
-  IOSperformSoterAuthentication,
-} from '@/component/tool/services/biometric';
-export {
   cryptoPas,
   encryptRequest,
   generateHMAC,
@@ -68,5 +67,4 @@ export { getIsWorkTime, utcToLocal, utcToStandardTime } from '@/component/tool/s
 export { extractAddress } from '@/component/tool/helpers/address';
 export { showEnglishInput, validate } from '@/component/tool/helpers/validate';
 export { getLocalFilePath, localFetch, pathToBase64 } from '@/component/tool/helpers/file';
-export { checkUpgrade } from '@/component/tool/services/upgrade';
 export { isNetworkError } from '@/component/api/request';
