@@ -255,9 +255,9 @@ export interface CardTransaction {
 }
 
 /** The rows of one page of a card list reply; a reply without `list` is an empty page. */
-export function pageList<T>(result: unknown): T[] {
-  const list = (result as { list?: unknown } | null | undefined)?.list;
-  return Array.isArray(list) ? (list as T[]) : [];
+export function pageList<T>(result: { list: T[] } | null | undefined): T[] {
+  const list = result?.list;
+  return Array.isArray(list) ? list : [];
 }
 
 /** One top-up of a card ("VCC.RechargeBooks", "VCC.RechargeDetail"). */
