@@ -45,6 +45,11 @@ export type CoinNetwork = {
   coin_code: string;
 };
 
+/** The networks of each coin asked for, by the coin's code. */
+export type StablecoinNetworks = {
+  Tokens: Record<string, CoinNetwork[]>;
+};
+
 export type DepositAddress = {
   address: string;
   chain: string;
@@ -150,7 +155,7 @@ export const currencyApi = {
     );
   },
   getStablecoins(symbol: string) {
-    return rpcCall<{ Tokens: Record<string, CoinNetwork[]> }>('Common.Stablecoins', params({ symbol }));
+    return rpcCall<StablecoinNetworks>('Common.Stablecoins', params({ symbol }));
   },
   getDepositAddress(chain: string) {
     return rpcCall<DepositAddress>('Finance.MyWallet', params({ chain }));

@@ -2,6 +2,7 @@
 import { t } from '@/component/tool/helpers/i18n';
 import { constants } from '@/component/tool/helpers/constants';
 import { addressRefusal, extractAddress } from '@/component/tool/helpers/address';
+import type { Blockchain } from '@/component/api/currency';
 import type { MenusPopupRow } from '@/component/ui/menusPopup/types';
 import type { AreaCountryEntry } from '@/store/module/areaCache';
 import { countryOf, isBlank, textOf, type PayeeEditMessage, type PayeeId, type PayeeRow } from './payees';
@@ -11,12 +12,7 @@ const { individual: PERSON, enterprise: BUSINESS } = constants.APPACCOUNTMODE;
 export type BeneficiaryKind = typeof PERSON | typeof BUSINESS;
 
 /** One network of "Common.Blockchains". */
-export interface Network {
-  blockchain: string;
-  network?: string;
-  min_block_num?: number | string;
-  chain_type?: string;
-}
+export type Network = Blockchain;
 
 export interface CryptoPayeeForm {
   id?: PayeeId;

@@ -10,7 +10,7 @@ import { constants } from '@/component/tool/helpers/constants';
 import { modalService } from '@/component/tool/services/modalService';
 import { useRouter, type AppRouter } from '@/component/tool/hooks/useRouter';
 import { useAreaAndCountry } from '@/component/tool/hooks/useAreaAndCountry';
-import { clientApi } from '@/component/api/client';
+import { clientApi, type Payee } from '@/component/api/client';
 import type { AreaCountryEntry } from '@/store/module/areaCache';
 import type { NavBarBackEvent } from '@/component/ui/navBar/index.vue';
 
@@ -18,11 +18,7 @@ export type PayeeId = string | number;
 export type PayeeAccountType = 'fiat' | 'crypto';
 
 /** One payee as the bank keeps it. */
-export interface PayeeEntry {
-  id: PayeeId;
-  account_name: string;
-  account_info: Record<string, unknown>;
-}
+export type PayeeEntry = Payee;
 
 /** The entry flattened for an editor: name and id, then every field of its details. */
 export type PayeeEditMessage = { account_name: string; id: PayeeId } & Record<string, unknown>;

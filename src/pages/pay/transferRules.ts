@@ -6,6 +6,7 @@
 import { AppDecimal, getCurrencyDecimalAmount, type BalanceEntry } from '@/component/tool/helpers/amount';
 import { constants } from '@/component/tool/helpers/constants';
 import { t } from '@/component/tool/helpers/i18n';
+import type { InterTransferLimit } from '@/component/api/currency';
 import {
   emptyBalance,
   pickBalance,
@@ -71,11 +72,11 @@ export function emptyLimit(): SameBankLimit {
 }
 
 /** The limit reply as the form keeps it; `rates` is the server's list of {Currency, Rate}. */
-export function readLimit(result: unknown): SameBankLimit {
-  const record = (result ?? {}) as { threshold?: unknown; used?: unknown; rates?: unknown };
+export function readLimit(result: InterTransferLimit | null | undefined): SameBankLimit {
+  const record: Partial<InterTransferLimit> = result ?? {};
   const rates: Record<string, string> = {};
   if (Array.isArray(record.rates)) {
-    for (const entry of record.rates as Array<{ Currency?: unknown; Rate?: unknown }>) {
+    for (const entry of record.rates) {
       if (entry && typeof entry.Currency === 'string' && readDecimal(entry.Rate))
         rates[entry.Currency.toUpperCase()] = String(entry.Rate);
     }

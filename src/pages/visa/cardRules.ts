@@ -12,6 +12,7 @@ import {
   subtractDecimals,
   type BalanceEntry,
 } from '@/component/tool/helpers/amount';
+import type { Card, CardSecrets, CardTx, TopUp } from '@/component/api/card';
 import { utils } from '@/component/tool/helpers/utils';
 import { showEnglishInput } from '@/component/tool/helpers/validate';
 
@@ -20,18 +21,10 @@ export const CARD_STATUS = Object.freeze({ active: 'Actived', frozen: 'Freezed' 
 /** The pay currency every card screen starts from. */
 export const DEFAULT_PAY_CURRENCY = 'USDT';
 
-export interface CardRecord {
-  card_id: string | number;
-  card_code?: string;
-  card_no_suffix?: string;
-  logo_url?: string;
-  status?: string;
-  card_name?: string;
-  card_cnname?: string;
-  deposit_fee?: number | string;
-  balance?: number | string;
-  currency?: string;
-}
+export type CardRecord = Card;
+
+/** The secret card data of "VCC.CardInfo": kept in screen memory only. */
+export type CardSecret = CardSecrets;
 
 export interface CardProduct {
   cardinfo_id: string | number;
@@ -46,13 +39,6 @@ export interface CardProduct {
   card_name?: string;
   card_cnname?: string;
   provider?: string;
-}
-
-/** The secret card data of "VCC.CardInfo": kept in screen memory only. */
-export interface CardSecret {
-  card_no: string;
-  cvv: string;
-  expiry: string;
 }
 
 export function cardName(record: { card_name?: string; card_cnname?: string }, locale: string): string {
@@ -161,7 +147,7 @@ export function feeShortfall(available: string, amount: string, fee: string): To
 }
 
 export interface RechargeInput {
-  card: CardRecord;
+  card: Pick<CardRecord, 'card_id' | 'currency'>;
   payCurrency: string;
   accountId: string;
   amount: string;
@@ -242,37 +228,13 @@ export function entryOf<T>(table: Record<string, T>, key: unknown): T | undefine
 }
 
 /** One transaction of a card ("VCC.CardTxs"); `created_at` is its time in UTC. */
-export interface CardTransaction {
-  flag?: string;
-  ori_tx_amount?: number | string;
-  ori_tx_currency?: string;
-  fee?: number | string;
-  fee_currency?: string;
-  card_tx_amount?: number | string;
-  card_currency?: string;
-  merchant_name?: string;
-  created_at?: string;
-}
+export type CardTransaction = CardTx;
 
 /** The rows of one page of a card list reply; a reply without `list` is an empty page. */
-export function pageList<T>(result: unknown): T[] {
-  const list = (result as { list?: unknown } | null | undefined)?.list;
-  return Array.isArray(list) ? (list as T[]) : [];
+export function pageList<T>(result: { list: T[] } | null | undefined): T[] {
+  const list = result?.list;
+  return Array.isArray(list) ? list : [];
 }
 
 /** One top-up of a card ("VCC.RechargeBooks", "VCC.RechargeDetail"). */
-export interface TopUpRecord {
-  recharge_id?: string;
-  card_id?: string | number;
-  client_name?: string;
-  pay_amount?: number | string;
-  pay_currency?: string;
-  pool_recv_rate?: number | string;
-  recv_amount?: number | string;
-  recv_currency?: string;
-  fee_amount?: number | string;
-  fee_currency?: string;
-  status?: string;
-  reason?: string;
-  completed_at?: string;
-}
+export type TopUpRecord = TopUp;

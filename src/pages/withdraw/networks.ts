@@ -1,5 +1,6 @@
 /** The blockchain networks of a coin, as the crypto top-up and the crypto withdrawal offer them. */
 import { t } from '@/component/tool/helpers/i18n';
+import type { StablecoinNetworks } from '@/component/api/currency';
 
 export interface StablecoinNetwork {
   chain?: string;
@@ -17,12 +18,15 @@ export interface NetworkRow extends StablecoinNetwork {
 }
 
 /** The coin's networks in server order, or undefined when the reply has no entry for the coin. */
-export function networksOf(result: unknown, coin: string): StablecoinNetwork[] | undefined {
-  const tokens = (result as { Tokens?: unknown } | null | undefined)?.Tokens;
+export function networksOf(
+  result: StablecoinNetworks | null | undefined,
+  coin: string,
+): StablecoinNetwork[] | undefined {
+  const tokens = result?.Tokens;
   if (!tokens || typeof tokens !== 'object' || !Object.prototype.hasOwnProperty.call(tokens, coin)) {
     return undefined;
   }
-  const list = (tokens as Record<string, unknown>)[coin];
+  const list = tokens[coin];
   return Array.isArray(list) ? list.filter((entry) => entry && typeof entry === 'object') : undefined;
 }
 

@@ -153,7 +153,7 @@ export function useWithdrawForm(options: WithdrawFormOptions) {
         trade_code: query.trade_code,
         blockchain: query.blockchain,
       });
-      const quoted = (reply?.result as { fee_amount?: unknown } | null | undefined)?.fee_amount;
+      const quoted = reply?.result?.fee_amount;
       if (quoted === undefined || quoted === null || String(quoted).trim() === '') {
         showToast({ title: t('serviceException'), icon: 'none' });
         return;
