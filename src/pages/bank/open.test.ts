@@ -32,7 +32,9 @@ vi.mock('@/component/tool/hooks/useAreaAndCountry', () => ({
   }),
 }));
 // The browser reads files on its own clock; here the signature file reads at once.
-vi.mock('@/component/tool/helpers/file', () => ({ pathToBase64: vi.fn(async () => 'data:image/jpeg;base64,/9j/') }));
+vi.mock('@/component/tool/helpers/file', () => ({
+  pathToBase64: vi.fn(async () => 'data:image/jpeg;base64,/9j/'),
+}));
 vi.mock('@/component/ui/signingBoard/canvasImage', () => ({
   exportCanvas: vi.fn(),
   readImageSize: vi.fn(),

@@ -10,7 +10,10 @@ vi.mock('@/component/tool/helpers/i18n', () => ({ t: (key: string) => key }));
 vi.mock('@/component/tool/services/modalService', () => ({ modalService: { showModal: ui.showModal } }));
 
 import { biometricsTesting, type BiometricScript } from '@/platform/biometrics';
-import { getSupportSoterAuthentication, IOSperformSoterAuthentication } from '@/component/tool/services/biometric';
+import {
+  getSupportSoterAuthentication,
+  IOSperformSoterAuthentication,
+} from '@/component/tool/services/biometric';
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -14,7 +14,9 @@ vi.mock('@/component/tool/services/orderLookup', () => ({
   canLookUp: (method: string) => method !== 'VCC.Recharge',
   lookUpOrder: (...args: unknown[]) => lookUpOrder(...args),
 }));
-vi.mock('@/component/tool/helpers/bankClock', () => ({ bankClockOffset: () => ({ min: -80_200, max: -79_200 }) }));
+vi.mock('@/component/tool/helpers/bankClock', () => ({
+  bankClockOffset: () => ({ min: -80_200, max: -79_200 }),
+}));
 const user = { userData: { client_id: 'C1' }, loginAccountTypeInfo: { client_type: 'IC', corp_id: '' } };
 vi.mock('@/store', () => ({ store: { state: { user } } }));
 

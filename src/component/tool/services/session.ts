@@ -22,7 +22,11 @@ import { modalService } from '@/component/tool/services/modalService';
 import { HOME_PAGE, appRouter } from '@/component/tool/hooks/useRouter';
 import { ENTERPRISE_LIST_PAGE } from '@/component/tool/services/loginRouting';
 import { fetchAccountViewsAhead } from '@/component/tool/services/accountViewsAhead';
-import { forgetSignedInUser, isCompanySignInUnfinished, isOpenAccount } from '@/component/tool/services/signedInUser';
+import {
+  forgetSignedInUser,
+  isCompanySignInUnfinished,
+  isOpenAccount,
+} from '@/component/tool/services/signedInUser';
 
 const { APPACCOUNTMODE, SCANCODEBIZTYPE } = constants;
 

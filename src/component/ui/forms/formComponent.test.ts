@@ -22,7 +22,9 @@ vi.mock('@/component/api/login', async (importOriginal) => ({
   getUploadUrls: vi.fn(),
 }));
 vi.mock('@/component/api/request', () => ({ uploadImage: vi.fn() }));
-vi.mock('@/component/tool/helpers/file', () => ({ pathToBase64: vi.fn(async () => 'data:image/jpeg;base64,AQID') }));
+vi.mock('@/component/tool/helpers/file', () => ({
+  pathToBase64: vi.fn(async () => 'data:image/jpeg;base64,AQID'),
+}));
 vi.mock('./imagePreview', () => ({ previewImage: vi.fn() }));
 
 type Props = {
