@@ -101,7 +101,7 @@ export function useExchange({ confirmPopup, onBooked }: ExchangeOptions) {
       : '',
   );
 
-  function withAmount(side: Ref<ExchangeSide>, amount: string) {
+  function setAmount(side: Ref<ExchangeSide>, amount: string) {
     side.value = { ...side.value, amount };
   }
 
@@ -173,10 +173,10 @@ export function useExchange({ confirmPopup, onBooked }: ExchangeOptions) {
       takeChoice();
       const result = reply.result as ExchangeQuote | null;
       if (!answersRequest(result, asked)) {
-        withAmount(receive, '0');
+        setAmount(receive, '0');
         generalError.value = t('serviceException');
       } else if (sidesMatch(send.value, receive.value, asked)) {
-        withAmount(receive, cutTo(result!.buy_amount, receive.value.currency_type) || '0');
+        setAmount(receive, cutTo(result!.buy_amount, receive.value.currency_type) || '0');
         quote.value = { ...result! };
         generalError.value = '';
       }
@@ -184,7 +184,7 @@ export function useExchange({ confirmPopup, onBooked }: ExchangeOptions) {
     } catch (failure) {
       if (!quotes.isLatest(ticket)) return;
       takeChoice();
-      withAmount(receive, '0');
+      setAmount(receive, '0');
       const msg = (failure as RequestFailure | null)?.msg;
       generalError.value = typeof msg === 'string' && msg ? msg : t('serviceException');
     }
@@ -239,14 +239,14 @@ export function useExchange({ confirmPopup, onBooked }: ExchangeOptions) {
     // Leaving a field without a trailing point to drop changes nothing, the other side's error included.
     if (event.type === 'blur' && amount === side.value.amount) return;
     if (!quoteFitsSides(quote.value, send.value, receive.value)) {
-      withAmount(side, amount);
+      setAmount(side, amount);
       return;
     }
     const rate = quote.value.rate;
     fieldErrors.send = '';
     fieldErrors.receive = '';
-    withAmount(side, amount);
-    withAmount(
+    setAmount(side, amount);
+    setAmount(
       other,
       key === 'send'
         ? receiveFor(amount, rate, other.value.currency_type)
@@ -259,8 +259,8 @@ export function useExchange({ confirmPopup, onBooked }: ExchangeOptions) {
   function onPercentage(fraction: string) {
     if (!quoteFitsSides(quote.value, send.value, receive.value)) return;
     const share = shareOf(send.value, receive.value.currency_type, fraction, quote.value.rate);
-    withAmount(send, share.send);
-    withAmount(receive, share.receive);
+    setAmount(send, share.send);
+    setAmount(receive, share.receive);
   }
 
   function onSwap() {
@@ -297,8 +297,8 @@ export function useExchange({ confirmPopup, onBooked }: ExchangeOptions) {
     const amount = cutTo(send.value.amount, send.value.currency_type);
     checkAccountStatus(() => {
       // A point typed last is not part of the amount that is confirmed and signed.
-      withAmount(send, amount);
-      withAmount(receive, cutTo(receive.value.amount, receive.value.currency_type));
+      setAmount(send, amount);
+      setAmount(receive, cutTo(receive.value.amount, receive.value.currency_type));
       confirmPopup.value?.open();
     });
   }
