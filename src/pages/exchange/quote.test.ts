@@ -4,7 +4,9 @@ import {
   answersRequest,
   chooseSides,
   createQuoteSequence,
+  emptySide,
   minimumOf,
+  orderRefusal,
   quoteFitsSides,
   receiveFor,
   sendFor,
@@ -12,6 +14,8 @@ import {
   shownRate,
   sideOf,
   sidesMatch,
+  swapSides,
+  type ExchangeQuote,
   type QuoteRequest,
 } from './quote';
 
@@ -228,6 +232,98 @@ describe('which quote reply may be used', () => {
     expect(sequence.isLatest(second)).toBe(true);
     sequence.cancel();
     expect(sequence.isLatest(second)).toBe(false);
+  });
+});
+
+/** A held quote of the pair, at a rate of 0.996. */
+function quoteOf(sell: string, buy: string): ExchangeQuote {
+  return { sell_currency: sell, buy_currency: buy, sell_amount: '10', rate: '0.996', buy_amount: '9.96' };
+}
+
+describe('swapping the two sides', () => {
+  it.each([
+    {
+      name: 'the old receive currency pays the old amount',
+      send: sideOf(USD, '12'),
+      receive: USDT,
+      paid: '12',
+    },
+    {
+      name: 'the amount is cut to the places of the new send currency',
+      send: sideOf(USDT, '12.3456'),
+      receive: USD,
+      paid: '12.34',
+    },
+    {
+      name: 'an amount below the new minimum is raised to it',
+      send: sideOf(USD, '5'),
+      receive: USDT,
+      paid: '10',
+    },
+    {
+      name: 'an amount that cuts to nothing takes the minimum',
+      send: sideOf(USDT, '0.001'),
+      receive: USD,
+      paid: '10',
+    },
+  ])('$name', ({ send, receive, paid }) => {
+    const swapped = swapSides(send, sideOf(receive, '1'), quoteOf(send.currency, receive.currency));
+    expect(swapped?.send).toMatchObject({ currency: receive.currency, amount: paid });
+    expect(swapped?.receive).toEqual({ ...send, amount: '' });
+  });
+
+  it.each([
+    { name: 'a delisted send currency', send: sideOf(CNH, '20'), quote: quoteOf('CNH', 'USDT') },
+    { name: 'no amount', send: sideOf(USD, ''), quote: quoteOf('USD', 'USDT') },
+    { name: 'a quote of another pair', send: sideOf(USD, '20'), quote: quoteOf('USD', 'BTC') },
+  ])('offers no swap with $name', ({ send, quote }) => {
+    expect(swapSides(send, sideOf(USDT, '1'), quote)).toBeNull();
+  });
+});
+
+describe('what keeps an order from its confirmation', () => {
+  const send = (amount: string, available: string | number = '100') =>
+    sideOf(entry('USD', FIAT, { available_amount: available }), amount);
+  const receive = (amount: string) => sideOf(USDT, amount);
+  const quote = quoteOf('USD', 'USDT');
+
+  it.each([
+    { name: 'the whole available amount', send: send('100'), receive: receive('99.6'), refusal: null },
+    { name: 'a point typed last', send: send('100.'), receive: receive('99.6'), refusal: null },
+    {
+      name: 'a quote of another pair',
+      send: send('10'),
+      receive: sideOf(BTC, '1'),
+      refusal: { reason: 'unsupported' },
+    },
+    {
+      name: 'no receive currency',
+      send: send('10'),
+      receive: emptySide(),
+      refusal: { reason: 'unsupported' },
+    },
+    { name: 'an empty amount', send: send(''), receive: receive('0'), refusal: { reason: 'noAmount' } },
+    { name: 'a zero amount', send: send('0.00'), receive: receive('0'), refusal: { reason: 'noAmount' } },
+    {
+      name: 'more than is available, before the receive amount',
+      send: send('100.01'),
+      receive: receive('0'),
+      refusal: { reason: 'insufficient', available: '100' },
+    },
+    {
+      name: 'nothing available',
+      send: send('1', 0),
+      receive: receive('1'),
+      refusal: { reason: 'insufficient', available: '0' },
+    },
+    {
+      name: 'an amount that buys nothing',
+      send: send('0.01'),
+      receive: receive('0'),
+      refusal: { reason: 'noAmount' },
+    },
+  ])('$name', ({ send, receive, refusal }) => {
+    expect(orderRefusal(send, receive, quote)).toEqual(refusal);
   });
 });
 

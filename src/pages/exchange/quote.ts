@@ -7,6 +7,7 @@ import {
   getCalcDivAmount,
   getCalcMulAmount,
   getCurrencyDecimalAmount,
+  isAmountAboveZero,
   type BalanceEntry,
   type DecimalInput,
 } from '@/component/tool/helpers/amount';
@@ -17,6 +18,8 @@ const { CURRENCYMARKING } = constants;
 
 /** Places every derived amount is cut to first, before the places of its own currency. */
 const DERIVED_PLACES = 8;
+
+export type SideKey = 'send' | 'receive';
 
 /** One side of the exchange: a copy of a balance entry and the amount of that side. */
 export interface ExchangeSide extends BalanceEntry {
@@ -205,6 +208,44 @@ export function quoteFitsSides(quote: ExchangeQuote, send: ExchangeSide, receive
     quote.sell_currency === send.currency &&
     quote.buy_currency === receive.currency
   );
+}
+
+/**
+ * The sides swapped: the old receive currency pays the old amount cut to its places, raised to its
+ * minimum. Null where no swap is offered: a delisted currency cannot be received, and nothing is
+ * swapped without an amount or a quote of the pair.
+ */
+export function swapSides(
+  send: ExchangeSide,
+  receive: ExchangeSide,
+  quote: ExchangeQuote,
+): { send: ExchangeSide; receive: ExchangeSide } | null {
+  if (send.deleted || !send.amount || !quoteFitsSides(quote, send, receive)) return null;
+  const paid = sideOf(receive, cutTo(send.amount, receive.currency_type));
+  const minimum = minimumOf(paid);
+  if (!isAbove(paid.amount, 0) || isBelowMinimum(paid.amount, minimum)) paid.amount = minimum;
+  return { send: paid, receive: { ...send, amount: '' } };
+}
+
+export type OrderRefusal =
+  { reason: 'unsupported' | 'noAmount' } | { reason: 'insufficient'; available: string };
+
+/** Why the sides cannot go to the confirmation, checked in this order; null when they can. */
+export function orderRefusal(
+  send: ExchangeSide,
+  receive: ExchangeSide,
+  quote: ExchangeQuote,
+): OrderRefusal | null {
+  if (!send.currency || !receive.currency || !quoteFitsSides(quote, send, receive)) {
+    return { reason: 'unsupported' };
+  }
+  const amount = cutTo(send.amount, send.currency_type);
+  if (!isAmountAboveZero(amount)) return { reason: 'noAmount' };
+  const available = String(send.available_amount ?? 0);
+  if (isAbove(amount, available)) return { reason: 'insufficient', available };
+  // An amount so small that it buys nothing is not an order either.
+  if (!isAbove(receive.amount, 0)) return { reason: 'noAmount' };
+  return null;
 }
 
 /**
