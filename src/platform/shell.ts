@@ -131,7 +131,8 @@ export class EventChannel {
 
 type ScreenLoader = () => Promise<unknown>;
 
-const screenFiles: Record<string, ScreenLoader> = import.meta.glob('/src/pages/**/*.vue');
+// Screens sit one folder deep, as their routes do; the parts a screen draws, below it, go in its file.
+const screenFiles: Record<string, ScreenLoader> = import.meta.glob('/src/pages/*/*.vue');
 // Tests put small screens on routes, or null to stand for a screen that is not built.
 const screenOverrides = new Map<string, Component | null>();
 
