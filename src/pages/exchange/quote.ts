@@ -13,6 +13,7 @@ import {
 } from '@/component/tool/helpers/amount';
 import { constants } from '@/component/tool/helpers/constants';
 import { utils } from '@/component/tool/helpers/utils';
+import type { ExchangeQuote as BankQuote } from '@/component/api/currency';
 
 const { CURRENCYMARKING } = constants;
 
@@ -26,13 +27,8 @@ export interface ExchangeSide extends BalanceEntry {
   amount: string;
 }
 
-export interface ExchangeQuote {
-  buy_amount: string;
-  buy_currency: string;
-  rate: string;
-  sell_amount: string;
-  sell_currency: string;
-}
+/** The bank's quote as the screen keeps it; how long it holds is counted down apart. */
+export type ExchangeQuote = Omit<BankQuote, 'expire_seconds'>;
 
 export interface QuoteRequest {
   sell_currency: string;

@@ -171,7 +171,7 @@ export function useExchange({ confirmPopup, onBooked }: ExchangeOptions) {
       const reply = await currencyApi.getExchangeCalcAmount(asked);
       if (!quotes.isLatest(ticket)) return;
       takeChoice();
-      const result = reply.result as ExchangeQuote | null;
+      const result = reply.result;
       if (!answersRequest(result, asked)) {
         setAmount(receive, '0');
         generalError.value = t('serviceException');
