@@ -44,7 +44,7 @@ function staticFolder(settings: BuildSettings): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   // The app reads keys and addresses from its settings; filled in here so that none is written in its code.
   const settings = buildSettings(mode, loadEnv(mode, process.cwd(), 'VITE_'));
   Object.assign(process.env, settings);
@@ -59,7 +59,12 @@ export default defineConfig(({ mode }) => {
       appPagePolicy(appPage, settings),
     ],
     resolve: {
-      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        ...(command === 'build' && {
+          '@vue/devtools-api': fileURLToPath(new URL('./build/noDevtools.ts', import.meta.url)),
+        }),
+      },
     },
     publicDir: false,
     define: {

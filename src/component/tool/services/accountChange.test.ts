@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestFailure, RpcReply } from '@/component/api/request';
 import { t } from '@/component/tool/helpers/i18n';
 import { canLookUp, lookUpOrder } from './orderLookup';
-import { forgetOrders } from './orderGuard';
+import { forgetOrders } from './orderRecords';
 import { createChangeGuard, isOutcomeFailure } from './accountChange';
 
 vi.mock('@/component/api/request', async (original) => ({

@@ -202,7 +202,8 @@ describe('an order of unknown outcome outlives the run that sent it', () => {
   });
 
   it('is forgotten, with the answers the app holds, when the customer signs out', async () => {
-    const { forgetOrders } = await loseOrder();
+    await loseOrder();
+    const { forgetOrders } = await import('./orderRecords');
     forgetOrders();
     expect(localStorage.getItem('UNRESOLVED_ORDERS')).toBeNull();
     expect(localStorage.getItem('ANSWERED_ORDERS')).toBeNull();

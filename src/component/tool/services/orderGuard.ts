@@ -1,31 +1,20 @@
 import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform';
 import { sendAsEnvelope, type RequestFailure, type RpcReply } from '@/component/api/request';
-import { bankClockOffset, type ClockOffset } from '@/component/tool/helpers/bankClock';
+import { bankClockOffset } from '@/component/tool/helpers/bankClock';
 import { constants } from '@/component/tool/helpers/constants';
 import { t } from '@/component/tool/helpers/i18n';
 import { store } from '@/store';
+import {
+  ANSWERED_KEY,
+  UNRESOLVED_KEY,
+  currentSession,
+  inMemory,
+  inTab,
+  type UnresolvedOrder,
+} from './orderRecords';
 
 type OrderData = Record<string, unknown>;
 
-/**
- * An order whose outcome is not known, kept on the device until it is resolved, so that no run or
- * tab of the app signs it as a new one. Only what rebuilds or finds it: never its signature.
- */
-export interface UnresolvedOrder {
-  key: string;
-  method: string;
-  /** The envelope id it was sent under: the same id and text are the same envelope to the bank. */
-  id: string;
-  data: OrderData;
-  /** Whose order it is: client and company. */
-  owner: string;
-  /** The bank's clock against the phone's when it was sent, if the bank had told its time. */
-  offset: ClockOffset | null;
-}
-
-const UNRESOLVED_KEY = 'UNRESOLVED_ORDERS';
-// Orders whose answer the app holds: a lookup never takes one of them for a lost one.
-const ANSWERED_KEY = 'ANSWERED_ORDERS';
 const ANSWERED_KEPT = 200;
 
 // What the bank quotes anew on every visit or tap, or makes up for one sending: never part of what
@@ -71,9 +60,6 @@ function readList<T>(key: string): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
-// Changes whose data holds a secret's digest are kept in this tab's memory only.
-const inMemory = new Map<string, UnresolvedOrder>();
-
 function unresolvedOrders(): UnresolvedOrder[] {
   return readList<UnresolvedOrder>(UNRESOLVED_KEY).filter(
     (entry) => entry && typeof entry.key === 'string' && typeof entry.id === 'string',
@@ -108,28 +94,6 @@ function noteAnswered(reply: unknown): void {
   if (bookId === undefined || bookId === null || bookId === '') return;
   const ids = readList<string>(ANSWERED_KEY).filter((id) => id !== String(bookId));
   setStorageSync(ANSWERED_KEY, [...ids, String(bookId)].slice(-ANSWERED_KEPT));
-}
-
-interface InTab {
-  attempt?: Promise<unknown>;
-  /** The last failure, whose `resend` sends its envelope again byte for byte. */
-  failure?: RequestFailure;
-  /** That envelope is the one first sent, not one rebuilt with a PIN typed later. */
-  first?: boolean;
-}
-
-// This tab's orders on their way, and those whose envelope it still holds.
-const inTab = new Map<string, InTab>();
-// A reply that comes after the session ended belongs to nobody.
-let session = 0;
-
-/** Forgets every order of the session that ends, on this device. */
-export function forgetOrders(): void {
-  inTab.clear();
-  inMemory.clear();
-  removeStorageSync(UNRESOLVED_KEY);
-  removeStorageSync(ANSWERED_KEY);
-  session += 1;
 }
 
 /** The failure of an order that the bank's records show was never placed: it may be placed now. */
@@ -209,10 +173,10 @@ async function place(order: UnresolvedOrder, onDevice: boolean, send: (data: Ord
 }
 
 function settle(order: UnresolvedOrder, attempt: Promise<unknown>): Promise<unknown> {
-  const ofSession = session;
+  const ofSession = currentSession();
   const settled = attempt.then(
     (reply) => {
-      if (ofSession === session) {
+      if (ofSession === currentSession()) {
         noteAnswered(reply);
         drop(order);
         inTab.delete(order.key);
@@ -221,10 +185,10 @@ function settle(order: UnresolvedOrder, attempt: Promise<unknown>): Promise<unkn
     },
     (failure: unknown) => {
       const outcome = failure as (RequestFailure & { resolved?: boolean }) | null;
-      if (ofSession === session && (outcome?.resolved || wasNotPlaced(failure))) {
+      if (ofSession === currentSession() && (outcome?.resolved || wasNotPlaced(failure))) {
         drop(order);
         inTab.delete(order.key);
-      } else if (ofSession === session && inTab.get(order.key)?.attempt === settled) {
+      } else if (ofSession === currentSession() && inTab.get(order.key)?.attempt === settled) {
         inTab.set(order.key, { ...inTab.get(order.key), attempt: undefined });
       }
       if (outcome?.resolved) {

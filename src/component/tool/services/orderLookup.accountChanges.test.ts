@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { store } from '@/store';
-import type { UnresolvedOrder } from './orderGuard';
+import type { UnresolvedOrder } from './orderRecords';
 import { lookUpOrder } from './orderLookup';
 
 vi.mock('@/store', () => ({

@@ -4,7 +4,7 @@ import { accountApi, type OrderRecord } from '@/component/api/account';
 import { getAccountViews } from '@/component/api/accountView';
 import { cardApi } from '@/component/api/card';
 import type { RpcReply } from '@/component/api/request';
-import type { UnresolvedOrder } from '@/component/tool/services/orderGuard';
+import type { UnresolvedOrder } from '@/component/tool/services/orderRecords';
 import { appConfig } from '@/component/tool/helpers/appConfig';
 import { compareDecimals } from '@/component/tool/helpers/amount';
 import { serverMoment } from '@/component/tool/services/time';

@@ -6,7 +6,7 @@ import { removeStorageSync } from '@/platform';
 import { store } from '@/store';
 import { constants } from '@/component/tool/helpers/constants';
 import { ROUTER_MESSAGE_KEY } from '@/component/tool/hooks/useRouter';
-import { forgetOrders } from '@/component/tool/services/orderGuard';
+import { forgetOrders } from '@/component/tool/services/orderRecords';
 
 const { ACCOUNTSTATUS, APPACCOUNTMODE } = constants;
 

@@ -6,6 +6,7 @@ import { store } from '@/store';
 import { connectBank } from '@/testing/bank';
 import GraphicCode from './index.vue';
 import { narrowFitStyle } from './narrowFit';
+import { openCaptcha } from './lazy';
 
 /** The web-view page runs in a frame that happy-dom does not run; the test speaks for it over the bridge. */
 const bridge = vi.hoisted(() => ({
@@ -100,6 +101,12 @@ describe('opening the slider', () => {
       duration: 3000,
     });
     expect(bridge.posts).toEqual([]);
+  });
+
+  it('a tap before the code of the captcha has come is answered the same way', async () => {
+    openCaptcha(null, { account: 'a' });
+    await flushPromises();
+    expect(testing.toasts.at(-1)).toMatchObject({ title: 'Please check your device network', duration: 3000 });
   });
 
   it('hands the page its configuration without any gateway key, then opens the popup once per showing', async () => {
