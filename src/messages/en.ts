@@ -1265,6 +1265,7 @@ export const en = {
     help: 'Help',
     filter: 'Filter',
     dismiss: 'Dismiss',
+    rememberedAccounts: 'Accounts signed in with before',
   },
 };
 

@@ -1205,5 +1205,6 @@ export const zhHans: MessageTable = {
     help: '帮助',
     filter: '筛选',
     dismiss: '关闭',
+    rememberedAccounts: '曾登录的账户',
   },
 };

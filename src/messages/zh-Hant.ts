@@ -1205,5 +1205,6 @@ export const zhHant: MessageTable = {
     help: '說明',
     filter: '篩選',
     dismiss: '關閉',
+    rememberedAccounts: '曾登入的帳戶',
   },
 };

@@ -337,7 +337,7 @@ describe('by keyboard', () => {
     expect(find(PHONE)).not.toBeNull();
   });
 
-  it('in the remembered sheet Enter picks an account, and on the trash icon deletes it without picking it', async () => {
+  it('the remembered sheet opens from a named button; in it Enter picks an account, and on the trash icon deletes it without picking it', async () => {
     for (const account of ['111000001', '111000002']) {
       store.commit('login/ADD_CACHE_LOGIN_ACCOUNT', {
         loginType: 'PHONE',
@@ -348,7 +348,9 @@ describe('by keyboard', () => {
       store.commit('login/ADD_CACHE_LOGIN_ACCOUNT_LIST');
     }
     await settle();
-    await tap(`${PHONE} .van-field__right-icon`);
+    const opener = `${PHONE} button[aria-label="Accounts signed in with before"]`;
+    expect(find(opener)).not.toBeNull();
+    await tap(opener);
 
     await press('[data-test="remembered-delete"]', 'Enter');
     expect(store.state.login.cacheLoginAccountList.map((entry) => entry.account)).toEqual(['111000002']);
